@@ -1,0 +1,59 @@
+// The stored repeat rule of a task and its validation. What a rule means, how it is read
+// out of text and how its next occurrence is found lives in recurrence.ts.
+
+export interface RecurrenceRule {
+  type: 'daily' | 'weekly';
+  /** Weekday numbers 0..6 (0 = Sunday); empty unless weekly. */
+  weekdays: number[];
+  excludedWeekdays: number[];
+  /** 0..23 */
+  hour: number;
+  /** 0..59 */
+  minute: number;
+}
+
+/** Present: not missing, null, false, 0, NaN or the empty text. */
+function isPresent(value: unknown): boolean {
+  return !(value === undefined || value === null || value === false || value === 0 || value === '' || Number.isNaN(value));
+}
+
+/** Reads a stored value as a number the way stored records are read. */
+export function readNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (value === null || value === false || value === '') return 0;
+  if (value === true) return 1;
+  if (typeof value === 'string' && /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i.test(value)) return Number(value);
+  return Number.NaN;
+}
+
+function readWeekdayList(value: unknown): number[] {
+  if (!Array.isArray(value)) return [];
+  const days: number[] = [];
+  for (const item of value) {
+    const day = readNumber(item);
+    if (Number.isFinite(day) && day >= 0 && day <= 6 && !days.includes(day)) days.push(day);
+  }
+  return days;
+}
+
+/** A valid rule in its normalized field order, or null. */
+export function normalizeRecurrence(value: unknown): RecurrenceRule | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const stored = value as Record<string, unknown>;
+  const type = stored.type;
+  if (type !== 'daily' && type !== 'weekly') return null;
+  const hour = readNumber(stored.hour);
+  const minute = readNumber(isPresent(stored.minute) ? stored.minute : 0);
+  if (!Number.isFinite(hour) || !Number.isFinite(minute)) return null;
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59) return null;
+  const excludedWeekdays = readWeekdayList(stored.excludedWeekdays);
+  let weekdays = readWeekdayList(stored.weekdays);
+  if (type === 'weekly') {
+    weekdays = weekdays.filter((day) => !excludedWeekdays.includes(day));
+    if (weekdays.length === 0) return null;
+  } else {
+    if (excludedWeekdays.length >= 7) return null;
+    weekdays = [];
+  }
+  return { type, weekdays, excludedWeekdays, hour, minute };
+}
