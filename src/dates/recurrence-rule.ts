@@ -1,6 +1,8 @@
 // The stored repeat rule of a task and its validation. What a rule means, how it is read
 // out of text and how its next occurrence is found lives in recurrence.ts.
 
+import { isPresent, readNumber } from '../app/stored-values';
+
 export interface RecurrenceRule {
   type: 'daily' | 'weekly';
   /** Weekday numbers 0..6 (0 = Sunday); empty unless weekly. */
@@ -10,20 +12,6 @@ export interface RecurrenceRule {
   hour: number;
   /** 0..59 */
   minute: number;
-}
-
-/** Present: not missing, null, false, 0, NaN or the empty text. */
-function isPresent(value: unknown): boolean {
-  return !(value === undefined || value === null || value === false || value === 0 || value === '' || Number.isNaN(value));
-}
-
-/** Reads a stored value as a number the way stored records are read. */
-export function readNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (value === null || value === false || value === '') return 0;
-  if (value === true) return 1;
-  if (typeof value === 'string' && /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i.test(value)) return Number(value);
-  return Number.NaN;
 }
 
 function readWeekdayList(value: unknown): number[] {
