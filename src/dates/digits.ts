@@ -6,7 +6,8 @@ const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
 const NON_ASCII_DIGIT = /[\u06F0-\u06F9\u0660-\u0669]/g;
 const ASCII_DIGIT = /[0-9]/g;
 
-function toText(value: unknown): string {
+/** The text form of a value; the empty text for null and undefined. */
+export function toText(value: unknown): string {
   if (value === null || value === undefined) return '';
   return typeof value === 'string' ? value : String(value);
 }
