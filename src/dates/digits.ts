@@ -15,15 +15,21 @@ export function toText(value: unknown): string {
 /** The text form of the value with Persian and Arabic-Indic digits made ASCII; nothing else changes. */
 export function normalizeDigits(value: unknown): string {
   const text = toText(value);
-  return text.replace(NON_ASCII_DIGIT, (digit) => {
-    const code = digit.charCodeAt(0);
-    return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660);
-  });
+  return text.replace(NON_ASCII_DIGIT, asciiDigit);
+}
+
+function asciiDigit(digit: string): string {
+  const code = digit.charCodeAt(0);
+  return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660);
+}
+
+function persianDigit(digit: string): string {
+  return PERSIAN_DIGITS[Number(digit)] ?? digit;
 }
 
 /** The text form of the value with every ASCII digit made Persian. */
 export function toPersianDigits(value: unknown): string {
-  return toText(value).replace(ASCII_DIGIT, (digit) => PERSIAN_DIGITS[Number(digit)] ?? digit);
+  return toText(value).replace(ASCII_DIGIT, persianDigit);
 }
 
 /** Padded on the left with "0" to two characters; longer texts are unchanged. */

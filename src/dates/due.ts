@@ -3,14 +3,14 @@
 // The steps run in a fixed order and the first that yields a due ends the reading.
 import type { Lang } from '../i18n/language';
 import { getLanguage } from '../i18n/language';
-import { JALALI_MONTH_NAMES, getDateFromJalaliParts } from './calendar';
+import { JALALI_MONTH_NAMES } from './calendar';
 import { makeJalaliDueIso } from './date-input';
 import { normalizeDigits } from './digits';
 import { getJalaliMonthLength, gregorianToJalali, jalaliToGregorian } from './jalali';
 import { cloneLocalDate, isValidDate, makeLocalDate, toInstantText } from './local-day';
 import { DAY_TOKEN, getJalaliMonthIndexFromName, parsePersianOrdinalDay } from './persian-ordinals';
 import { normalizeEnglishText, normalizePersianText, PERSIAN_LETTER_TEST } from './text-normalize';
-import { parseTimeParts } from './time';
+import { parseTimeParts, readTimeFromForms } from './time';
 import type { TimeParts } from './time-parts';
 import { readClockParts } from './time-parts';
 import { hasEveryDayIn, weekdaysNamedIn } from './weekday-words';
@@ -55,30 +55,62 @@ const SATURDAY = 6;
 const FRIDAY = 5;
 
 function jalaliDue(jy: number, jm: number, jd: number, time: TimeParts): string {
-  const date = getDateFromJalaliParts(jy, jm, jd);
-  date.setHours(time.hour, time.minute, 0, 0);
-  return toInstantText(date);
+  const [gy, gm, gd] = jalaliToGregorian(jy, jm, jd);
+  return toInstantText(makeLocalDate(gy, gm, gd, time.hour, time.minute));
 }
 
-function calendarConceptDue(text: string, now: Date, time: () => TimeParts): string {
-  const persian = normalizePersianText(text);
-  if (!PERSIAN_LETTER_TEST.test(persian)) return '';
+/** One reading of a text: its two normal forms and, once read, its time of day. */
+interface Reading {
+  /** Digits made ASCII, direction marks made blanks, trimmed. */
+  value: string;
+  persian: string;
+  english: string;
+  persianLetters: boolean;
+  time: TimeParts | null | undefined;
+}
+
+function startReading(text: unknown): Reading {
+  // the non-joiner and direction marks separate words: «پس‌فردا», «نیم‌ساعت»
+  const value = normalizeDigits(text).replace(DIRECTION_MARKS, ' ').trim();
+  return {
+    value,
+    persian: normalizePersianText(value),
+    english: normalizeEnglishText(value),
+    persianLetters: PERSIAN_LETTER_TEST.test(value),
+    time: undefined,
+  };
+}
+
+function timeOf(reading: Reading): TimeParts | null {
+  if (reading.time === undefined) reading.time = readTimeFromForms(reading.persian, reading.english, reading.persianLetters);
+  return reading.time;
+}
+
+function timeOrDefault(reading: Reading): TimeParts {
+  return timeOf(reading) ?? { hour: DEFAULT_DUE_HOUR, minute: 0, period: '' };
+}
+
+function calendarConceptDue(reading: Reading, now: Date): string {
+  if (!reading.persianLetters) return '';
+  const persian = reading.persian;
   const [jy, jm] = gregorianToJalali(now.getFullYear(), now.getMonth() + 1, now.getDate());
   const named = DAY_AND_MONTH.exec(persian);
   if (named) {
     const day = parsePersianOrdinalDay(named[1]);
     const month = getJalaliMonthIndexFromName(named[2]);
     // a day the month lacks ends the concept reading with nothing
-    if (day !== null && month !== null) return makeJalaliDueIso(jy, month, day, time());
+    if (day !== null && month !== null) return makeJalaliDueIso(jy, month, day, timeOrDefault(reading));
   }
-  if (MONTH_START.test(persian)) return jm >= 12 ? jalaliDue(jy + 1, 1, 1, time()) : jalaliDue(jy, jm + 1, 1, time());
-  if (MONTH_END.test(persian)) return jalaliDue(jy, jm, getJalaliMonthLength(jy, jm), time());
-  if (WEEK_START.test(persian)) return getUpcomingWeekdayDate(SATURDAY, now, time());
-  if (WEEK_END.test(persian)) return getUpcomingWeekdayDate(FRIDAY, now, time());
+  if (MONTH_START.test(persian)) {
+    return jm >= 12 ? jalaliDue(jy + 1, 1, 1, timeOrDefault(reading)) : jalaliDue(jy, jm + 1, 1, timeOrDefault(reading));
+  }
+  if (MONTH_END.test(persian)) return jalaliDue(jy, jm, getJalaliMonthLength(jy, jm), timeOrDefault(reading));
+  if (WEEK_START.test(persian)) return getUpcomingWeekdayDate(SATURDAY, now, timeOrDefault(reading));
+  if (WEEK_END.test(persian)) return getUpcomingWeekdayDate(FRIDAY, now, timeOrDefault(reading));
   const bare = BARE_DAY.exec(persian);
   if (bare) {
     const day = parsePersianOrdinalDay(bare[1]);
-    if (day !== null && day <= getJalaliMonthLength(jy, jm)) return jalaliDue(jy, jm, day, time());
+    if (day !== null && day <= getJalaliMonthLength(jy, jm)) return jalaliDue(jy, jm, day, timeOrDefault(reading));
   }
   return '';
 }
@@ -86,13 +118,13 @@ function calendarConceptDue(text: string, now: Date, time: () => TimeParts): str
 /** Due of a Jalali day-and-month name, a month or week concept, or a bare day of this month; or ''. */
 export function parsePersianCalendarConceptDue(text: string, now: Date = new Date()): string {
   if (!isValidDate(now)) return '';
-  const value = normalizeDigits(text).trim();
-  return calendarConceptDue(value, now, () => getDefaultDueTimePartsFromText(value));
+  return calendarConceptDue(startReading(text), now);
 }
 
 // ---- the reading
 
 const DIRECTION_MARKS = /[\u200C\u200E\u200F]/g;
+const DIGIT = /\d/;
 // A count directly after a digit, "/", "-" or "." belongs to a written date, not to "N minutes".
 const MINUTES_FROM_NOW = /(?<![\d/\-.])(\d+)\s*(?:دقیقه|دقيقه|(?:minutes|minute|mins|min)(?![a-z]))/i;
 const HALF_HOUR_FROM_NOW = /نیم\s*ساعت\s*(?:دیگه|ديگه|دیگر|بعد)/;
@@ -109,16 +141,23 @@ function fromNow(now: Date, milliseconds: number): string {
   return toInstantText(new Date(cloneLocalDate(now).getTime() + milliseconds));
 }
 
-function writtenDateDue(text: string, time: () => TimeParts): string {
-  const match = WRITTEN_DATE.exec(text);
+function writtenDateDue(reading: Reading): string {
+  const match = WRITTEN_DATE.exec(reading.value);
   if (!match) return '';
   let year = Number(match[1]);
   let month = Number(match[2]);
   let day = Number(match[3]);
   if (year >= 1300 && year <= 1699) [year, month, day] = jalaliToGregorian(year, month, day);
   if (year < 1900 || month < 1 || month > 12 || day < 1 || day > 31) return '';
-  const { hour, minute } = time();
+  const { hour, minute } = timeOrDefault(reading);
   return toInstantText(makeLocalDate(year, month, day, hour, minute));
+}
+
+/** The one weekday a text names for a one-time due, or null. */
+function singleWeekdayOf(reading: Reading, lang: Lang): number | null {
+  if (hasEveryDayIn(reading)) return null;
+  const { days } = weekdaysNamedIn(reading.persian, reading.english, lang);
+  return days.length === 1 ? (days[0] as number) : null;
 }
 
 /**
@@ -127,70 +166,59 @@ function writtenDateDue(text: string, time: () => TimeParts): string {
  */
 export function parseDueFromText(text: string, now: Date = new Date(), lang: Lang = getLanguage()): string {
   if (!isValidDate(now)) return '';
-  // the non-joiner and direction marks separate words: «پس‌فردا», «نیم‌ساعت»
-  const value = normalizeDigits(text).replace(DIRECTION_MARKS, ' ').trim();
+  const reading = startReading(text);
+  const { value, english } = reading;
   if (value === '') return '';
 
-  let timeRead: TimeParts | null | undefined;
-  const readTime = (): TimeParts | null => {
-    if (timeRead === undefined) timeRead = parseTimeParts(value);
-    return timeRead;
-  };
-  const timeOrDefault = (): TimeParts => readTime() ?? { hour: DEFAULT_DUE_HOUR, minute: 0, period: '' };
-
-  const concept = calendarConceptDue(value, now, timeOrDefault);
+  const concept = calendarConceptDue(reading, now);
   if (concept) return concept;
 
-  const minutes = MINUTES_FROM_NOW.exec(value);
+  // the relative dues and written dates all need a digit
+  const digits = DIGIT.test(value);
+  const minutes = digits ? MINUTES_FROM_NOW.exec(value) : null;
   if (minutes && Number(minutes[1]) > 0) {
     const due = fromNow(now, Number(minutes[1]) * MINUTE_MS);
     if (due) return due;
   }
-  if (HALF_HOUR_FROM_NOW.test(value)) return fromNow(now, 30 * MINUTE_MS);
-  const hours = HOURS_FROM_NOW.exec(value);
+  if (reading.persianLetters && HALF_HOUR_FROM_NOW.test(value)) return fromNow(now, 30 * MINUTE_MS);
+  const hours = digits ? HOURS_FROM_NOW.exec(value) : null;
   if (hours && Number(hours[1]) > 0) {
     const due = fromNow(now, Number(hours[1]) * HOUR_MS);
     if (due) return due;
   }
-
-  const written = writtenDateDue(value, timeOrDefault);
+  const written = digits ? writtenDateDue(reading) : '';
   if (written) return written;
 
-  const time = readTime();
+  const time = timeOf(reading);
   if (!time) return '';
 
-  const english = normalizeEnglishText(value);
-  const namesTomorrow = value.includes(TOMORROW_FA) || TOMORROW_EN.test(english);
+  const namesTomorrow = value.includes(TOMORROW_FA) || (english.includes('tomorrow') && TOMORROW_EN.test(english));
   const namesToday = TODAY_FA.test(value) || TODAY_EN.test(english);
   let offset = 0;
-  if (DAY_AFTER_TOMORROW_FA.test(value) || DAY_AFTER_TOMORROW_EN.test(english)) offset = 2;
+  if (namesTomorrow && (DAY_AFTER_TOMORROW_FA.test(value) || DAY_AFTER_TOMORROW_EN.test(english))) offset = 2;
   else if (namesTomorrow) offset = 1;
 
   const y = now.getFullYear();
   const m = now.getMonth() + 1;
   const d = now.getDate();
-  const at = (days: number, hour: number): Date => makeLocalDate(y, m, d + days, hour, time.minute);
-  const later = (date: Date): boolean => date.getTime() > now.getTime();
+  const nowMs = now.getTime();
 
   if (offset === 0 && !namesToday && !namesTomorrow) {
-    const persian = normalizePersianText(value);
-    const forms = { persian, english };
-    if (!hasEveryDayIn(forms)) {
-      const { days } = weekdaysNamedIn(persian, english, lang);
-      if (days.length === 1) {
-        const ahead = ((days[0] as number) - now.getDay() + 7) % 7;
-        const target = at(ahead, time.hour);
-        return toInstantText(ahead === 0 && !later(target) ? at(7, time.hour) : target);
-      }
+    const weekday = singleWeekdayOf(reading, lang);
+    if (weekday !== null) {
+      const ahead = (weekday - now.getDay() + 7) % 7;
+      let target = makeLocalDate(y, m, d + ahead, time.hour, time.minute);
+      if (ahead === 0 && target.getTime() <= nowMs) target = makeLocalDate(y, m, d + 7, time.hour, time.minute);
+      return toInstantText(target);
     }
   }
 
-  const target = at(offset, time.hour);
-  if (offset !== 0 || later(target)) return toInstantText(target);
+  const target = makeLocalDate(y, m, d + offset, time.hour, time.minute);
+  if (offset !== 0 || target.getTime() > nowMs) return toInstantText(target);
   if (time.period === '' && time.hour >= 1 && time.hour <= 11) {
     // no period word: 8 may well mean 20:00
-    const evening = at(0, time.hour + 12);
-    if (later(evening)) return toInstantText(evening);
+    const evening = makeLocalDate(y, m, d, time.hour + 12, time.minute);
+    if (evening.getTime() > nowMs) return toInstantText(evening);
   }
-  return toInstantText(namesToday ? target : at(1, time.hour));
+  return namesToday ? toInstantText(target) : toInstantText(makeLocalDate(y, m, d + 1, time.hour, time.minute));
 }

@@ -13,13 +13,13 @@ export function isValidDate(value: unknown): value is Date {
  * Out-of-range parts run on (day 32 is in the next month); years 0..99 stay themselves.
  */
 export function makeLocalDate(year: number, month: number, day: number, hour = 0, minute = 0): Date {
+  if (year >= 100) return new Date(year, month - 1, day, hour, minute, 0, 0);
+  // the constructor reads years 0..99 as 1900..1999
   const date = new Date(2000, 0, 1, 0, 0, 0, 0);
   date.setFullYear(year, month - 1, day);
   date.setHours(hour, minute, 0, 0);
   return date;
 }
-
-const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T/;
 
 /**
  * Instant text: ISO 8601 in UTC with milliseconds and Z, 24 characters; the empty text for an
@@ -27,8 +27,8 @@ const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T/;
  */
 export function toInstantText(date: Date | null | undefined): string {
   if (!isValidDate(date)) return '';
-  const text = date.toISOString();
-  return text.length === 24 && ISO_DATE_TIME.test(text) ? text : '';
+  const year = date.getUTCFullYear();
+  return year >= 0 && year <= 9999 ? date.toISOString() : '';
 }
 
 /** The moment an instant text (or a date, or milliseconds) names, or null. */

@@ -20,9 +20,16 @@ const ADD_TWELVE_BELOW_12 = new Set(['عصر', 'شب', 'غروب', 'بعدازظ
 const MIDNIGHT_WORD = 'نیمه\u200Cشب';
 const TWELVE_IS_ZERO = new Set(['صبح', 'بامداد', 'am', MIDNIGHT_WORD]);
 
+const PERIOD_WORDS = new Set(['', 'صبح', 'عصر', 'شب', 'ظهر', 'بامداد', 'بعدازظهر', 'غروب', MIDNIGHT_WORD, 'am', 'pm']);
+
+/** The Persian-normalised period word; the words the readers give are normalised already. */
+function normalizePeriod(period: unknown): string {
+  return typeof period === 'string' && PERIOD_WORDS.has(period) ? period : normalizePersianText(period);
+}
+
 /** The hour on the 24-hour clock after a day-period word («عصر», "pm", «ظهر» …). */
 export function applyTimePeriod(hour: number, period: unknown): number {
-  const word = normalizePersianText(period);
+  const word = normalizePeriod(period);
   if (ADD_TWELVE_BELOW_12.has(word)) return hour < 12 ? hour + 12 : hour;
   if (word === 'ظهر') return hour < 11 ? hour + 12 : hour;
   if (TWELVE_IS_ZERO.has(word)) return hour === 12 ? 0 : hour;
@@ -42,10 +49,11 @@ export function normalizeParsedTime(hour: unknown, minute: unknown, period: unkn
   if (Number.isNaN(minuteValue)) minuteValue = 0;
   if (!Number.isFinite(hourValue) || !Number.isFinite(minuteValue)) return null;
   if (hourValue > 24 || minuteValue > 59 || hourValue < 0 || minuteValue < 0) return null;
-  let adjusted = applyTimePeriod(hourValue, period);
+  const word = normalizePeriod(period);
+  let adjusted = applyTimePeriod(hourValue, word);
   if (adjusted === 24) adjusted = 0;
   if (adjusted < 0 || adjusted > 23) return null;
-  return { hour: adjusted, minute: minuteValue, period: normalizePersianText(period) };
+  return { hour: adjusted, minute: minuteValue, period: word };
 }
 
 // ---- Persian patterns. Number and period words stand whole: no Persian letter touches them.
@@ -70,20 +78,23 @@ const FA_CLOCK = new RegExp(`\\b(\\d{1,2})\\s*[:.]\\s*(\\d{1,2})(?:\\s*(${FA_PER
 const FA_LEAD_HOUR_PERIOD = new RegExp(`${FA_LEAD}\\s*(${FA_HOUR})\\s*(${FA_PERIOD})`);
 const FA_HOUR_PERIOD = new RegExp(`(${FA_HOUR})\\s*(${FA_PERIOD})`);
 
-/** A time in Persian-normalised text, or null. */
-export function parsePersianTimeParts(text: unknown): TimeParts | null {
-  const value = normalizePersianText(text);
-  let match = FA_LEAD_HOUR_MINUTE.exec(value);
+const CLOCK_MARK = /[:.]/;
+
+/** The Persian reader on Persian-normalised text. Without a Persian letter only the clock pattern can match. */
+function persianTimeOf(value: string): TimeParts | null {
+  const persian = PERSIAN_LETTER_TEST.test(value);
+  let match = persian ? FA_LEAD_HOUR_MINUTE.exec(value) : null;
   if (match) {
     const minute = match[2] === undefined ? 0 : parseMinuteToken(match[2]);
     const time = normalizeParsedTime(parsePersianNumberPhrase(match[1]), minute, match[3] ?? '');
     if (time) return time;
   }
-  match = FA_CLOCK.exec(value);
+  match = CLOCK_MARK.test(value) ? FA_CLOCK.exec(value) : null;
   if (match) {
     const time = normalizeParsedTime(Number(match[1]), Number(match[2]), match[3] ?? '');
     if (time) return time;
   }
+  if (!persian) return null;
   for (const pattern of [FA_LEAD_HOUR_PERIOD, FA_HOUR_PERIOD]) {
     match = pattern.exec(value);
     if (match) {
@@ -92,6 +103,11 @@ export function parsePersianTimeParts(text: unknown): TimeParts | null {
     }
   }
   return null;
+}
+
+/** A time in Persian-normalised text, or null. */
+export function parsePersianTimeParts(text: unknown): TimeParts | null {
+  return persianTimeOf(normalizePersianText(text));
 }
 
 // ---- English patterns. Lead, number and period words stand whole: no letter touches them.
@@ -129,10 +145,12 @@ function englishPeriod(word: string | undefined): string {
   return word === undefined ? '' : ENGLISH_PERIOD_MEANING[word] ?? '';
 }
 
-/** A time in English text, or null; the period is "am", "pm" or ''. */
-export function parseEnglishTimeParts(text: unknown): TimeParts | null {
-  const value = normalizeEnglishText(normalizeDigits(text));
-  let match = EN_CLOCK.exec(value);
+const HAS_LEAD_WORD = /at|around|about/;
+const HAS_PERIOD_WORD = /am|pm|morning|evening|noon|night/;
+
+/** The English reader on English-normalised text with ASCII digits. */
+function englishTimeOf(value: string): TimeParts | null {
+  let match = CLOCK_MARK.test(value) ? EN_CLOCK.exec(value) : null;
   if (match) {
     const time = normalizeParsedTime(parseEnglishNumberPhrase(match[1]), Number(match[2]), englishPeriod(match[3]));
     if (time) return time;
@@ -143,12 +161,12 @@ export function parseEnglishTimeParts(text: unknown): TimeParts | null {
     const time = normalizeParsedTime(hour, parseEnglishNumberPhrase(match[2]), englishPeriod(match[3]));
     if (time) return time;
   }
-  match = EN_LEAD_HOUR.exec(value);
+  match = HAS_LEAD_WORD.test(value) ? EN_LEAD_HOUR.exec(value) : null;
   if (match) {
     const time = normalizeParsedTime(parseEnglishNumberPhrase(match[1]), 0, englishPeriod(match[2]));
     if (time) return time;
   }
-  match = EN_HOUR_PERIOD.exec(value);
+  match = HAS_PERIOD_WORD.test(value) ? EN_HOUR_PERIOD.exec(value) : null;
   if (match) {
     const time = normalizeParsedTime(parseEnglishNumberPhrase(match[1]), 0, englishPeriod(match[2]));
     if (time) return time;
@@ -156,10 +174,24 @@ export function parseEnglishTimeParts(text: unknown): TimeParts | null {
   return null;
 }
 
+/** A time in English text, or null; the period is "am", "pm" or ''. */
+export function parseEnglishTimeParts(text: unknown): TimeParts | null {
+  return englishTimeOf(normalizeEnglishText(normalizeDigits(text)));
+}
+
+/**
+ * The time of day of a text from its two normal forms (Persian-normalised, and English-normalised
+ * with ASCII digits), for callers that already hold them; `persianFirst` when the raw text holds a
+ * Persian letter.
+ */
+export function readTimeFromForms(persian: string, english: string, persianFirst: boolean): TimeParts | null {
+  if (persianFirst) return persianTimeOf(persian) ?? englishTimeOf(english);
+  return englishTimeOf(english) ?? persianTimeOf(persian);
+}
+
 /** A time of day in the text: the Persian reader first when the text holds a Persian letter. */
 export function parseTimeParts(text: string): TimeParts | null {
-  if (PERSIAN_LETTER_TEST.test(typeof text === 'string' ? text : String(text ?? ''))) {
-    return parsePersianTimeParts(text) ?? parseEnglishTimeParts(text);
-  }
-  return parseEnglishTimeParts(text) ?? parsePersianTimeParts(text);
+  const raw = typeof text === 'string' ? text : String(text ?? '');
+  if (PERSIAN_LETTER_TEST.test(raw)) return parsePersianTimeParts(raw) ?? parseEnglishTimeParts(raw);
+  return parseEnglishTimeParts(raw) ?? parsePersianTimeParts(raw);
 }

@@ -3,7 +3,7 @@
 // Every list returned is without repeats and in Persian week order.
 import type { Lang } from '../i18n/language';
 import { getLanguage } from '../i18n/language';
-import { normalizeEnglishText, normalizePersianText, PERSIAN_LETTER } from './text-normalize';
+import { isAsciiText, normalizeEnglishText, normalizePersianText, PERSIAN_LETTER } from './text-normalize';
 
 /** Saturday first. */
 export const PERSIAN_WEEK_ORDER: readonly number[] = [6, 0, 1, 2, 3, 4, 5];
@@ -58,10 +58,11 @@ export function getWeekdayNamePattern(): string {
 
 const PERSIAN_FORM_WHOLE = WEEKDAY_RULES.map((rule) => ({ test: new RegExp(`^(?:${rule.form})$`), weekday: rule.weekday }));
 const PERSIAN_FORM_ANYWHERE = WEEKDAY_RULES.map((rule) => ({ find: new RegExp(rule.form, 'g'), weekday: rule.weekday }));
-const ENGLISH_FORM_ANYWHERE = ENGLISH_WEEKDAY_RULES.map((rule) => ({
-  test: new RegExp(wholeEnglish(rule.forms.join('|'))),
-  weekday: rule.weekday,
-}));
+// one pass over the text: the group that matched tells the day
+const ENGLISH_FORM_ANYWHERE = new RegExp(
+  wholeEnglish(ENGLISH_WEEKDAY_RULES.map((rule) => `(${rule.forms.join('|')})`).join('|')),
+  'g',
+);
 
 function isWeekday(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 6;
@@ -98,9 +99,9 @@ export function uniqueNumbers(list: readonly number[]): number[] {
 }
 
 function sortByOrder(list: readonly number[], order: readonly number[]): number[] {
-  return uniqueNumbers(list)
-    .filter(isWeekday)
-    .sort((a, b) => order.indexOf(a) - order.indexOf(b));
+  const sorted: number[] = [];
+  for (const day of order) if (list.includes(day)) sorted.push(day);
+  return sorted;
 }
 
 export function sortWeekdaysByPersianWeek(list: readonly number[]): number[] {
@@ -151,7 +152,6 @@ const RANGE = new RegExp(
   `(?:(?:از|from)\\s+)?(${WEEKDAY_NAME_PATTERN})\\s*(?:تا|الی|الى|لغایت|to|through|until|-)\\s*(${WEEKDAY_NAME_PATTERN})`,
   'gi',
 );
-const ANY_WEEKDAY_NAME = new RegExp(WEEKDAY_NAME_PATTERN, 'i');
 
 /** Both normal forms of one text, made once and shared by the readers. */
 export interface TextForms {
@@ -165,7 +165,6 @@ export function getTextForms(text: unknown): TextForms {
 
 function rangesOf(forms: TextForms): number[] {
   const searched = `${forms.persian} ${forms.english}`;
-  if (!ANY_WEEKDAY_NAME.test(searched)) return [];
   const days: number[] = [];
   RANGE.lastIndex = 0;
   for (let match = RANGE.exec(searched); match; match = RANGE.exec(searched)) {
@@ -188,11 +187,6 @@ export function hasEveryDayIn(forms: TextForms): boolean {
   return PERSIAN_EVERY_DAY_TEST.test(forms.persian) || ENGLISH_EVERY_DAY_TEST.test(forms.english);
 }
 
-/** Forms of the Persian-normalised text, as the readers that start from it see it. */
-function formsOfPersian(persian: string): TextForms {
-  return { persian, english: normalizeEnglishText(persian) };
-}
-
 /** Weekday ranges named in the text: «از شنبه تا چهارشنبه», "mon to wed", "fri-sun". */
 export function parseWeekdayRangesFromText(text: unknown): number[] {
   return sortWeekdaysByPersianWeek(rangesOf(getTextForms(text)));
@@ -208,24 +202,41 @@ export function hasEveryDayConcept(text: unknown): boolean {
   return hasEveryDayIn(getTextForms(text));
 }
 
-/** Internal reader over prepared forms; `english` is the English normal form of the original text. */
+function englishNamesIn(english: string, days: number[]): void {
+  ENGLISH_FORM_ANYWHERE.lastIndex = 0;
+  for (let match = ENGLISH_FORM_ANYWHERE.exec(english); match; match = ENGLISH_FORM_ANYWHERE.exec(english)) {
+    const weekday = match.indexOf(match[0], 1) - 1;
+    if (isWeekday(weekday)) days.push(weekday);
+  }
+}
+
+/**
+ * The weekdays a text names, from its Persian-normalised form and the English normal form of
+ * the original text, with how many came from ranges and from concepts.
+ */
 export function weekdaysNamedIn(persian: string, english: string, lang: Lang): { days: number[]; ranges: number; concepts: number } {
-  const persianForms = formsOfPersian(persian);
-  const ranges = rangesOf(persianForms);
-  const concepts = conceptsOf(persianForms, lang);
-  const days = [...ranges, ...concepts];
+  const single: number[] = [];
   if (persian.includes('شنبه') || persian.includes('جمعه')) {
     let rest = persian;
     for (const rule of PERSIAN_FORM_ANYWHERE) {
       rule.find.lastIndex = 0;
       if (!rule.find.test(rest)) continue;
-      days.push(rule.weekday);
+      single.push(rule.weekday);
       // blank the form out, so «سه شنبه» is not also read as «شنبه»
       rest = rest.replace(rule.find, ' ');
     }
   }
-  for (const rule of ENGLISH_FORM_ANYWHERE) if (rule.test.test(english)) days.push(rule.weekday);
-  return { days: sortWeekdaysByPersianWeek(days), ranges: ranges.length, concepts: concepts.length };
+  englishNamesIn(english, single);
+  // an ASCII text reads the same in both normal forms
+  const persianForms: TextForms = { persian, english: isAsciiText(persian) ? english : normalizeEnglishText(persian) };
+  // a range names two days, so a text without a single name holds no range
+  const ranges = single.length > 0 ? rangesOf(persianForms) : [];
+  const concepts = conceptsOf(persianForms, lang);
+  return {
+    days: sortWeekdaysByPersianWeek([...ranges, ...concepts, ...single]),
+    ranges: ranges.length,
+    concepts: concepts.length,
+  };
 }
 
 /** Every weekday the text names: ranges, concepts, and single names of either language. */

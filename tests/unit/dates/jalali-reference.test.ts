@@ -30,13 +30,14 @@ describe('Jalali conversion against an independent reference', () => {
 });
 
 describe('gregorianToJalali and jalaliToGregorian', () => {
-  it.each([
+  type Ymd = [number, number, number];
+  it.each<[Ymd, Ymd]>([
     [[2025, 3, 20], [1403, 12, 30]],
     [[2025, 3, 21], [1404, 1, 1]],
     [[2026, 3, 20], [1404, 12, 29]],
     [[2026, 3, 21], [1405, 1, 1]],
     [[2026, 5, 25], [1405, 3, 4]],
-  ] as const)('%j is %j and back', (gregorian, jalali) => {
+  ])('%j is %j and back', (gregorian, jalali) => {
     expect(gregorianToJalali(...gregorian)).toEqual(jalali);
     expect(jalaliToGregorian(...jalali)).toEqual(gregorian);
   });
