@@ -228,7 +228,8 @@ export function weekdaysNamedIn(persian: string, english: string, lang: Lang): {
   }
   englishNamesIn(english, single);
   // an ASCII text reads the same in both normal forms
-  const persianForms: TextForms = { persian, english: isAsciiText(persian) ? english : normalizeEnglishText(persian) };
+  const sameForms = isAsciiText(persian) && isAsciiText(english);
+  const persianForms: TextForms = { persian, english: sameForms ? english : normalizeEnglishText(persian) };
   // a range names two days, so a text without a single name holds no range
   const ranges = single.length > 0 ? rangesOf(persianForms) : [];
   const concepts = conceptsOf(persianForms, lang);
