@@ -1,0 +1,97 @@
+// Local days and instants. All calendar work happens in the device's zone; only the stored
+// instant text is UTC.
+import type { Lang } from '../i18n/language';
+import { getLanguage } from '../i18n/language';
+import { pad2 } from './digits';
+
+export function isValidDate(value: unknown): value is Date {
+  return value instanceof Date && !Number.isNaN(value.getTime());
+}
+
+/**
+ * The local date-time of a Gregorian year, month (1..12), day, hour and minute, seconds 0.
+ * Out-of-range parts run on (day 32 is in the next month); years 0..99 stay themselves.
+ */
+export function makeLocalDate(year: number, month: number, day: number, hour = 0, minute = 0): Date {
+  if (year >= 100) return new Date(year, month - 1, day, hour, minute, 0, 0);
+  // the constructor reads years 0..99 as 1900..1999
+  const date = new Date(2000, 0, 1, 0, 0, 0, 0);
+  date.setFullYear(year, month - 1, day);
+  date.setHours(hour, minute, 0, 0);
+  return date;
+}
+
+/**
+ * Instant text: ISO 8601 in UTC with milliseconds and Z, 24 characters; the empty text for an
+ * invalid date or one outside the years 0..9999, which that form cannot hold.
+ */
+export function toInstantText(date: Date | null | undefined): string {
+  if (!isValidDate(date)) return '';
+  const year = date.getUTCFullYear();
+  return year >= 0 && year <= 9999 ? date.toISOString() : '';
+}
+
+/** The moment an instant text (or a date, or milliseconds) names, or null. */
+export function readInstant(value: unknown): Date | null {
+  let date: Date;
+  if (value instanceof Date) date = new Date(value.getTime());
+  else if (typeof value === 'string' && value.trim() !== '') date = new Date(value);
+  else if (typeof value === 'number') date = new Date(value);
+  else return null;
+  return isValidDate(date) ? date : null;
+}
+
+/** The same local minute with seconds and milliseconds dropped. */
+export function cloneLocalDate(date: Date): Date {
+  const copy = new Date(date.getTime());
+  copy.setSeconds(0, 0);
+  return copy;
+}
+
+/** Local midnight of the date's day. */
+export function startOfLocalDay(date: Date): Date {
+  if (!isValidDate(date)) return new Date(Number.NaN);
+  return makeLocalDate(date.getFullYear(), date.getMonth() + 1, date.getDate());
+}
+
+/** Local midnight of the day n calendar days after the date's day (n may be negative). */
+export function addDays(date: Date, n = 0): Date {
+  if (!isValidDate(date)) return new Date(Number.NaN);
+  const days = Number.isFinite(n) ? Math.trunc(n) : 0;
+  return makeLocalDate(date.getFullYear(), date.getMonth() + 1, date.getDate() + days);
+}
+
+/** YYYY-MM-DD of the local Gregorian date; the empty text for an invalid date. */
+export function getLocalDateKey(date: Date): string {
+  if (!isValidDate(date)) return '';
+  const year = date.getFullYear();
+  const yearText = year < 0 ? `-${String(-year).padStart(4, '0')}` : String(year).padStart(4, '0');
+  return `${yearText}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+
+const DATE_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** Local midnight of a date key, or null when the key is not exactly YYYY-MM-DD. */
+export function getDateFromLocalDateKey(key: unknown): Date | null {
+  if (typeof key !== 'string') return null;
+  const match = DATE_KEY.exec(key);
+  if (!match) return null;
+  return makeLocalDate(Number(match[1]), Number(match[2]), Number(match[3]));
+}
+
+/** 0 Saturday, 1 Sunday … 6 Friday: a layout number only. */
+export function getWeekdayIndexSaturdayFirst(date: Date): number {
+  return (date.getDay() + 1) % 7;
+}
+
+/** Local midnight of the Saturday on or before the date. */
+export function getSaturdayStart(date: Date): Date {
+  if (!isValidDate(date)) return new Date(Number.NaN);
+  return addDays(date, -getWeekdayIndexSaturdayFirst(date));
+}
+
+/** The Saturday start in Persian; local midnight of the Sunday on or before the date in English. */
+export function getWeekStart(date: Date, lang: Lang = getLanguage()): Date {
+  if (!isValidDate(date)) return new Date(Number.NaN);
+  return lang === 'fa' ? getSaturdayStart(date) : addDays(date, -date.getDay());
+}
