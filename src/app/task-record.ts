@@ -1,7 +1,7 @@
 // The Task record's normalization, copies, identities and classifications. Pure: every
 // function works on its arguments (the record, the list, the position, `now`, the language);
 // the only outside input is the platform's random source for new identities.
-import { formatDateDisplayFor } from '../dates/calendar';
+import { getTimestamp } from '../dates/calendar';
 import { normalizeRecurrence } from '../dates/recurrence-rule';
 import type { Lang } from '../i18n/lang';
 import { randomBase36, randomUuid } from '../platform/random';
@@ -198,7 +198,7 @@ export function normalizeNote(record: unknown, position: number, now: Date, lang
     text: readText(stored.text),
     completed: isPresent(stored.completed),
     completedAt: readText(stored.completedAt),
-    timestamp: isPresent(stored.timestamp) ? readText(stored.timestamp) : formatDateDisplayFor(now, lang),
+    timestamp: isPresent(stored.timestamp) ? readText(stored.timestamp) : getTimestamp(now, lang),
     createdAt,
     dueStartAt: parsesAsTime(stored.dueStartAt) ? stored.dueStartAt : createdAt,
     dueAt: readText(stored.dueAt),
@@ -236,7 +236,7 @@ export function cloneNote(
     text: readText(source.text),
     completed: isPresent(source.completed),
     completedAt: readText(source.completedAt),
-    timestamp: isPresent(source.timestamp) ? readText(source.timestamp) : formatDateDisplayFor(now, lang),
+    timestamp: isPresent(source.timestamp) ? readText(source.timestamp) : getTimestamp(now, lang),
     createdAt,
     dueStartAt: isPresent(source.dueStartAt) ? readText(source.dueStartAt) : createdAt,
     dueAt: readText(source.dueAt),
