@@ -17,7 +17,11 @@ export function parsePage(): Document {
 export function loadPageMarkup(): void {
   const parsed = parsePage();
   for (const script of parsed.querySelectorAll('script')) script.remove();
-  document.replaceChild(document.importNode(parsed.documentElement, true), document.documentElement);
+  const root = document.documentElement;
+  for (const attribute of [...root.attributes]) root.removeAttribute(attribute.name);
+  for (const attribute of [...parsed.documentElement.attributes]) root.setAttribute(attribute.name, attribute.value);
+  document.head.replaceWith(document.importNode(parsed.head, true));
+  document.body.replaceWith(document.importNode(parsed.body, true));
 }
 
 /** The inline theme boot step of the page, as a function to run. */
