@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AndroidNativeSpeechBridge } from '../../../src/platform/hosts';
 import {
   getAndroidAppVersion,
   installAndroidSpeechCallbacks,
@@ -61,7 +62,7 @@ describe('Android bridges', () => {
     expect(startAndroidSpeech('task', 'fa-IR')).toBe(false);
   });
 
-  it.each([
+  it.each<{ name: string; bridge: AndroidNativeSpeechBridge | undefined; ready: boolean }>([
     { name: 'no bridge', bridge: undefined, ready: false },
     { name: 'no start', bridge: { isAvailable: () => true }, ready: false },
     { name: 'start without a query', bridge: { start: () => undefined }, ready: true },
