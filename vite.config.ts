@@ -14,13 +14,35 @@ function vazirmatnSource(): string {
   return path.join(packageDir, 'fonts', 'webfonts', 'Vazirmatn[wght].woff2');
 }
 
+// The address is relative to the page (the page may be served under any path, or from an
+// extension), so the declaration goes into the page itself rather than into a style sheet.
+const FONT_FACE = `@font-face {
+  font-family: 'Vazirmatn';
+  src: url('./${FONT_PATH}') format('woff2');
+  font-weight: 100 900;
+  font-style: normal;
+  font-display: swap;
+}`;
+
 /**
- * Serves the Persian font at ./font/Vazirmatn.woff2: copied into the build, and answered by
- * the dev server, straight from the npm package (the font is not kept in the repository).
+ * The Persian font at ./font/Vazirmatn.woff2, straight from the npm package (the font is not
+ * kept in the repository): copied into the build, answered by the dev server, and declared
+ * and preloaded by the page.
  */
 function vazirmatnFont(): Plugin {
   return {
     name: 'zelta-vazirmatn-font',
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [
+        {
+          tag: 'link',
+          attrs: { rel: 'preload', href: `./${FONT_PATH}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+          injectTo: 'head',
+        },
+        { tag: 'style', children: FONT_FACE, injectTo: 'head' },
+      ],
+    },
     configureServer(server) {
       server.middlewares.use((request, response, next) => {
         const url = (request.url ?? '').split('?')[0] ?? '';

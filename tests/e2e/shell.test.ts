@@ -18,6 +18,11 @@ test('a fresh start shows the Persian, right-to-left, light page on the signed-o
   const font = await page.request.get('./font/Vazirmatn.woff2');
   expect(font.ok()).toBe(true);
   expect(font.headers()['content-type']).toContain('font/woff2');
+  const persianFontLoaded = await page.evaluate(async () => {
+    await document.fonts.load('1rem Vazirmatn', 'زلتا');
+    return document.fonts.check('1rem Vazirmatn', 'زلتا');
+  });
+  expect(persianFontLoaded).toBe(true);
 });
 
 test('switching the language to English turns the page left to right and relabels it, also after a reload', async ({ page }) => {

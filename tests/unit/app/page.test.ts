@@ -31,7 +31,7 @@ describe('the page', () => {
   it('runs the theme boot step before any style sheet, then loads config, server client and application in order', () => {
     const html = readPageHtml();
     const boot = html.indexOf('<script>');
-    const firstStyle = Math.min(html.indexOf('<style'), html.indexOf('rel="stylesheet"'));
+    const firstStyle = Math.min(...['<style', 'rel="stylesheet"'].map((mark) => html.indexOf(mark)).filter((at) => at >= 0));
     expect(boot).toBeGreaterThan(0);
     expect(boot).toBeLessThan(firstStyle);
     expect([...page.body.querySelectorAll('script[src]')].map((s) => s.getAttribute('src'))).toEqual([
