@@ -1,2 +1,113 @@
-// Start-up of the application; the only module with top-level side effects.
-document.documentElement.dataset.ready = '1';
+// Start-up of the application: the composition root, and the only module with top-level
+// side effects. Each feature is plugged in here: its render step, the operations the shell
+// calls (hooks), its listeners, in the order the shell documents. Rows for features that are
+// not built yet are marked where they go.
+import { getButton, getInput, getSelect, requireElement } from './app/dom';
+import { applyLockedState, applyPageState, hideSettingsCard } from './app/page-state';
+import { capturePageIdentity } from './app/page-identity';
+import { registerRenderStep, render } from './app/render';
+import { loadSettings } from './app/settings';
+import { state } from './app/state';
+import { renderComposerStatusLine } from './app/status-line-view';
+import { getTabButtons, renderFilters } from './app/tab-bar';
+import { switchTab } from './app/tabs';
+import { loadNotes } from './app/task-store';
+import { startTick } from './app/tick';
+import { setDrivingMode, updateDrivingModeUi } from './i18n/driving-mode';
+import { applyLanguage, updateLanguageSetting } from './i18n/language-switch';
+import {
+  renderSettings,
+  SETTING_CHECKBOXES,
+  toggleSettingsPanel,
+  updateSetting,
+  updateThemeSetting,
+  updateVolumeSetting,
+} from './i18n/settings-panel';
+
+/** Elements without which the page cannot work; a page missing one is broken. */
+const REQUIRED_ELEMENT_IDS = [
+  'notesArea',
+  'noteInput',
+  'addButton',
+  'voiceBox',
+  'permissionWarning',
+  'alarmOverlay',
+  'alarmDismissButton',
+  'micIconTemplate',
+  'trashIconTemplate',
+] as const;
+
+function registerRenderSteps(): void {
+  registerRenderStep('pageState', applyPageState);
+  registerRenderStep('drivingModeUi', updateDrivingModeUi);
+  registerRenderStep('settingsCard', hideSettingsCard);
+  registerRenderStep('language', applyLanguage);
+  registerRenderStep('filters', renderFilters);
+  // taskQuickFilters, calendarPlanner, notes: the task list and the planner
+  // the voice feature's own drawing of the voice box replaces this plain status line
+  registerRenderStep('voiceBox', renderComposerStatusLine);
+  registerRenderStep('settings', renderSettings);
+  // cloudPanel, chatTabPanel, composerMode: the account panel, chat and the composer
+  registerRenderStep('lockedState', applyLockedState);
+}
+
+function wireListeners(): void {
+  // the server client's unauthorized event: sign out locally and show the expiry message
+  getButton('settingsToggle')?.addEventListener('click', toggleSettingsPanel);
+  const language = getSelect('settingLanguage');
+  language?.addEventListener('change', () => updateLanguageSetting(language.value));
+  const theme = getSelect('settingTheme');
+  theme?.addEventListener('change', () => updateThemeSetting(theme.value));
+  // tutorial button: start the tutorial even if already seen
+  for (const { id, key } of SETTING_CHECKBOXES) {
+    if (key === 'drivingModeEnabled') continue;
+    const box = getInput(id);
+    box?.addEventListener('change', () => updateSetting(key, box.checked));
+  }
+  const volume = getInput('settingAlarmVolume');
+  volume?.addEventListener('input', () => updateVolumeSetting(volume.value));
+  const driving = getInput('settingDrivingMode');
+  driving?.addEventListener('change', () => setDrivingMode(driving.checked));
+  getButton('drivingExitButton')?.addEventListener('click', () => setDrivingMode(false));
+  // task area press: account actions on buttons inside the task area
+  for (const button of getTabButtons()) {
+    button.addEventListener('click', () => switchTab(button.dataset.filter));
+  }
+  // Add button and Enter in the composer: submit the composer
+  // composer input: chat draft in the chat tab, else read a due out of the text; losing focus likewise
+  // due value input and change: refresh the calendar button
+  // due picker button: open the date picker on the composer due
+  // chat file input change: send the chosen file
+  // document pointer down: close the date picker when the press is outside it
+  // document key down: tutorial keys and Escape
+  // window resize: re-place an open date picker
+  // alarm acknowledge button: dismiss the alarm
+  // first pointer down and first key down: unlock alarm audio
+  // device back online: one sync, then the offline assignments and deletes
+  // page about to unload: stop speech recognition and the alarm sound
+  // install offer from the platform; storage changed by another instance (alarm broadcast);
+  // app installed; page loaded: register the offline worker
+}
+
+function start(): void {
+  for (const id of REQUIRED_ELEMENT_IDS) requireElement(id);
+  capturePageIdentity();
+
+  state.settings = loadSettings();
+  state.notes = loadNotes();
+  // host speech callbacks; the stored session and the cloud session state; the install-offer dismissal
+
+  registerRenderSteps();
+  wireListeners();
+  // clear the composer due value and refresh its button
+
+  // preload local media; watch the microphone permission; set up speech recognition;
+  // start the cloud client; check for an app update
+  render();
+  // offer the tutorial; merge the extension's alarm state; check due alarms once;
+  // hand the list to the extension and the Android shell
+  startTick();
+  document.documentElement.dataset.ready = '1';
+}
+
+start();

@@ -1,7 +1,8 @@
+// The interface language and the digits and percentages every formatter uses.
 import { state } from '../app/state';
+import type { Lang } from './lang';
 
-/** Interface language: Persian (right-to-left, Jalali) or English (left-to-right, Gregorian). */
-export type Lang = 'fa' | 'en';
+export type { Lang } from './lang';
 
 const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
 
@@ -14,6 +15,11 @@ export function isPersianLanguage(): boolean {
   return getLanguage() === 'fa';
 }
 
+/** The language a device starts in before anything is stored: always Persian. */
+export function getSystemPreferredLanguage(): Lang {
+  return 'fa';
+}
+
 /** The value as text; in Persian every ASCII digit becomes the Persian digit of the same value. */
 export function localizeDigitsFor(value: unknown, lang: Lang): string {
   if (value === null || value === undefined || value === '') return '';
@@ -24,4 +30,23 @@ export function localizeDigitsFor(value: unknown, lang: Lang): string {
 
 export function localizeDigits(value: unknown): string {
   return localizeDigitsFor(value, getLanguage());
+}
+
+/** The value in local digits followed by the percent sign of the language (Arabic ٪ in Persian). */
+export function formatPercentFor(value: unknown, lang: Lang): string {
+  return `${localizeDigitsFor(value, lang)}${lang === 'fa' ? '٪' : '%'}`;
+}
+
+export function formatPercent(value: unknown): string {
+  return formatPercentFor(value, getLanguage());
+}
+
+/** A text the shell shows in both languages without a table key of its own. */
+export interface BilingualText {
+  fa: string;
+  en: string;
+}
+
+export function pickLanguageText(text: BilingualText, lang: Lang = getLanguage()): string {
+  return lang === 'fa' ? text.fa : text.en;
 }

@@ -1,0 +1,27 @@
+// The tab bar: which tab is current, and a locked bar while the account is not ready.
+import { isDrivingModeActive } from '../i18n/driving-mode';
+import { queryElement } from './dom';
+import { callHook } from './hooks';
+import { isCloudAccountReady, state } from './state';
+
+export const TAB_BAR_SELECTOR = '.filters';
+
+export function getTabButtons(): HTMLButtonElement[] {
+  const bar = queryElement(TAB_BAR_SELECTOR);
+  return bar ? [...bar.querySelectorAll<HTMLButtonElement>('button[data-filter]')] : [];
+}
+
+export function renderFilters(): void {
+  const locked = !isCloudAccountReady();
+  const bar = queryElement(TAB_BAR_SELECTOR);
+  if (bar) bar.hidden = locked || isDrivingModeActive();
+  for (const button of getTabButtons()) {
+    const current = button.dataset.filter === state.filter;
+    button.classList.toggle('active', current);
+    if (current) button.setAttribute('aria-current', 'page');
+    else button.removeAttribute('aria-current');
+    button.disabled = locked;
+    button.classList.toggle('locked-filter', locked);
+  }
+  callHook('updateTopTabBadges');
+}

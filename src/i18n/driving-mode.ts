@@ -1,0 +1,50 @@
+// Driving mode: the Tasks tab only, with large controls, for use on the road.
+import { callHook } from '../app/hooks';
+import { getButton } from '../app/dom';
+import { render } from '../app/render';
+import { saveSettings } from '../app/settings';
+import { clearPlannerDaySelection, isCloudAccountReady, state } from '../app/state';
+import { t } from './translate';
+
+/** Buttons anywhere on the page that switch driving mode (the account panel's header has one). */
+export const DRIVING_TOGGLE_SELECTOR = '[data-cloud-action="toggle-driving-mode"]';
+
+export function isDrivingModeActive(): boolean {
+  return Boolean(state.settings.drivingModeEnabled);
+}
+
+/** Turns driving mode on or off; turning it on lands on the Tasks tab with no day or due chosen. */
+export function setDrivingMode(enabled: boolean): void {
+  state.settings.drivingModeEnabled = enabled;
+  saveSettings();
+  if (enabled) {
+    state.filter = 'active';
+    state.taskFilter = 'all';
+    clearPlannerDaySelection();
+    callHook('clearComposerDueValue');
+  }
+  render();
+}
+
+/** Refreshes the page class, every driving toggle and the exit button. */
+export function updateDrivingModeUi(): void {
+  const active = isDrivingModeActive();
+  document.body.classList.toggle('driving-mode', active);
+  const label = t(active ? 'drivingModeOff' : 'drivingMode');
+  for (const toggle of document.querySelectorAll<HTMLElement>(DRIVING_TOGGLE_SELECTOR)) {
+    toggle.hidden = !isCloudAccountReady();
+    toggle.textContent = active ? '🚘' : '🚗';
+    toggle.classList.toggle('active', active);
+    toggle.setAttribute('aria-pressed', String(active));
+    toggle.title = label;
+    toggle.setAttribute('aria-label', label);
+  }
+  const exit = getButton('drivingExitButton');
+  if (exit) {
+    exit.hidden = !active;
+    const exitLabel = t('drivingModeOff');
+    exit.textContent = exitLabel;
+    exit.title = exitLabel;
+    exit.setAttribute('aria-label', exitLabel);
+  }
+}

@@ -1,0 +1,2 @@
+/** Interface language: Persian (right-to-left, Jalali) or English (left-to-right, Gregorian). */
+export type Lang = 'fa' | 'en';

@@ -1,0 +1,106 @@
+// Switching the whole page between Persian and English.
+import { getButton, getInput, getSelect, queryElement, setElementText } from '../app/dom';
+import { callHook } from '../app/hooks';
+import { render } from '../app/render';
+import { saveSettings } from '../app/settings';
+import { isSignedIn, state } from '../app/state';
+import { APP_VERSION } from '../app/version';
+import { getDeviceTimeZoneName } from '../platform/timezone';
+import { updateDrivingModeUi } from './driving-mode';
+import { getLanguage, localizeDigits } from './language';
+import { applyAppTheme } from './theme';
+import type { CloudTextKey, I18nKey } from './translate';
+import { cloudText, t } from './translate';
+
+/** Element id → the interface text it shows. */
+const ELEMENT_TEXTS: readonly [string, I18nKey][] = [
+  ['appTitleText', 'appTitle'],
+  ['settingLanguageLabel', 'language'],
+  ['settingSoundLabel', 'alarmSound'],
+  ['settingThemeLabel', 'themeLabel'],
+  ['settingAlarmVolumeLabel', 'alarmVolume'],
+  ['settingNotificationsLabel', 'notifications'],
+  ['settingVisualAlarmLabel', 'visualAlarm'],
+  ['settingDuplicateDetectionLabel', 'duplicateDetection'],
+  ['settingDrivingModeLabel', 'drivingMode'],
+  ['settingsHelpText', 'settingsHelp'],
+  ['tutorialButton', 'tutorialButton'],
+  ['footerMadeText', 'footerMade'],
+  ['footerByText', 'footerBy'],
+  ['alarmTitle', 'alarmTitle'],
+  ['alarmDismissButton', 'gotIt'],
+  ['permissionWarning', 'permissionWarning'],
+];
+
+/** Tab value → its label. */
+const TAB_LABELS: readonly [string, { table: 'main'; key: I18nKey } | { table: 'cloud'; key: CloudTextKey }][] = [
+  ['active', { table: 'main', key: 'active' }],
+  ['completed', { table: 'main', key: 'completed' }],
+  ['all', { table: 'main', key: 'all' }],
+  ['cloud', { table: 'cloud', key: 'title' }],
+  ['chat', { table: 'cloud', key: 'chatTab' }],
+];
+
+/** Selector → the accessible label it gets. */
+const ACCESSIBLE_LABELS: readonly [string, I18nKey][] = [
+  ['.filters', 'filtersAria'],
+  ['#calendarPlanner', 'calendarAria'],
+  ['.settings-card', 'settingsAria'],
+  ['.input-section', 'addTaskAria'],
+  ['.footer', 'footerAria'],
+  ['.footer-heart', 'heart'],
+];
+
+const ADD_BUTTON_TEXT = { fa: 'افزودن', en: 'Add' } as const;
+
+/** Applies the language to the whole page: direction, title and every fixed text. */
+export function applyLanguage(): void {
+  applyAppTheme();
+  const lang = getLanguage();
+  const direction = lang === 'fa' ? 'rtl' : 'ltr';
+  document.documentElement.lang = lang;
+  document.documentElement.dir = direction;
+  document.body.dir = direction;
+  // the touch-friendly layout serves every build
+  document.body.classList.add('android-app');
+  document.title = t('appTitle');
+
+  for (const [id, key] of ELEMENT_TEXTS) setElementText(id, t(key));
+  const themeOptions = getSelect('settingTheme')?.options;
+  if (themeOptions?.[0]) themeOptions[0].textContent = t('themeLight');
+  if (themeOptions?.[1]) themeOptions[1].textContent = t('themeDark');
+  setElementText('appVersionBadge', `${t('appVersion')}: ${localizeDigits(APP_VERSION)}`);
+  setElementText('settingsToggle', `⚙ ${t('settings')}`);
+  setElementText('addButton', ADD_BUTTON_TEXT[lang]);
+
+  updateDrivingModeUi();
+
+  for (const [value, label] of TAB_LABELS) {
+    const text = label.table === 'main' ? t(label.key) : cloudText(label.key);
+    const button = queryElement(`.filters [data-filter="${value}"]`);
+    const target = button?.querySelector<HTMLElement>('.tab-label') ?? button;
+    if (target) target.textContent = text;
+  }
+
+  for (const [selector, key] of ACCESSIBLE_LABELS) queryElement(selector)?.setAttribute('aria-label', t(key));
+
+  const dueButton = getButton('duePickerButton');
+  if (dueButton) {
+    const label = t(getInput('dueInput')?.value.trim() ? 'selectedDue' : 'chooseDue');
+    dueButton.title = label;
+    dueButton.setAttribute('aria-label', label);
+  }
+
+  callHook('setSpeechRecognitionLanguage', lang === 'fa' ? 'fa-IR' : 'en-US');
+}
+
+/** The language selector changed. */
+export function updateLanguageSetting(value: unknown): void {
+  state.settings.language = value === 'fa' ? 'fa' : 'en';
+  saveSettings();
+  callHook('syncNotesForExtensionNotifications');
+  if (isSignedIn()) callHook('sendLocaleToServer', state.settings.language, getDeviceTimeZoneName() || 'Asia/Tehran');
+  callHook('closeDatePicker');
+  applyLanguage();
+  render();
+}

@@ -1,0 +1,27 @@
+// The size of the visible page and its changes.
+
+export interface ViewportSize {
+  width: number;
+  height: number;
+}
+
+/** The viewport in CSS pixels; 0 for a side the platform does not report. */
+export function getViewportSize(): ViewportSize {
+  const width = Number(globalThis.innerWidth) || globalThis.document?.documentElement?.clientWidth || 0;
+  const height = Number(globalThis.innerHeight) || globalThis.document?.documentElement?.clientHeight || 0;
+  return { width, height };
+}
+
+/** True when the viewport is at most that many CSS pixels wide (the narrow, phone layout). */
+export function isViewportAtMost(maxWidth: number): boolean {
+  const query = globalThis.matchMedia?.(`(max-width: ${maxWidth}px)`);
+  if (query) return query.matches;
+  const { width } = getViewportSize();
+  return width > 0 && width <= maxWidth;
+}
+
+/** Calls the listener on every resize of the window. Returns the function that stops listening. */
+export function onViewportResize(listener: () => void): () => void {
+  globalThis.addEventListener('resize', listener);
+  return () => globalThis.removeEventListener('resize', listener);
+}

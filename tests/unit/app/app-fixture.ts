@@ -1,0 +1,60 @@
+// Starts the real application on the real page markup in the test document, with fresh
+// modules, so each test begins from start-up.
+import { vi } from 'vitest';
+import { loadPageMarkup } from './page-fixture';
+
+export interface StartOptions {
+  /** Stored values the device holds before start-up. */
+  storage?: Record<string, string>;
+  /** Whether the viewport counts as narrow (phone). */
+  narrow?: boolean;
+}
+
+export async function startApp(options: StartOptions = {}) {
+  localStorage.clear();
+  for (const [key, value] of Object.entries(options.storage ?? {})) localStorage.setItem(key, value);
+  loadPageMarkup();
+  vi.resetModules();
+  const narrow = { value: options.narrow ?? true };
+  vi.doMock('../../../src/platform/viewport', async (importOriginal) => ({
+    ...(await importOriginal<typeof import('../../../src/platform/viewport')>()),
+    isViewportAtMost: () => narrow.value,
+  }));
+  const hooks = await import('../../../src/app/hooks');
+  const calls: string[] = [];
+  const record =
+    (name: string) =>
+    (...args: unknown[]) =>
+      calls.push(args.length ? `${name}:${args.join(',')}` : name);
+  hooks.provideHook('clearActiveChat', record('clearActiveChat'));
+  hooks.provideHook('clearComposerDueValue', record('clearComposerDueValue'));
+  hooks.provideHook('sendLocaleToServer', record('sendLocaleToServer'));
+  hooks.provideHook('syncNotesForExtensionNotifications', record('extension'));
+  hooks.provideHook('requestWebNotificationPermission', record('requestWebNotificationPermission'));
+  hooks.provideHook('stopVisualAlarm', record('stopVisualAlarm'));
+  hooks.provideHook('stopAlarmSound', record('stopAlarmSound'));
+  hooks.provideHook('setAlarmPlayersVolume', record('setAlarmPlayersVolume'));
+  hooks.provideHook('closeDatePicker', record('closeDatePicker'));
+  await import('../../../src/main');
+  const { state } = await import('../../../src/app/state');
+  const { render } = await import('../../../src/app/render');
+  return { state, render, hooks, calls, narrow };
+}
+
+/** Signs in as far as the shell can tell (the session holds a token and the account a name). */
+export function signIn(state: Awaited<ReturnType<typeof startApp>>['state']): void {
+  state.cloudAuth = { token: 'token', user: { id: 1, display_name: 'Sara' } };
+  state.cloudState.profileRequired = false;
+}
+
+export function tab(value: string): HTMLButtonElement {
+  const button = document.querySelector<HTMLButtonElement>(`.filters [data-filter="${value}"]`);
+  if (!button) throw new Error(`no tab ${value}`);
+  return button;
+}
+
+export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
+  const element = document.getElementById(id);
+  if (!element) throw new Error(`no element ${id}`);
+  return element as T;
+}
