@@ -108,8 +108,8 @@ export class TasksRepository {
        VALUES (@user_id, @client_uuid, ${FIELD_COLUMNS.map((c) => `@${c}`).join(', ')}, @now, @now)`,
     );
     this.summary = db.prepare(
-      `SELECT (SELECT COUNT(*) FROM tasks WHERE user_id = ?1 AND status != 'deleted') AS count,
-              (SELECT MAX(updated_at) FROM tasks WHERE user_id = ?2) AS max_updated_at`,
+      `SELECT (SELECT COUNT(*) FROM tasks WHERE user_id = ? AND status != 'deleted') AS count,
+              (SELECT MAX(updated_at) FROM tasks WHERE user_id = ?) AS max_updated_at`,
     );
     this.revision = db.prepare('SELECT task_revision FROM users WHERE id = ?');
   }
