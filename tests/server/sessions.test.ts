@@ -89,7 +89,8 @@ describe('endpoints that need a signed-in user', () => {
   ];
 
   it.each(PROTECTED)('%s %s answers 401 without a valid token', async (method, path, body) => {
-    for (const headers of [{}, { authorization: 'Bearer not-a-token' }, { authorization: 'Basic abc' }]) {
+    const attempts: Record<string, string>[] = [{}, { authorization: 'Bearer not-a-token' }, { authorization: 'Basic abc' }];
+    for (const headers of attempts) {
       const reply = await call(`${server.origin}${API_PREFIX}${path}`, method, { body, headers });
       expect([reply.status, errorCode(reply)]).toEqual([401, 'unauthorized']);
     }
