@@ -7,6 +7,7 @@ import { authenticate } from './auth/authenticate.js';
 import { systemClock, type Clock } from './clock.js';
 import { resolveConfig, type ConfigOverrides } from './config.js';
 import { databasePlugin } from './db/database.js';
+import { corsPlugin } from './http/cors.js';
 import { errorEnvelope } from './http/error-envelope.js';
 import { RealtimeRegistry } from './realtime/sources.js';
 import { createRepositories } from './repositories/index.js';
@@ -57,6 +58,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('clock', options.now ?? systemClock);
   app.decorateRequest('auth', null);
   await app.register(errorEnvelope);
+  await app.register(corsPlugin, { origins: config.corsOrigins });
 
   // an empty JSON body reads as an empty object, as the client reads an empty reply
   const parseJson = app.getDefaultJsonParser('error', 'error');

@@ -21,6 +21,8 @@ export interface ServerConfig {
   defaultTimezone: string;
   /** Honour X-Forwarded-* headers (only behind a proxy you run). */
   trustProxy: boolean;
+  /** Page origins of other hosts allowed to call the API (`*`: any); empty: same origin only. */
+  corsOrigins: string[];
   /** Largest JSON body, in bytes. */
   bodyLimit: number;
 
@@ -54,6 +56,7 @@ export const DEFAULT_CONFIG: ServerConfig = {
   publicUrl: '',
   defaultTimezone: 'Asia/Tehran',
   trustProxy: false,
+  corsOrigins: [],
   bodyLimit: 1024 * 1024,
   otpTtlMs: 5 * 60 * 1000,
   otpResendMs: 60 * 1000,

@@ -68,6 +68,13 @@ export function readEnvironment(env: EnvRecord, cwd: string): Environment {
   set('publicUrl', publicUrl?.replace(/\/+$/, ''));
   set('defaultTimezone', value('ZELTA_TIMEZONE'));
   set('trustProxy', flag('ZELTA_TRUST_PROXY'));
+  const origins = value('ZELTA_CORS_ORIGINS');
+  if (origins !== undefined) {
+    const list = origins.split(',').map((origin) => origin.trim()).filter(Boolean);
+    const bad = list.filter((origin) => origin !== '*' && !/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin));
+    if (bad.length > 0) problems.push(`ZELTA_CORS_ORIGINS has entries that are not origins: ${bad.join(', ')}`);
+    else set('corsOrigins', list);
+  }
   set('bodyLimit', integer('ZELTA_BODY_LIMIT', 1024, 100 * 1024 * 1024));
   set('otpTtlMs', seconds('ZELTA_OTP_TTL_SECONDS', 30, 3600));
   set('otpResendMs', seconds('ZELTA_OTP_RESEND_SECONDS', 0, 3600));
