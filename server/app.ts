@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { authenticate } from './auth/authenticate.js';
 import { systemClock, type Clock } from './clock.js';
@@ -81,7 +80,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
-      await api.register(fastifyMultipart, { limits: { fileSize: config.bodyLimit, files: 1, fields: 10 } });
       await api.register(healthRoutes);
       await api.register(versionRoutes);
       await api.register(authRoutes);

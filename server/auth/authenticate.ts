@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { ApiError } from '../http/api-error.js';
 import { hashToken } from '../security/secrets.js';
 import type { AuthContext } from '../types.js';
@@ -12,13 +12,18 @@ export function bearerToken(request: FastifyRequest): string {
   return match?.[1] ?? '';
 }
 
-/** `onRequest` hook of every signed-in route: a live session's token, else 401 `unauthorized`. */
+/**
+ * `onRequest` hook of every signed-in route: a live session's token, else 401 `unauthorized`.
+ * Written with a callback rather than async: it runs on every poll, and the lookup is synchronous.
+ */
 export function authenticate(app: FastifyInstance) {
-  return async (request: FastifyRequest): Promise<void> => {
+  return (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction): void => {
     const token = bearerToken(request);
-    if (!token || token.length > 512) throw new ApiError(401, 'unauthorized');
-    const found = app.repos.sessions.findByTokenHash(hashToken(token));
-    if (!found) throw new ApiError(401, 'unauthorized');
+    const found = token && token.length <= 512 ? app.repos.sessions.findByTokenHash(hashToken(token)) : undefined;
+    if (!found) {
+      done(new ApiError(401, 'unauthorized'));
+      return;
+    }
     const now = app.clock();
     if (now - found.session.last_used_at >= TOUCH_INTERVAL_MS) {
       app.repos.sessions.touch(found.session.id, now, request.ip);
@@ -26,6 +31,7 @@ export function authenticate(app: FastifyInstance) {
       found.session.ip = request.ip;
     }
     request.auth = found;
+    done();
   };
 }
 

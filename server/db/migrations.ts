@@ -74,6 +74,7 @@ export const MIGRATIONS: readonly Migration[] = [
           UNIQUE (user_id, client_uuid)
         );
         CREATE INDEX tasks_by_user_update ON tasks(user_id, updated_at);
+        CREATE INDEX tasks_by_user_status ON tasks(user_id, status);
 
         CREATE TABLE uploads (
           key TEXT PRIMARY KEY,

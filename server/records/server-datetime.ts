@@ -5,27 +5,42 @@
 
 const SERVER_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 
-const formatters = new Map<string, Intl.DateTimeFormat>();
+const FIELDS: Intl.DateTimeFormatOptions = {
+  hourCycle: 'h23',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+};
 
-function formatterFor(timeZone: string): Intl.DateTimeFormat | null {
-  let formatter = formatters.get(timeZone);
-  if (formatter) return formatter;
+interface ZoneFormatters {
+  /** Parts in any locale: the exact path. */
+  parts: Intl.DateTimeFormat;
+  /** Swedish dates already read YYYY-MM-DD HH:MM:SS; several times faster than reading parts. */
+  text: Intl.DateTimeFormat;
+}
+
+const zones = new Map<string, ZoneFormatters>();
+
+function zoneFormatters(timeZone: string): ZoneFormatters | null {
+  let found = zones.get(timeZone);
+  if (found) return found;
   try {
-    formatter = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-    });
+    found = {
+      parts: new Intl.DateTimeFormat('en-US', { ...FIELDS, timeZone }),
+      text: new Intl.DateTimeFormat('sv-SE', { ...FIELDS, timeZone }),
+    };
   } catch {
     return null;
   }
-  if (formatters.size < 1000) formatters.set(timeZone, formatter);
-  return formatter;
+  if (zones.size < 1000) zones.set(timeZone, found);
+  return found;
+}
+
+function formatterFor(timeZone: string): Intl.DateTimeFormat | null {
+  return zoneFormatters(timeZone)?.parts ?? null;
 }
 
 export function isValidTimeZone(timeZone: string): boolean {
@@ -58,11 +73,27 @@ function wallClock(ms: number, formatter: Intl.DateTimeFormat): WallClock {
 
 const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
 
+// the same few instants (the current second, each list's latest change) are written again and again
+const recent = new Map<string, string>();
+
 /** The instant as a server date-time in `timeZone` (UTC when the zone is unknown). */
 export function formatServerDateTime(ms: number, timeZone: string): string {
-  const formatter = formatterFor(timeZone) ?? formatterFor('UTC');
-  if (!formatter) throw new Error('no UTC time zone');
-  const t = wallClock(ms, formatter);
+  const key = `${timeZone}|${Math.floor(ms / 1000)}`;
+  let text = recent.get(key);
+  if (text === undefined) {
+    text = formatUncached(ms, timeZone);
+    if (recent.size >= 10_000) recent.clear();
+    recent.set(key, text);
+  }
+  return text;
+}
+
+function formatUncached(ms: number, timeZone: string): string {
+  const formatters = zoneFormatters(timeZone) ?? zoneFormatters('UTC');
+  if (!formatters) throw new Error('no UTC time zone');
+  const quick = formatters.text.format(ms);
+  if (SERVER_DATE_TIME.test(quick)) return quick;
+  const t = wallClock(ms, formatters.parts);
   return `${pad(t.year, 4)}-${pad(t.month)}-${pad(t.day)} ${pad(t.hour)}:${pad(t.minute)}:${pad(t.second)}`;
 }
 

@@ -87,14 +87,18 @@ export interface TaskQuery {
  */
 export class TasksRepository {
   private readonly listeners: TaskWriteListener[] = [];
+  // summaries by user, valid while the user's task revision is the one they were read at
+  private readonly states = new Map<number, { revision: number; state: TaskState }>();
   // statements built from column lists, kept by their SQL
   private readonly prepared = new Map<string, Statement<Record<string, string | number | null>, TaskRow>>();
   private readonly byId: Statement<[number, number], TaskRow>;
   private readonly byClientUuid: Statement<[number, string], TaskRow>;
   private readonly ofUser: Statement<[number], TaskRow>;
   private readonly insert: Statement<Record<string, string | number | null>>;
-  private readonly summary: Statement<[number, number], { count: number; max_updated_at: number | null }>;
-  private readonly revision: Statement<[number], { task_revision: number }>;
+  private readonly summary: Statement<
+    [number, number, number],
+    { count: number; max_updated_at: number | null; revision: number | null }
+  >;
 
   constructor(
     private readonly db: Database,
@@ -109,9 +113,9 @@ export class TasksRepository {
     );
     this.summary = db.prepare(
       `SELECT (SELECT COUNT(*) FROM tasks WHERE user_id = ? AND status != 'deleted') AS count,
-              (SELECT MAX(updated_at) FROM tasks WHERE user_id = ?) AS max_updated_at`,
+              (SELECT MAX(updated_at) FROM tasks WHERE user_id = ?) AS max_updated_at,
+              (SELECT task_revision FROM users WHERE id = ?) AS revision`,
     );
-    this.revision = db.prepare('SELECT task_revision FROM users WHERE id = ?');
   }
 
   onWrite(listener: TaskWriteListener): void {
@@ -193,15 +197,26 @@ export class TasksRepository {
     return result ? result.task : null;
   }
 
-  /** Summary of the user's list; `hash` changes with every write that changed a task. */
-  state(userId: number): TaskState {
-    const { count, max_updated_at } = this.summary.get(userId, userId) ?? { count: 0, max_updated_at: null };
-    const revision = this.revision.get(userId)?.task_revision ?? 0;
+  /**
+   * Summary of the user's list; `hash` changes with every write that changed a task.
+   * `knownRevision` is the user's task revision as just read from the database (it comes with the
+   * session lookup): while it is unchanged, the summary kept from before still holds.
+   */
+  state(userId: number, knownRevision?: number): TaskState {
+    const kept = this.states.get(userId);
+    if (kept && knownRevision !== undefined && kept.revision === knownRevision) return kept.state;
+    const row = this.summary.get(userId, userId, userId);
+    const count = row?.count ?? 0;
+    const max_updated_at = row?.max_updated_at ?? null;
+    const revision = row?.revision ?? 0;
     const hash = createHash('sha256')
       .update(`${userId}:${revision}:${count}:${max_updated_at ?? ''}`)
       .digest('hex')
       .slice(0, 24);
-    return { count, max_updated_at, hash };
+    const state = { count, max_updated_at, hash };
+    if (this.states.size >= 100_000) this.states.clear();
+    this.states.set(userId, { revision, state });
+    return state;
   }
 
   private statement(sql: string): Statement<Record<string, string | number | null>, TaskRow> {

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
 import { requireAuth } from '../auth/authenticate.js';
 import { ApiError } from '../http/api-error.js';
 import { publicOrigin } from '../http/origin.js';
@@ -43,6 +44,8 @@ function readDataUrl(body: unknown): AvatarFile {
 
 /** The profile photo: multipart field `avatar`, or JSON `image_data` (a data URL) and `filename`. */
 export const avatarRoutes: FastifyPluginAsync = async (app) => {
+  // multipart parsing hooks every request of its scope, so it lives only beside the routes that take files
+  await app.register(fastifyMultipart, { limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 10 } });
   app.post('/me/avatar', { bodyLimit: JSON_FALLBACK_BODY_LIMIT }, async (request) => {
     const { user } = requireAuth(request);
     const file = request.isMultipart() ? await readMultipart(request) : readDataUrl(request.body);

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { hash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 /** A new bearer token: 32 random bytes, URL-safe. Only its hash is kept. */
 export function newAccessToken(): string {
@@ -7,7 +7,7 @@ export function newAccessToken(): string {
 
 /** Tokens are long random values, so a plain digest is enough to look them up without storing them. */
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('base64url');
+  return hash('sha256', token, 'base64url');
 }
 
 const KEY_LENGTH = 32;
