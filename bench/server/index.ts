@@ -106,7 +106,7 @@ export async function run(): Promise<void> {
     const app = await startTarget('app', dataDir);
     targets.push(app);
 
-    const users = [];
+    const users: { token: string; taskId: number }[] = [];
     for (let i = 0; i < USERS; i += 1) users.push(await prepareUser(app.base, dataDir, i));
 
     let turn = 0;
