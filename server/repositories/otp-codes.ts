@@ -14,6 +14,7 @@ export class OtpCodesRepository {
   private readonly upsert: Statement<[string, string, number, number]>;
   private readonly reserve: Statement<[string, number, number]>;
   private readonly remove: Statement<[string]>;
+  private readonly removeExact: Statement<[string, string]>;
   private readonly purge: Statement<[number]>;
 
   constructor(db: Database) {
@@ -27,6 +28,7 @@ export class OtpCodesRepository {
       'UPDATE otp_codes SET attempts = attempts + 1 WHERE mobile = ? AND attempts < ? AND expires_at > ?',
     );
     this.remove = db.prepare('DELETE FROM otp_codes WHERE mobile = ?');
+    this.removeExact = db.prepare('DELETE FROM otp_codes WHERE mobile = ? AND code_hash = ?');
     this.purge = db.prepare('DELETE FROM otp_codes WHERE expires_at <= ?');
   }
 
@@ -47,6 +49,11 @@ export class OtpCodesRepository {
   reserveAttempt(mobile: string, maxAttempts: number, now: number): OtpCodeRow | undefined {
     if (this.reserve.run(mobile, maxAttempts, now).changes === 0) return undefined;
     return this.byMobile.get(mobile);
+  }
+
+  /** Uses the code up; false when another request used it, or a new code replaced it, first. */
+  consume(mobile: string, codeHash: string): boolean {
+    return this.removeExact.run(mobile, codeHash).changes > 0;
   }
 
   delete(mobile: string): void {

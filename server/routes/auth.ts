@@ -99,9 +99,12 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       if (!token || !answer) throw new ApiError(400, 'captcha_required');
 
       const now = app.clock();
-      const previous = app.repos.otpCodes.find(mobile);
+      const resendLimited = (): boolean => {
+        const previous = app.repos.otpCodes.find(mobile);
+        return previous !== undefined && now - previous.created_at < config.otpResendMs;
+      };
       // checked before the captcha is spent, so waiting out the limit needs no new captcha
-      if (previous && now - previous.created_at < config.otpResendMs) throw new ApiError(429, 'otp_resend_limited');
+      if (resendLimited()) throw new ApiError(429, 'otp_resend_limited');
 
       const verdict = app.captcha.check(token, answer, now);
       if (verdict.spend && !app.repos.captchaUses.spend(verdict.spend.id, verdict.spend.expiresAt, now)) {
@@ -111,7 +114,10 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       if (verdict.result !== 'ok') throw new ApiError(400, 'invalid_captcha');
 
       const code = newCode();
-      app.repos.otpCodes.put(mobile, await hashSecret(code, config.scryptCost), now, now + config.otpTtlMs);
+      const codeHash = await hashSecret(code, config.scryptCost);
+      // again after hashing: a parallel request for the same number may have sent its code meanwhile
+      if (resendLimited()) throw new ApiError(429, 'otp_resend_limited');
+      app.repos.otpCodes.put(mobile, codeHash, now, now + config.otpTtlMs);
       try {
         await app.sms.sendCode(mobile, code, now);
       } catch (error) {
@@ -135,7 +141,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       const live = app.repos.otpCodes.reserveAttempt(mobile, config.otpMaxAttempts, now);
       if (!live) throw new ApiError(400, 'otp_expired_or_not_found');
       if (!/^\d{6}$/.test(code) || !(await verifySecret(code, live.code_hash))) throw new ApiError(400, 'invalid_otp');
-      app.repos.otpCodes.delete(mobile);
+      if (!app.repos.otpCodes.consume(mobile, live.code_hash)) throw new ApiError(400, 'otp_expired_or_not_found');
       const { user } = app.repos.users.findOrCreate(mobile, now);
       return signIn(app, request, user, body.device_name);
     },

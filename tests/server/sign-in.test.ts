@@ -301,3 +301,25 @@ describe('sign-in limits and SMS delivery', () => {
     }
   });
 });
+
+describe('parallel requests', () => {
+  it('sends one code for a burst of requests and signs in once with it', async () => {
+    const server = await build();
+    try {
+      const mobile = '09170000099';
+      const requests = await Promise.all(
+        Array.from({ length: 5 }, () => server.call('POST', '/auth/request-otp', { body: { mobile, ...LOCAL_CAPTCHA } })),
+      );
+      expect(requests.map((reply) => reply.status).sort()).toEqual([200, 429, 429, 429, 429]);
+      expect(server.outbox()).toHaveLength(1);
+
+      const code = lastCode(server, mobile);
+      const verifies = await Promise.all(
+        Array.from({ length: 3 }, () => server.call('POST', '/auth/verify-otp', { body: { mobile, code } })),
+      );
+      expect(verifies.map((reply) => reply.status).sort()).toEqual([200, 400, 400]);
+    } finally {
+      await server.close();
+    }
+  });
+});
