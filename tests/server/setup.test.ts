@@ -1,4 +1,6 @@
+import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { migrate, type Migration } from '../../server/db/migrations';
 import { readEnvironment } from '../../server/env';
 import { build, call, type TestServer } from './helpers';
 import { API_PREFIX } from '../../server/app';
@@ -88,5 +90,31 @@ describe('server faults', () => {
     } finally {
       await server.close().catch(() => undefined);
     }
+  });
+});
+
+describe('schema migrations', () => {
+  it('runs each numbered step once, in order, and refuses a database from a newer server', () => {
+    const db = new BetterSqlite3(':memory:');
+    const ran: number[] = [];
+    const step = (version: number): Migration => ({
+      version,
+      name: `step ${version}`,
+      up: (database) => {
+        ran.push(version);
+        database.exec(`CREATE TABLE t${version} (x)`);
+      },
+    });
+    expect(migrate(db, [step(2), step(1)])).toBe(2);
+    expect(migrate(db, [step(1), step(2), step(3)])).toBe(3);
+    expect(ran).toEqual([1, 2, 3]);
+    expect(() => migrate(db, [step(1)])).toThrowError(/newer/);
+
+    // a failing step leaves neither its changes nor its version behind
+    const broken: Migration = { version: 4, name: 'broken', up: (database) => database.exec('CREATE TABLE t4 (x); SELECT nope()') };
+    expect(() => migrate(db, [broken])).toThrowError();
+    expect(db.pragma('user_version', { simple: true })).toBe(3);
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 't4'").get()).toBeUndefined();
+    db.close();
   });
 });
