@@ -1,28 +1,102 @@
-import path from 'node:path';
 import fs from 'node:fs';
-import Fastify, { type FastifyInstance } from 'fastify';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { authenticate } from './auth/authenticate.js';
+import { systemClock, type Clock } from './clock.js';
+import { resolveConfig, type ConfigOverrides } from './config.js';
+import { databasePlugin } from './db/database.js';
+import { corsPlugin } from './http/cors.js';
+import { errorEnvelope } from './http/error-envelope.js';
+import { RealtimeRegistry } from './realtime/sources.js';
+import { createRepositories } from './repositories/index.js';
+import { authRoutes, logoutRoute } from './routes/auth.js';
+import { avatarRoutes } from './routes/avatar.js';
+import { filesRoutes } from './routes/files.js';
+import { healthRoutes } from './routes/health.js';
+import { meRoutes } from './routes/me.js';
+import { realtimeRoutes } from './routes/realtime.js';
+import { sessionsRoutes } from './routes/sessions.js';
+import { syncRoutes } from './routes/sync.js';
+import { tasksRoutes } from './routes/tasks.js';
+import { versionRoutes } from './routes/version.js';
+import { CaptchaService } from './security/captcha.js';
+import { loadCaptchaKey } from './security/captcha-key.js';
+import { smsPlugin } from './sms/plugin.js';
+import { UploadStore } from './uploads/store.js';
+import './types.js';
 
 export interface AppOptions {
   /** Folder for the database, uploads and the local SMS outbox; created when missing. */
   dataDir: string;
   /** Built client to serve at `/`; nothing is served there when absent. */
   staticDir?: string;
-  logger?: boolean;
+  logger?: FastifyServerOptions['logger'];
+  /** Settings over the defaults (see `config.ts`). */
+  config?: ConfigOverrides;
+  /** Time source; tests move it to cover expiry. */
+  now?: Clock;
 }
 
 export const API_PREFIX = '/servers/zelta/api/v1';
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  fs.mkdirSync(options.dataDir, { recursive: true });
-  const app = Fastify({ logger: options.logger ?? false });
+  const config = resolveConfig(options.config);
+  const dataDir = path.resolve(options.dataDir);
+  fs.mkdirSync(dataDir, { recursive: true });
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: config.bodyLimit,
+    trustProxy: config.trustProxy,
+    // wrong types are refused, not converted
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+  });
+
+  app.decorate('serverConfig', config);
+  app.decorate('clock', options.now ?? systemClock);
+  app.decorateRequest('auth', null);
+  await app.register(errorEnvelope);
+  await app.register(corsPlugin, { origins: config.corsOrigins });
+
+  // an empty JSON body reads as an empty object, as the client reads an empty reply
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, {});
+      return;
+    }
+    parseJson(request, text, done);
+  });
+
+  await app.register(databasePlugin, { dataDir });
+  app.decorate('repos', createRepositories(app.db));
+  app.decorate('uploads', new UploadStore(app.db, path.join(dataDir, 'uploads')));
+  app.decorate('captcha', new CaptchaService(loadCaptchaKey(config.captchaSecret, dataDir), config.captchaTtlMs));
+  app.decorate('realtime', new RealtimeRegistry());
+  await app.register(smsPlugin, { dataDir });
 
   await app.register(
     async (api) => {
-      api.get('/health', async () => ({ ok: true, status: 'ok', time: new Date().toISOString() }));
+      await api.register(healthRoutes);
+      await api.register(versionRoutes);
+      await api.register(authRoutes);
+      await api.register(async (signedIn) => {
+        signedIn.addHook('onRequest', authenticate(app));
+        await signedIn.register(logoutRoute);
+        await signedIn.register(meRoutes);
+        await signedIn.register(avatarRoutes);
+        await signedIn.register(sessionsRoutes);
+        await signedIn.register(tasksRoutes);
+        await signedIn.register(syncRoutes);
+        await signedIn.register(realtimeRoutes);
+      });
     },
     { prefix: API_PREFIX },
   );
+  await app.register(filesRoutes);
 
   if (options.staticDir && fs.existsSync(options.staticDir)) {
     await app.register(fastifyStatic, { root: path.resolve(options.staticDir), index: ['index.html'] });

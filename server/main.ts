@@ -1,19 +1,44 @@
-import path from 'node:path';
 import { buildApp } from './app.js';
+import { readEnvironment } from './env.js';
 
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? '127.0.0.1';
-const dataDir = path.resolve(process.env.ZELTA_DATA_DIR ?? 'data');
-const staticDir = path.resolve(process.env.ZELTA_STATIC_DIR ?? 'dist');
+let environment;
+try {
+  environment = readEnvironment(process.env, process.cwd());
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(1);
+}
 
-const app = await buildApp({ dataDir, staticDir, logger: true });
+const app = await buildApp({
+  dataDir: environment.dataDir,
+  staticDir: environment.staticDir,
+  config: environment.config,
+  logger: { level: environment.logLevel },
+});
 
+let closing = false;
 const shutdown = async (signal: string): Promise<void> => {
+  if (closing) return;
+  closing = true;
   app.log.info(`${signal} received, closing`);
-  await app.close();
-  process.exit(0);
+  // a stuck connection must not keep the process alive for ever
+  const timer = setTimeout(() => process.exit(1), 10_000);
+  timer.unref();
+  try {
+    await app.close();
+    process.exit(0);
+  } catch (error) {
+    app.log.error({ err: error }, 'shutdown failed');
+    process.exit(1);
+  }
 };
 process.on('SIGINT', () => void shutdown('SIGINT'));
 process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
-await app.listen({ port, host });
+try {
+  await app.listen({ port: environment.port, host: environment.host });
+} catch (error) {
+  app.log.error({ err: error }, 'could not listen');
+  await app.close();
+  process.exit(1);
+}

@@ -1,0 +1,42 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+import { ApiError } from '../http/api-error.js';
+import { hashToken } from '../security/secrets.js';
+import type { AuthContext } from '../types.js';
+
+// the last-use time is a hint for the sessions list; writing it on every request would cost a write per poll
+const TOUCH_INTERVAL_MS = 60 * 1000;
+
+export function bearerToken(request: FastifyRequest): string {
+  const header = request.headers.authorization ?? '';
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match?.[1] ?? '';
+}
+
+/**
+ * `onRequest` hook of every signed-in route: a live session's token, else 401 `unauthorized`.
+ * Written with a callback rather than async: it runs on every poll, and the lookup is synchronous.
+ */
+export function authenticate(app: FastifyInstance) {
+  return (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction): void => {
+    const token = bearerToken(request);
+    const found = token && token.length <= 512 ? app.repos.sessions.findByTokenHash(hashToken(token)) : undefined;
+    if (!found) {
+      done(new ApiError(401, 'unauthorized'));
+      return;
+    }
+    const now = app.clock();
+    if (now - found.session.last_used_at >= TOUCH_INTERVAL_MS) {
+      app.repos.sessions.touch(found.session.id, now, request.ip);
+      found.session.last_used_at = now;
+      found.session.ip = request.ip;
+    }
+    request.auth = found;
+    done();
+  };
+}
+
+/** The signed-in user of a route behind `authenticate`. */
+export function requireAuth(request: FastifyRequest): AuthContext {
+  if (!request.auth) throw new ApiError(401, 'unauthorized');
+  return request.auth;
+}

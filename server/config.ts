@@ -1,0 +1,99 @@
+/** Every tunable of the server, with its default. `main.ts` fills it from the environment. */
+
+export type Platform = 'android' | 'extension' | 'web';
+export const PLATFORMS: readonly Platform[] = ['android', 'extension', 'web'];
+
+export interface PlatformRelease {
+  /** Newest version offered; empty means no update is offered on this platform. */
+  latest: string;
+  /** Versions below this one must update (`force_update`); empty means none is forced. */
+  minimum: string;
+  /** Where the update is found. */
+  url: string;
+}
+
+export type SmsProviderName = 'local' | 'http';
+
+export interface ServerConfig {
+  /** Outside address of the server (scheme, host, port), used for file addresses; empty: taken from each request. */
+  publicUrl: string;
+  /** Zone in which server date-times are written for accounts that sent none. */
+  defaultTimezone: string;
+  /** Honour X-Forwarded-* headers (only behind a proxy you run). */
+  trustProxy: boolean;
+  /** Page origins of other hosts allowed to call the API (`*`: any); empty: same origin only. */
+  corsOrigins: string[];
+  /** Largest JSON body, in bytes. */
+  bodyLimit: number;
+
+  otpTtlMs: number;
+  otpResendMs: number;
+  otpMaxAttempts: number;
+  captchaTtlMs: number;
+  /** Signing key for server captchas; empty: generated once and kept in the data folder. */
+  captchaSecret: string;
+  /** Requests per minute and client address to the sign-in endpoints; 0 turns the limit off. */
+  authRateLimitPerMinute: number;
+  /** Failed password sign-ins per mobile number within `passwordFailureWindowMs` before further tries are refused. */
+  passwordFailureLimit: number;
+  passwordFailureWindowMs: number;
+  /** scrypt cost (N, a power of two) for new password and code hashes. */
+  scryptCost: number;
+
+  smsProvider: SmsProviderName;
+  /** Local outbox file; empty: `sms-outbox.jsonl` in the data folder. */
+  smsOutboxPath: string;
+  smsGatewayUrl: string;
+  smsGatewayToken: string;
+  /** Text of the message; `{code}` is replaced by the code. */
+  smsTemplate: string;
+  smsGatewayTimeoutMs: number;
+
+  releases: Record<Platform, PlatformRelease>;
+}
+
+export const DEFAULT_CONFIG: ServerConfig = {
+  publicUrl: '',
+  defaultTimezone: 'Asia/Tehran',
+  trustProxy: false,
+  corsOrigins: [],
+  bodyLimit: 1024 * 1024,
+  otpTtlMs: 5 * 60 * 1000,
+  otpResendMs: 60 * 1000,
+  otpMaxAttempts: 5,
+  captchaTtlMs: 10 * 60 * 1000,
+  captchaSecret: '',
+  authRateLimitPerMinute: 120,
+  passwordFailureLimit: 10,
+  passwordFailureWindowMs: 15 * 60 * 1000,
+  scryptCost: 16384,
+  smsProvider: 'local',
+  smsOutboxPath: '',
+  smsGatewayUrl: '',
+  smsGatewayToken: '',
+  smsTemplate: 'Zelta Pro code: {code}',
+  smsGatewayTimeoutMs: 10000,
+  releases: {
+    android: { latest: '', minimum: '', url: '' },
+    extension: { latest: '', minimum: '', url: '' },
+    web: { latest: '', minimum: '', url: '' },
+  },
+};
+
+export type ConfigOverrides = Partial<Omit<ServerConfig, 'releases'>> & {
+  releases?: Partial<Record<Platform, Partial<PlatformRelease>>>;
+};
+
+export function resolveConfig(overrides: ConfigOverrides = {}): ServerConfig {
+  const { releases, ...rest } = overrides;
+  const merged: ServerConfig = { ...DEFAULT_CONFIG, ...rest, releases: { ...DEFAULT_CONFIG.releases } };
+  for (const platform of PLATFORMS) {
+    merged.releases[platform] = { ...DEFAULT_CONFIG.releases[platform], ...releases?.[platform] };
+  }
+  if (!isPowerOfTwo(merged.scryptCost)) throw new Error('scryptCost must be a power of two');
+  return merged;
+}
+
+function isPowerOfTwo(value: number): boolean {
+  return Number.isInteger(value) && value >= 2 && (value & (value - 1)) === 0;
+}

@@ -1,0 +1,130 @@
+import path from 'node:path';
+import { PLATFORMS, type ConfigOverrides, type Platform, type PlatformRelease } from './config.js';
+
+export interface Environment {
+  port: number;
+  host: string;
+  dataDir: string;
+  staticDir: string;
+  logLevel: string;
+  config: ConfigOverrides;
+}
+
+type EnvRecord = Readonly<Record<string, string | undefined>>;
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+/**
+ * Checks and reads the server's environment variables; every problem is listed at once.
+ * Takes the variables as an argument: only `main.ts` touches the process environment.
+ */
+export function readEnvironment(env: EnvRecord, cwd: string): Environment {
+  const problems: string[] = [];
+  const value = (name: string): string | undefined => {
+    const raw = env[name]?.trim();
+    return raw === undefined || raw === '' ? undefined : raw;
+  };
+  const integer = (name: string, min: number, max: number): number | undefined => {
+    const raw = value(name);
+    if (raw === undefined) return undefined;
+    const parsed = Number(raw);
+    if (!/^\d+$/.test(raw) || parsed < min || parsed > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max}`);
+      return undefined;
+    }
+    return parsed;
+  };
+  const seconds = (name: string, min: number, max: number): number | undefined => {
+    const parsed = integer(name, min, max);
+    return parsed === undefined ? undefined : parsed * 1000;
+  };
+  const flag = (name: string): boolean | undefined => {
+    const raw = value(name)?.toLowerCase();
+    if (raw === undefined) return undefined;
+    if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+    if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+    problems.push(`${name} must be true or false`);
+    return undefined;
+  };
+  const url = (name: string): string | undefined => {
+    const raw = value(name);
+    if (raw === undefined) return undefined;
+    try {
+      const parsed = new URL(raw);
+      if (parsed.protocol === 'http:' || parsed.protocol === 'https:') return raw;
+    } catch {
+      // reported below
+    }
+    problems.push(`${name} must be an http or https URL`);
+    return undefined;
+  };
+
+  const config: ConfigOverrides = {};
+  const set = <K extends keyof ConfigOverrides>(key: K, given: ConfigOverrides[K] | undefined): void => {
+    if (given !== undefined) config[key] = given;
+  };
+
+  const publicUrl = url('ZELTA_PUBLIC_URL');
+  set('publicUrl', publicUrl?.replace(/\/+$/, ''));
+  set('defaultTimezone', value('ZELTA_TIMEZONE'));
+  set('trustProxy', flag('ZELTA_TRUST_PROXY'));
+  const origins = value('ZELTA_CORS_ORIGINS');
+  if (origins !== undefined) {
+    const list = origins.split(',').map((origin) => origin.trim()).filter(Boolean);
+    const bad = list.filter((origin) => origin !== '*' && !/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin));
+    if (bad.length > 0) problems.push(`ZELTA_CORS_ORIGINS has entries that are not origins: ${bad.join(', ')}`);
+    else set('corsOrigins', list);
+  }
+  set('bodyLimit', integer('ZELTA_BODY_LIMIT', 1024, 100 * 1024 * 1024));
+  set('otpTtlMs', seconds('ZELTA_OTP_TTL_SECONDS', 30, 3600));
+  set('otpResendMs', seconds('ZELTA_OTP_RESEND_SECONDS', 0, 3600));
+  set('otpMaxAttempts', integer('ZELTA_OTP_MAX_ATTEMPTS', 1, 100));
+  set('captchaTtlMs', seconds('ZELTA_CAPTCHA_TTL_SECONDS', 30, 86400));
+  set('captchaSecret', value('ZELTA_CAPTCHA_SECRET'));
+  set('authRateLimitPerMinute', integer('ZELTA_AUTH_RATE_LIMIT', 0, 1_000_000));
+  set('passwordFailureLimit', integer('ZELTA_PASSWORD_FAILURE_LIMIT', 0, 1000));
+  set('passwordFailureWindowMs', seconds('ZELTA_PASSWORD_FAILURE_WINDOW_SECONDS', 1, 86400));
+  const cost = integer('ZELTA_SCRYPT_COST', 1024, 1 << 20);
+  if (cost !== undefined && (cost & (cost - 1)) !== 0) problems.push('ZELTA_SCRYPT_COST must be a power of two');
+  else set('scryptCost', cost);
+
+  const provider = value('ZELTA_SMS_PROVIDER');
+  if (provider !== undefined && provider !== 'local' && provider !== 'http') problems.push('ZELTA_SMS_PROVIDER must be local or http');
+  else set('smsProvider', provider);
+  const outbox = value('ZELTA_SMS_OUTBOX');
+  set('smsOutboxPath', outbox === undefined ? undefined : path.resolve(cwd, outbox));
+  const gateway = url('ZELTA_SMS_GATEWAY_URL');
+  set('smsGatewayUrl', gateway);
+  set('smsGatewayToken', value('ZELTA_SMS_GATEWAY_TOKEN'));
+  set('smsTemplate', value('ZELTA_SMS_TEMPLATE'));
+  set('smsGatewayTimeoutMs', seconds('ZELTA_SMS_GATEWAY_TIMEOUT_SECONDS', 1, 120));
+  if (provider === 'http' && gateway === undefined) problems.push('ZELTA_SMS_GATEWAY_URL is required when ZELTA_SMS_PROVIDER is http');
+
+  const releases: Partial<Record<Platform, Partial<PlatformRelease>>> = {};
+  for (const platform of PLATFORMS) {
+    const key = platform.toUpperCase();
+    const release: Partial<PlatformRelease> = {};
+    const latest = value(`ZELTA_LATEST_VERSION_${key}`);
+    const minimum = value(`ZELTA_MIN_VERSION_${key}`);
+    const updateUrl = url(`ZELTA_UPDATE_URL_${key}`);
+    if (latest !== undefined) release.latest = latest;
+    if (minimum !== undefined) release.minimum = minimum;
+    if (updateUrl !== undefined) release.url = updateUrl;
+    releases[platform] = release;
+  }
+  config.releases = releases;
+
+  const logLevel = value('ZELTA_LOG_LEVEL') ?? 'info';
+  if (!LOG_LEVELS.includes(logLevel)) problems.push(`ZELTA_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+
+  const environment: Environment = {
+    port: integer('PORT', 0, 65535) ?? 8080,
+    host: value('HOST') ?? '127.0.0.1',
+    dataDir: path.resolve(cwd, value('ZELTA_DATA_DIR') ?? 'data'),
+    staticDir: path.resolve(cwd, value('ZELTA_STATIC_DIR') ?? 'dist'),
+    logLevel,
+    config,
+  };
+  if (problems.length > 0) throw new Error(`invalid environment:\n  ${problems.join('\n  ')}`);
+  return environment;
+}

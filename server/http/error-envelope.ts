@@ -1,0 +1,53 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { ApiError, ERROR_MESSAGES } from './api-error.js';
+import { sharedPlugin } from './shared-plugin.js';
+
+export interface ErrorBody {
+  ok: false;
+  error: string;
+  message: string;
+}
+
+export function errorBody(code: string, message: string = ERROR_MESSAGES[code] ?? code): ErrorBody {
+  return { ok: false, error: code, message };
+}
+
+/** Fastify's own 4xx errors, by code, as the envelope's codes. */
+const FRAMEWORK_CODES: Readonly<Record<string, string>> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'invalid_json',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'invalid_json',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'body_too_large',
+  FST_REQ_FILE_TOO_LARGE: 'body_too_large',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'unsupported_media_type',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'invalid_request',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: 'unsupported_media_type',
+};
+
+function describe(error: FastifyError): { status: number; body: ErrorBody } {
+  if (error instanceof ApiError) return { status: error.statusCode, body: errorBody(error.code, error.message) };
+  if (error.validation) {
+    // the first failing rule, e.g. "body/title must be string"
+    return { status: 400, body: errorBody('invalid_request', error.message) };
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    const code = FRAMEWORK_CODES[error.code] ?? (status === 404 ? 'not_found' : 'invalid_request');
+    // the JSON parser's text is safe to show; it names the position, not the data
+    const message = code === 'invalid_json' ? ERROR_MESSAGES.invalid_json! : (ERROR_MESSAGES[code] ?? error.message);
+    return { status, body: errorBody(code, message) };
+  }
+  return { status: 500, body: errorBody('internal_error') };
+}
+
+/** Every failure, and every unknown path, answers the error envelope; details of a 5xx stay in the log. */
+export const errorEnvelope = sharedPlugin(async (app) => {
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const { status, body } = describe(error);
+    if (status >= 500 && !(error instanceof ApiError)) request.log.error({ err: error }, 'request failed');
+    else if (status >= 500) request.log.warn({ code: body.error }, body.message);
+    void reply.status(status).send(body);
+  });
+  app.setNotFoundHandler((_request, reply) => {
+    void reply.status(404).send(errorBody('not_found'));
+  });
+}, 'error-envelope');

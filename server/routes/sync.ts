@@ -1,0 +1,68 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { requireAuth } from '../auth/authenticate.js';
+import { notFoundTask } from '../http/api-error.js';
+import { accountZone } from '../records/account-record.js';
+import { formatServerDateTime } from '../records/server-datetime.js';
+import { TASK_PAYLOAD_PROPERTIES, type TaskPayloadBody } from '../records/task-payload.js';
+import { toServerTaskRecord } from '../records/task-record.js';
+import type { TaskRow } from '../repositories/tasks.js';
+import { createOrUpdateTask, taskQuery, updateOwnTask } from './tasks.js';
+
+export const MAX_PUSHED_TASKS = 500;
+
+type PushedTask = TaskPayloadBody & { id?: number | string | null };
+
+interface PushBody {
+  tasks?: PushedTask[];
+}
+
+const PUSH_SCHEMA = {
+  body: {
+    type: 'object',
+    properties: {
+      tasks: {
+        type: 'array',
+        maxItems: MAX_PUSHED_TASKS,
+        items: {
+          type: 'object',
+          properties: {
+            ...TASK_PAYLOAD_PROPERTIES,
+            id: { anyOf: [{ type: 'integer', minimum: 1 }, { type: 'string', pattern: '^[1-9][0-9]{0,15}$' }, { type: 'null' }] },
+          },
+        },
+      },
+    },
+  },
+} as const;
+
+const PULL_SCHEMA = {
+  querystring: { type: 'object', properties: { updated_after: { type: 'string', maxLength: 64 } } },
+} as const;
+
+/** Batch forms of the task endpoints: all of a push is written, or none of it. */
+export const syncRoutes: FastifyPluginAsync = async (app) => {
+  app.post<{ Body: PushBody }>('/sync/push', { schema: PUSH_SCHEMA }, async (request) => {
+    const { user } = requireAuth(request);
+    const now = app.clock();
+    const tasks = request.body?.tasks ?? [];
+    const written = app.db.transaction((): TaskRow[] =>
+      tasks.map((pushed) => {
+        const { id, ...payload } = pushed;
+        if (id === undefined || id === null) return createOrUpdateTask(app, user, payload, now).task;
+        const serverId = Number(id);
+        if (!Number.isSafeInteger(serverId)) throw notFoundTask();
+        return updateOwnTask(app, user, serverId, payload, now);
+      }),
+    )();
+    const zone = accountZone(user, app.serverConfig.defaultTimezone);
+    return { ok: true, items: written.map((task) => toServerTaskRecord(task, zone)) };
+  });
+
+  app.get<{ Querystring: { updated_after?: string } }>('/sync/pull', { schema: PULL_SCHEMA }, async (request) => {
+    const { user } = requireAuth(request);
+    const zone = accountZone(user, app.serverConfig.defaultTimezone);
+    const now = app.clock();
+    const items = app.repos.tasks.list(user.id, taskQuery(request.query, zone)).map((task) => toServerTaskRecord(task, zone));
+    return { ok: true, items, server_time: formatServerDateTime(now, zone) };
+  });
+};

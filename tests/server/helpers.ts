@@ -1,0 +1,128 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { API_PREFIX, buildApp } from '../../server/app';
+import type { ConfigOverrides } from '../../server/config';
+
+export type Json = Record<string, unknown>;
+
+export interface Reply {
+  status: number;
+  body: Json;
+  headers: Headers;
+}
+
+export interface CallOptions {
+  token?: string;
+  /** Sent as JSON unless it is a FormData or a string (sent as it is). */
+  body?: unknown;
+  headers?: Record<string, string>;
+}
+
+export interface TestServer {
+  /** Origin, e.g. http://127.0.0.1:41234 */
+  origin: string;
+  dataDir: string;
+  app: FastifyInstance;
+  /** Moves the server's clock. */
+  advance(ms: number): void;
+  now(): number;
+  call(method: string, apiPath: string, options?: CallOptions): Promise<Reply>;
+  /** Codes the local SMS channel delivered, oldest first. */
+  outbox(): { mobile: string; code: string; at: string }[];
+  close(): Promise<void>;
+}
+
+/** 2025-03-01 08:30:00 in Tehran. */
+export const START = Date.UTC(2025, 2, 1, 5, 0, 0);
+
+/** A real server on a free loopback port with a fresh data folder and a clock the test moves. */
+export async function build(config: ConfigOverrides = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelta-server-'));
+  let now = START;
+  // a low scrypt cost keeps the suite fast; the hashing code is the same
+  const app = await buildApp({ dataDir, now: () => now, config: { scryptCost: 1024, ...config } });
+  const origin = await app.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    origin,
+    dataDir,
+    app,
+    advance: (ms) => {
+      now += ms;
+    },
+    now: () => now,
+    call: (method, apiPath, options = {}) => call(`${origin}${API_PREFIX}${apiPath}`, method, options),
+    outbox: () => {
+      const file = path.join(dataDir, 'sms-outbox.jsonl');
+      if (!fs.existsSync(file)) return [];
+      return fs
+        .readFileSync(file, 'utf8')
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => JSON.parse(line) as { mobile: string; code: string; at: string });
+    },
+    close: async () => {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function call(url: string, method: string, options: CallOptions = {}): Promise<Reply> {
+  const headers: Record<string, string> = { accept: 'application/json', ...options.headers };
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
+  let body: string | FormData | undefined;
+  if (options.body instanceof FormData || typeof options.body === 'string') body = options.body;
+  else if (options.body !== undefined) {
+    body = JSON.stringify(options.body);
+    headers['content-type'] ??= 'application/json';
+  }
+  const response = await fetch(url, { method, headers, body });
+  const text = await response.text();
+  let parsed: Json = {};
+  if (text) {
+    try {
+      parsed = JSON.parse(text) as Json;
+    } catch {
+      parsed = { raw: text };
+    }
+  }
+  return { status: response.status, body: parsed, headers: response.headers };
+}
+
+export const LOCAL_CAPTCHA = { captcha_token: 'app-local-captcha:v1:lc01', captcha_answer: '7' };
+
+/** The last code sent to this number. */
+export function lastCode(server: TestServer, mobile: string): string {
+  const line = server.outbox().filter((entry) => entry.mobile === mobile).at(-1);
+  if (!line) throw new Error(`no code for ${mobile}`);
+  return line.code;
+}
+
+export interface SignedIn {
+  token: string;
+  user: Json;
+}
+
+/** Code sign-in (a new number signs up), then a display name unless `name` is empty. */
+export async function signIn(server: TestServer, mobile: string, name = 'Tester'): Promise<SignedIn> {
+  const requested = await server.call('POST', '/auth/request-otp', { body: { mobile, ...LOCAL_CAPTCHA } });
+  if (requested.status !== 200) throw new Error(`request-otp: ${JSON.stringify(requested.body)}`);
+  const verified = await server.call('POST', '/auth/verify-otp', {
+    body: { mobile, code: lastCode(server, mobile), device_name: 'Web Client' },
+  });
+  if (verified.status !== 200) throw new Error(`verify-otp: ${JSON.stringify(verified.body)}`);
+  const token = String(verified.body.access_token);
+  if (!name) return { token, user: verified.body.user as Json };
+  const named = await server.call('PATCH', '/me', { token, body: { display_name: name } });
+  return { token, user: named.body.user as Json };
+}
+
+/** The error envelope's code, checking the envelope's shape on the way. */
+export function errorCode(reply: Reply): string {
+  if (reply.body.ok !== false || typeof reply.body.message !== 'string') {
+    throw new Error(`not an error envelope: ${reply.status} ${JSON.stringify(reply.body)}`);
+  }
+  return String(reply.body.error);
+}

@@ -1,0 +1,196 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { build, errorCode, signIn, type Json, type TestServer } from './helpers';
+
+const PAYLOAD = {
+  client_uuid: 'task-3f6c',
+  title: 'فردا ساعت ۵ عصر نان بخر',
+  description: '',
+  status: 'active',
+  due_at: '2025-03-02 17:00:00',
+  timezone: 'Asia/Tehran',
+  recurrence_rule: { type: 'weekly', days: [6, 0, 1, 2, 3], time: '17:00' },
+  alarm_enabled: 1,
+  payload: {
+    clientLocalId: 1740800000000,
+    taskUid: 'task-3f6c',
+    clientUuid: 'task-3f6c',
+    createdAt: '2025-03-01T05:00:00.000Z',
+    displayOrder: null,
+    alarmAcknowledged: false,
+    overdueMuted: false,
+    assignment: null,
+  },
+};
+
+describe('tasks', () => {
+  let server: TestServer;
+  let token: string;
+  const tasks = async (): Promise<Json[]> => (await server.call('GET', '/tasks', { token })).body.items as Json[];
+  const taskState = async (): Promise<Json> => (await server.call('GET', '/realtime', { token })).body.task_state as Json;
+
+  beforeAll(async () => {
+    server = await build();
+    ({ token } = await signIn(server, '09180000001', 'Owner'));
+    await server.call('PATCH', '/me', { token, body: { timezone: 'Asia/Tehran' } });
+  });
+  afterAll(() => server.close());
+
+  it('stores everything the payload carries and lists it as a server task record', async () => {
+    const created = await server.call('POST', '/tasks', { token, body: PAYLOAD });
+    expect(created.status).toBe(201);
+    expect(created.body).toMatchObject({ ok: true, id: expect.any(Number) });
+
+    const [record] = await tasks();
+    expect(record).toEqual({
+      id: created.body.id,
+      client_uuid: 'task-3f6c',
+      title: PAYLOAD.title,
+      description: '',
+      status: 'active',
+      due_at: '2025-03-02 17:00:00',
+      timezone: 'Asia/Tehran',
+      recurrence_rule: PAYLOAD.recurrence_rule,
+      alarm_enabled: 1,
+      payload: PAYLOAD.payload,
+      source: 'local',
+      sender_name: '',
+      sender_mobile: '',
+      incoming_status: '',
+      created_at: '2025-03-01 08:30:00',
+      updated_at: '2025-03-01 08:30:00',
+    });
+  });
+
+  it('updates, not duplicates, a task created again with the same client uuid', async () => {
+    const again = await server.call('POST', '/tasks', { token, body: { ...PAYLOAD, title: 'نان و شیر بخر', alarm_enabled: false } });
+    const list = await tasks();
+    expect(again.status).toBe(200);
+    expect(list).toHaveLength(1);
+    expect(list[0]).toMatchObject({ id: again.body.id, title: 'نان و شیر بخر', alarm_enabled: 0 });
+  });
+
+  it('changes only the fields sent, and a task deleted stays listed as deleted', async () => {
+    const id = Number((await tasks())[0]?.id);
+    server.advance(90_000);
+    const patched = await server.call('PATCH', `/tasks/${id}`, { token, body: { status: 'done', due_at: null, recurrence_rule: null } });
+    expect(patched.body).toMatchObject({ ok: true, item: { status: 'done', due_at: null, recurrence_rule: null, title: 'نان و شیر بخر' } });
+    expect((patched.body.item as Json).updated_at).toBe('2025-03-01 08:31:30');
+
+    expect((await server.call('DELETE', `/tasks/${id}`, { token })).body).toMatchObject({ ok: true, status: 'deleted' });
+    expect((await tasks()).map((task) => [task.id, task.status])).toEqual([[id, 'deleted']]);
+
+    // deletion wins: a late update is refused and a late create does not bring it back
+    expect(errorCode(await server.call('PATCH', `/tasks/${id}`, { token, body: { status: 'active' } }))).toBe('task_not_found');
+    const recreated = await server.call('POST', '/tasks', { token, body: PAYLOAD });
+    expect(recreated.body).toMatchObject({ id, item: { status: 'deleted' } });
+    expect((await server.call('DELETE', `/tasks/${id}`, { token })).status).toBe(200);
+  });
+
+  it('changes the realtime task state on every write and only then', async () => {
+    const seen = [await taskState()];
+    const expectChanged = async (): Promise<void> => {
+      const next = await taskState();
+      expect(next.hash).not.toBe(seen.at(-1)?.hash);
+      seen.push(next);
+    };
+    const created = await server.call('POST', '/tasks', { token, body: { client_uuid: 'state-1', title: 'one' } });
+    await expectChanged();
+    const id = Number(created.body.id);
+    // within the same millisecond as well
+    await server.call('PATCH', `/tasks/${id}`, { token, body: { title: 'one, edited' } });
+    await expectChanged();
+    await server.call('PATCH', `/tasks/${id}`, { token, body: { payload: { displayOrder: 3 } } });
+    await expectChanged();
+
+    // a device pushing an unchanged task is no change
+    await server.call('PATCH', `/tasks/${id}`, { token, body: { title: 'one, edited', payload: { displayOrder: 3 } } });
+    expect(await taskState()).toEqual(seen.at(-1));
+
+    server.advance(1_000);
+    await server.call('DELETE', `/tasks/${id}`, { token });
+    await expectChanged();
+    expect(seen.at(-1)).toMatchObject({ count: 0, max_updated_at: '2025-03-01 08:31:31' });
+    expect(seen[1]?.count).toBe(1);
+  });
+
+  it('pushes a batch in one go and pulls what changed since a time', async () => {
+    server.advance(60_000);
+    const pushed = await server.call('POST', '/sync/push', {
+      token,
+      body: { tasks: [{ client_uuid: 'batch-1', title: 'first' }, { client_uuid: 'batch-2', title: 'second' }] },
+    });
+    const [first] = pushed.body.items as Json[];
+    expect(pushed.body.items).toMatchObject([{ client_uuid: 'batch-1' }, { client_uuid: 'batch-2' }]);
+
+    server.advance(60_000);
+    await server.call('POST', '/sync/push', { token, body: { tasks: [{ id: first?.id, title: 'first, edited' }] } });
+    const pulled = await server.call('GET', '/sync/pull?updated_after=2025-03-01%2008:33:31', { token });
+    expect((pulled.body.items as Json[]).map((task) => task.title)).toEqual(['first, edited']);
+    expect(pulled.body.server_time).toBe('2025-03-01 08:33:31');
+
+    const everything = await server.call('GET', '/sync/pull', { token });
+    expect((everything.body.items as Json[]).length).toBe((await tasks()).length);
+
+    const bad = await server.call('GET', '/sync/pull?updated_after=yesterday', { token });
+    expect([bad.status, errorCode(bad)]).toEqual([400, 'invalid_updated_after']);
+  });
+
+  it('writes nothing of a push that fails part-way', async () => {
+    const before = await tasks();
+    const reply = await server.call('POST', '/sync/push', {
+      token,
+      body: { tasks: [{ client_uuid: 'batch-3', title: 'would be new' }, { id: 999999, title: 'missing' }] },
+    });
+    expect([reply.status, errorCode(reply)]).toEqual([404, 'task_not_found']);
+    expect(await tasks()).toEqual(before);
+  });
+});
+
+describe('bad input', () => {
+  let server: TestServer;
+  let token: string;
+  let id: number;
+  beforeAll(async () => {
+    server = await build({ bodyLimit: 64 * 1024 });
+    ({ token } = await signIn(server, '09180000002', 'Careful'));
+    id = Number((await server.call('POST', '/tasks', { token, body: { client_uuid: 'keep', title: 'keep me' } })).body.id);
+  });
+  afterAll(() => server.close());
+
+  const json = { 'content-type': 'application/json' };
+  const CASES: [string, string, string, { body?: unknown; headers?: Record<string, string> }, number, string][] = [
+    ['malformed JSON', 'POST', '/tasks', { body: '{"title": ', headers: json }, 400, 'invalid_json'],
+    ['a poisoned prototype', 'POST', '/tasks', { body: '{"title":"x","__proto__":{"admin":true}}', headers: json }, 400, 'invalid_json'],
+    ['a body that is not an object', 'POST', '/tasks', { body: '[1,2]', headers: json }, 400, 'invalid_request'],
+    ['a title of the wrong type', 'POST', '/tasks', { body: { title: 42 } }, 400, 'invalid_request'],
+    ['an unknown status', 'POST', '/tasks', { body: { title: 'x', status: 'deleted' } }, 400, 'invalid_request'],
+    ['an alarm flag out of range', 'POST', '/tasks', { body: { title: 'x', alarm_enabled: 2 } }, 400, 'invalid_request'],
+    ['a payload that is a text', 'POST', '/tasks', { body: { title: 'x', payload: '{}' } }, 400, 'invalid_request'],
+    ['a missing title', 'POST', '/tasks', { body: { client_uuid: 'new' } }, 400, 'title_required'],
+    ['a blank title', 'PATCH', '/tasks/ID', { body: { title: '   ' } }, 400, 'title_required'],
+    ['an ISO due time', 'PATCH', '/tasks/ID', { body: { due_at: '2025-03-02T17:00:00Z' } }, 400, 'invalid_due_at'],
+    ['an impossible due date', 'PATCH', '/tasks/ID', { body: { due_at: '2025-02-30 10:00:00' } }, 400, 'invalid_due_at'],
+    ['an oversized body', 'POST', '/tasks', { body: { title: 'x'.repeat(9000), description: 'y'.repeat(70 * 1024) } }, 413, 'body_too_large'],
+    ['a form body', 'POST', '/tasks', { body: 'title=x', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, 415, 'unsupported_media_type'],
+    ['an unknown task id', 'PATCH', '/tasks/424242', { body: { title: 'x' } }, 404, 'task_not_found'],
+    ['a task id that is no number', 'DELETE', '/tasks/abc', {}, 404, 'task_not_found'],
+    ['a task id with a sign', 'DELETE', '/tasks/-1', {}, 404, 'task_not_found'],
+    ['a session id that is no number', 'POST', '/sessions/1e3/revoke', {}, 404, 'session_not_found'],
+    ['a push of something else', 'POST', '/sync/push', { body: { tasks: 'all' } }, 400, 'invalid_request'],
+    ['an unknown query value', 'GET', '/tasks?status=gone', {}, 400, 'invalid_request'],
+    ['an unknown path', 'GET', '/no-such-thing', {}, 404, 'not_found'],
+    ['an unknown method', 'PUT', '/tasks/ID', { body: {} }, 404, 'not_found'],
+  ];
+
+  it.each(CASES)('answers %s with the error envelope and writes nothing', async (_name, method, path, options, status, code) => {
+    const reply = await server.call(method, path.replace('ID', String(id)), { token, ...options });
+    expect([reply.status, errorCode(reply)]).toEqual([status, code]);
+    const items = (await server.call('GET', '/tasks', { token })).body.items as Json[];
+    expect(items.map((task) => [task.title, task.due_at, task.status])).toEqual([['keep me', null, 'active']]);
+  });
+
+  it('reads an empty JSON body as an empty object', async () => {
+    const reply = await server.call('PATCH', `/tasks/${id}`, { token, body: '', headers: json });
+    expect(reply.status).toBe(200);
+  });
+});
