@@ -25,7 +25,10 @@ async function readMultipart(request: FastifyRequest): Promise<AvatarFile> {
     throw new ApiError(400, 'invalid_avatar_file');
   }
   try {
-    return { data: await part.toBuffer(), name: part.filename };
+    const data = await part.toBuffer();
+    // the size limit may cut the stream without failing the read, so check what arrived too
+    if (part.file.truncated || data.length > AVATAR_MAX_BYTES) throw new ApiError(413, 'avatar_file_too_large');
+    return { data, name: part.filename };
   } catch (error) {
     if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(413, 'avatar_file_too_large');
     throw error;
