@@ -2,6 +2,7 @@
 // its operation from the composition root (main.ts); until then a call does nothing. Keeping
 // the seam here lets the shell call into features without importing them (no import cycles).
 import type { Lang } from '../i18n/lang';
+import type { AssignmentRecord, TaskRecord } from './task-types';
 
 export interface AppHooks {
   /** Hand the task list and settings to the browser-extension host. */
@@ -36,6 +37,41 @@ export interface AppHooks {
   sendLocaleToServer: (locale: Lang, timezone: string) => void;
   /** Start the onboarding tour; `force` shows it even when already seen. */
   startTutorial: (force: boolean) => void;
+
+  // ---- alarm engine, asked by the task operations and the sync
+  /** Drop alarms that ended without the button (completed, deleted, re-dated, acknowledged elsewhere). */
+  refreshAlarmState: () => void;
+  /** The acknowledgement registry holds one of the task's keys for its present due. */
+  isOverdueAlarmAcknowledgedInRegistry: (task: TaskRecord) => boolean;
+  /** Record an acknowledgement of the task's present due, stamped `atIso` (now when empty). */
+  markOverdueAlarmAcknowledged: (task: TaskRecord, atIso: string) => void;
+  /** A one-time task acknowledged but not completed, whose due has come: the server keeps it archived. */
+  shouldArchiveAcknowledgedDueNote: (task: TaskRecord, nowMs: number) => boolean;
+
+  // ---- cloud client, asked by the task operations and the alarms
+  /** A line on the account status line (also shown on the composer line when the account panel is not on screen). */
+  setCloudStatus: (text: string, isError: boolean) => void;
+  /** Record the deleted task's server and client references so no server list brings it back. */
+  rememberDeletedTask: (task: TaskRecord) => void;
+  /** The server half of a local deletion: delete, refresh, queue the id when the network failed, report. */
+  deleteTaskOnServer: (task: TaskRecord) => Promise<void>;
+  /** Save one task on the server now (create or update); rejects on failure. */
+  cloudSaveSingleNote: (task: TaskRecord) => Promise<void>;
+  /** The sync that follows an action already saved on the server. */
+  syncAfterCloudAction: () => void;
+  /** Poll the server's change summary now; `force` pulls even without a change. */
+  refreshCloudRealtime: (force: boolean) => void;
+
+  // ---- collaboration and chat, asked by the task operations and views
+  /** The collaborator a task's text begins with, as an assignment to send; null when none. */
+  detectCollaboratorAssignment: (text: string) => AssignmentRecord | null;
+  sendNoteToCollaborator: (id: number, mobileOrCollaboratorId: string | number) => Promise<void>;
+  /** Asks whether the receiver of a sent task should get a delete request too. */
+  confirmDeleteForAssignedReceiver: (task: TaskRecord) => boolean;
+  propagateCollaboratorTaskChange: (task: TaskRecord, change: string, extra?: Record<string, unknown>) => Promise<void>;
+  /** Draws the notifications block at the top of a task tab; the number drawn. */
+  renderMainNotifications: (area: HTMLElement) => number;
+  sendCloudChatMessage: () => void;
 }
 
 export type HookName = keyof AppHooks;
@@ -54,4 +90,9 @@ export function hasHook(name: HookName): boolean {
 export function callHook<K extends HookName>(name: K, ...args: Parameters<AppHooks[K]>): void {
   const operation = provided[name] as ((...values: Parameters<AppHooks[K]>) => void) | undefined;
   if (operation) operation(...args);
+}
+
+/** The provided operation, for callers that need its result; undefined when none was provided. */
+export function getHook<K extends HookName>(name: K): AppHooks[K] | undefined {
+  return provided[name];
 }
