@@ -1,38 +1,25 @@
 // The repeat label of a task card: «سه‌شنبه‌ها، ساعت ۱۴:۰۰», "every day except Friday, at 07:00".
 import type { Lang } from '../i18n/language';
 import { getLanguage, localizeDigitsFor } from '../i18n/language';
+import { translateFor } from '../i18n/translate';
 import { pad2 } from './digits';
 import type { RecurrenceRule } from './recurrence-rule';
 import { normalizeRecurrence } from './recurrence-rule';
 import { ENGLISH_WEEKDAY_NAMES_FULL, sortWeekdaysForDisplay, WEEKDAY_NAMES, weekdaysEqual } from './weekday-words';
 
-/** The interface texts the label is made of, under their interface-text keys. */
-export const RECURRENCE_TEXTS: Record<Lang, Readonly<Record<RecurrenceTextKey, string>>> = {
-  en: {
-    everyDay: 'every day',
-    except: ' except ',
-    saturdayToWednesday: 'Saturday to Wednesday',
-    saturdayToThursday: 'Saturday to Thursday',
-    thursdayAndFriday: 'Thursday and Friday',
-    atTime: 'at {time}',
-  },
-  fa: {
-    everyDay: 'هر روز',
-    except: ' به جز ',
-    saturdayToWednesday: 'شنبه تا چهارشنبه',
-    saturdayToThursday: 'شنبه تا پنجشنبه',
-    thursdayAndFriday: 'پنجشنبه و جمعه',
-    atTime: 'ساعت {time}',
-  },
-};
+type RecurrenceTextKey = 'everyDay' | 'except' | 'saturdayToWednesday' | 'saturdayToThursday' | 'thursdayAndFriday' | 'atTime';
 
-export type RecurrenceTextKey =
-  | 'everyDay'
-  | 'except'
-  | 'saturdayToWednesday'
-  | 'saturdayToThursday'
-  | 'thursdayAndFriday'
-  | 'atTime';
+/** The interface texts the label is made of, in the language asked for. */
+function recurrenceTexts(lang: Lang): Readonly<Record<RecurrenceTextKey, string>> {
+  return {
+    everyDay: translateFor(lang, 'everyDay'),
+    except: translateFor(lang, 'except'),
+    saturdayToWednesday: translateFor(lang, 'saturdayToWednesday'),
+    saturdayToThursday: translateFor(lang, 'saturdayToThursday'),
+    thursdayAndFriday: translateFor(lang, 'thursdayAndFriday'),
+    atTime: translateFor(lang, 'atTime'),
+  };
+}
 
 const ZERO_WIDTH_NON_JOINER = '\u200C';
 const SATURDAY_TO_WEDNESDAY = [6, 0, 1, 2, 3];
@@ -44,7 +31,7 @@ const WEEKEND = [0, 6];
 /** The days in display order as words: «شنبه و یکشنبه», "Monday, Thursday", or a set's own name. */
 export function formatWeekdaysLabel(list: readonly number[], lang: Lang = getLanguage()): string {
   const days = sortWeekdaysForDisplay(list, lang);
-  const texts = RECURRENCE_TEXTS[lang];
+  const texts = recurrenceTexts(lang);
   if (days.length === 7) return texts.everyDay;
   if (lang === 'fa') {
     if (weekdaysEqual(days, SATURDAY_TO_WEDNESDAY)) return texts.saturdayToWednesday;
@@ -60,14 +47,14 @@ export function formatWeekdaysLabel(list: readonly number[], lang: Lang = getLan
 /** " except " and the days; the empty text for no days. */
 export function formatExcludedWeekdaysLabel(list: readonly number[], lang: Lang = getLanguage()): string {
   const label = formatWeekdaysLabel(list, lang);
-  return label === '' ? '' : `${RECURRENCE_TEXTS[lang].except}${label}`;
+  return label === '' ? '' : `${recurrenceTexts(lang).except}${label}`;
 }
 
 /** The label shown after the repeat prefix; the empty text for no rule. */
 export function getRecurrenceLabel(rule: RecurrenceRule | null, lang: Lang = getLanguage()): string {
   const valid = normalizeRecurrence(rule);
   if (!valid) return '';
-  const texts = RECURRENCE_TEXTS[lang];
+  const texts = recurrenceTexts(lang);
   const time = localizeDigitsFor(`${pad2(valid.hour)}:${pad2(valid.minute)}`, lang);
   const timeText = texts.atTime.replace('{time}', time);
   const separator = lang === 'fa' ? '، ' : ', ';

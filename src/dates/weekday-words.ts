@@ -11,7 +11,7 @@ export const PERSIAN_WEEK_ORDER: readonly number[] = [6, 0, 1, 2, 3, 4, 5];
 export const ENGLISH_WEEK_ORDER: readonly number[] = [0, 1, 2, 3, 4, 5, 6];
 
 /** Display names by weekday number (0 Sunday). */
-export const WEEKDAY_NAMES = ['یکشنبه', 'دوشنبه', 'سه‌شنبه', 'چهارشنبه', 'پنجشنبه', 'جمعه', 'شنبه'] as const;
+export const WEEKDAY_NAMES = ['یکشنبه', 'دوشنبه', 'سه‌شنبه', 'چهارشنبه', 'پنج\u200Cشنبه', 'جمعه', 'شنبه'] as const;
 export const ENGLISH_WEEKDAY_NAMES_FULL = [
   'Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday',
 ] as const;

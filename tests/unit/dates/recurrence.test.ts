@@ -47,7 +47,7 @@ describe('the worked examples (Monday 25 May 2026, 10:00)', () => {
     ],
     ['fa', 'جمعه تا یکشنبه ساعت ۶ عصر', weekly([6, 0, 5], 18), '2026-05-29 18:00', `شنبه و یکشنبه و جمعه${ZWNJ}ها، ساعت ۱۸:۰۰`],
     ['fa', 'شنبه یا یکشنبه ساعت ۸', weekly([6, 0], 8), '2026-05-30 08:00', `شنبه و یکشنبه${ZWNJ}ها، ساعت ۰۸:۰۰`],
-    ['fa', 'آخر هفته ساعت ۱۰', weekly([4, 5], 10), '2026-05-28 10:00', `پنجشنبه و جمعه${ZWNJ}ها، ساعت ۱۰:۰۰`],
+    ['fa', 'آخر هفته ساعت ۱۰', weekly([4, 5], 10), '2026-05-28 10:00', `پنج\u200Cشنبه و جمعه${ZWNJ}ها، ساعت ۱۰:۰۰`],
     ['fa', 'هر شب ساعت ۱۰', daily(10), '2026-05-26 10:00', 'هر روز، ساعت ۱۰:۰۰'],
     ['fa', 'پنجشنبه ساعت ۱۰', null, '', ''],
     ['fa', 'هر روز ورزش', null, '', ''],
@@ -202,9 +202,9 @@ describe('labels', () => {
   it.each([
     [[0, 1, 2, 3, 4, 5, 6], 'هر روز', 'every day'],
     [[6, 0, 1, 2, 3], 'شنبه تا چهارشنبه', 'Sunday, Monday, Tuesday, Wednesday, Saturday'],
-    [[6, 0, 1, 2, 3, 4], 'شنبه تا پنجشنبه', 'Sunday, Monday, Tuesday, Wednesday, Thursday, Saturday'],
-    [[5, 4], 'پنجشنبه و جمعه', 'Thursday, Friday'],
-    [[1, 2, 3, 4, 5], 'دوشنبه و سه\u200Cشنبه و چهارشنبه و پنجشنبه و جمعه', 'Monday to Friday'],
+    [[6, 0, 1, 2, 3, 4], 'شنبه تا پنج\u200Cشنبه', 'Sunday, Monday, Tuesday, Wednesday, Thursday, Saturday'],
+    [[5, 4], 'پنج\u200Cشنبه و جمعه', 'Thursday, Friday'],
+    [[1, 2, 3, 4, 5], 'دوشنبه و سه\u200Cشنبه و چهارشنبه و پنج\u200Cشنبه و جمعه', 'Monday to Friday'],
     [[6, 0], 'شنبه و یکشنبه', 'weekends'],
     [[], '', ''],
   ])('weekdays %j', (days, persian, english) => {
@@ -215,7 +215,7 @@ describe('labels', () => {
   it('writes the exceptions and the plural ending only where it belongs', () => {
     expect(formatExcludedWeekdaysLabel([], 'fa')).toBe('');
     expect(formatExcludedWeekdaysLabel([5], 'en')).toBe(' except Friday');
-    expect(getRecurrenceLabel(weekly([6, 0, 1, 2, 3, 4], 7, 5), 'fa')).toBe('شنبه تا پنجشنبه، ساعت ۰۷:۰۵');
+    expect(getRecurrenceLabel(weekly([6, 0, 1, 2, 3, 4], 7, 5), 'fa')).toBe('شنبه تا پنج\u200Cشنبه، ساعت ۰۷:۰۵');
     expect(getRecurrenceLabel(weekly([0, 1, 2, 3, 4, 5, 6], 7), 'fa')).toBe('هر روز، ساعت ۰۷:۰۰');
     expect(getRecurrenceLabel(weekly([2], 14), 'en')).toBe('Tuesday, at 14:00');
     expect(getRecurrenceLabel(null, 'fa')).toBe('');
