@@ -62,6 +62,18 @@ export interface AppHooks {
   /** Poll the server's change summary now; `force` pulls even without a change. */
   refreshCloudRealtime: (force: boolean) => void;
 
+  // ---- features drawn inside the account panel or started by the cloud client
+  /** Start the 3-second change poll; called once by the cloud client's start-up. */
+  startCloudRealtimePolling: () => void;
+  /** An install offer can be shown now (the account panel adds its install card only then). */
+  canShowPwaInstallPrompt: () => boolean;
+  /** Draws the install offer into the account panel's install page. */
+  renderInstallPrompt: (page: HTMLElement) => void;
+  /** Draws the collaborator management into the account panel's collaborators page. */
+  renderCollaboratorsPanel: (page: HTMLElement) => void;
+  /** Re-sends the assignments made offline; runs the pending server deletes first. */
+  processPendingOfflineAssignments: () => Promise<void>;
+
   // ---- collaboration and chat, asked by the task operations and views
   /** The collaborator a task's text begins with, as an assignment to send; null when none. */
   detectCollaboratorAssignment: (text: string) => AssignmentRecord | null;
