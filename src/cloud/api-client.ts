@@ -11,7 +11,7 @@ export type { ApiReply, CloudApiError } from './api-error';
 export type { ApiQuery } from './api-url';
 
 /** A JSON body given by a caller; the operations that take one send `{}` when none is given. */
-export type ApiPayload = Readonly<Record<string, unknown>>;
+export type ApiPayload = object;
 
 /** What the client needs from the platform. */
 export interface ServerApiTransport {

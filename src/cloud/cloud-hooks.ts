@@ -2,9 +2,12 @@
 import type { AppHooks, HookName } from '../app/hooks';
 import { hasHook, provideHook } from '../app/hooks';
 import { setCloudStatus } from './cloud-status';
+import { rememberDeletedTask } from './deleted-refs';
+import { deleteTaskOnServer } from './server-delete';
+import { refreshCloudRealtime } from './realtime';
 import { markOfflineSyncNeeded } from './offline-queue';
 import { sendLocaleToServer } from './sign-in';
-import { scheduleCloudSync, syncAfterCloudAction } from './sync';
+import { cloudSaveSingleNote, scheduleCloudSync, syncAfterCloudAction } from './sync';
 
 // a stand-in provided before start-up (a test's recorder) stays in place
 function offer<K extends HookName>(name: K, operation: AppHooks[K]): void {
@@ -18,4 +21,10 @@ export function provideCloudHooks(): void {
   offer('markOfflineSyncNeeded', markOfflineSyncNeeded);
   offer('syncAfterCloudAction', () => void syncAfterCloudAction());
   offer('sendLocaleToServer', (locale, timezone) => sendLocaleToServer(locale, timezone));
+  offer('rememberDeletedTask', (task) => rememberDeletedTask(task));
+  offer('deleteTaskOnServer', deleteTaskOnServer);
+  offer('cloudSaveSingleNote', async (task) => {
+    await cloudSaveSingleNote(task);
+  });
+  offer('refreshCloudRealtime', (manualRender) => void refreshCloudRealtime(manualRender));
 }

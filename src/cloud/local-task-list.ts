@@ -3,6 +3,7 @@ import { callHook } from '../app/hooks';
 import { state } from '../app/state';
 import { NOTES_STORAGE_KEY } from '../app/task-store';
 import { removeStoredItem } from '../platform/storage';
+import { clearSyncFingerprints } from './sync-fingerprints';
 import { withCloudSyncSuspended } from './sync-suspension';
 
 /**
@@ -13,6 +14,7 @@ export function clearLocalTaskList(): void {
   withCloudSyncSuspended(() => {
     state.notes = [];
     removeStoredItem(NOTES_STORAGE_KEY);
+    clearSyncFingerprints();
     callHook('syncNotesForExtensionNotifications');
     callHook('syncNotesForAndroidNativeAlarms');
     callHook('refreshAlarmState');
