@@ -192,7 +192,8 @@ export function noteFromServerTask(record: ServerRecord, position: number, conte
       createdAt: textOf(payload.createdAt) || createdFromServer || nowIso,
       dueStartAt: textOf(payload.dueStartAt) || createdFromServer || nowIso,
       dueAt: due,
-      displayOrder: finiteNumberOf(payload.displayOrder),
+      // undefined, not null: normalization reads a null position as 0
+      displayOrder: finiteNumberOf(payload.displayOrder) ?? undefined,
       manualOrderAt: textOf(payload.manualOrderAt),
       recurrence: rule,
       alarmAcknowledged: acknowledgedBefore || payload.alarmAcknowledged === true || alarmOff,

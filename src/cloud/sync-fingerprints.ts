@@ -24,6 +24,45 @@ export function payloadFingerprint(payload: ServerTaskPayload): string {
   return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
 }
 
+/** The task is on the server exactly as its payload would be sent now: nothing to push. */
+export function isUnchangedSinceSync(serverId: unknown, payload: ServerTaskPayload, fingerprints: SyncFingerprints): boolean {
+  if (serverId === null || serverId === undefined || serverId === '') return false;
+  return fingerprints[String(serverId)] === payloadFingerprint(payload);
+}
+
+/** The task differs from what the server last had of it: an edit made here and not yet sent. */
+export function hasUnsentChange(serverId: unknown, payload: ServerTaskPayload, fingerprints: SyncFingerprints): boolean {
+  if (serverId === null || serverId === undefined || serverId === '') return false;
+  const kept = fingerprints[String(serverId)];
+  return kept !== undefined && kept !== payloadFingerprint(payload);
+}
+
+export interface FingerprintedTask {
+  id: number;
+  serverId: number | null;
+}
+
+/**
+ * After a pull: a task that took the server's values is now as the server has it; the others
+ * keep what was known (an unsent edit stays unsent); tasks no longer in the list are dropped.
+ */
+export function fingerprintsAfterMerge<T extends FingerprintedTask>(
+  notes: readonly T[],
+  merged: ReadonlySet<number>,
+  previous: SyncFingerprints,
+  payloadOf: (task: T) => ServerTaskPayload,
+): SyncFingerprints {
+  const next: SyncFingerprints = {};
+  for (const task of notes) {
+    if (task.serverId === null || task.serverId === undefined) continue;
+    const key = String(task.serverId);
+    const kept = previous[key];
+    if (merged.has(task.id)) next[key] = payloadFingerprint(payloadOf(task));
+    else if (kept !== undefined) next[key] = kept;
+  }
+  return next;
+}
+
 let cache: SyncFingerprints | null = null;
 let unsaved = false;
 let batchDepth = 0;

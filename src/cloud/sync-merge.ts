@@ -3,7 +3,6 @@
 // last had of each task.
 import { getHook } from '../app/hooks';
 import { state } from '../app/state';
-import { isPresent } from '../app/stored-values';
 import type { TaskRecord } from '../app/task-types';
 import { getLanguage } from '../i18n/language';
 import { readDeletedTaskRefs, writeDeletedTaskRefs } from './deleted-refs';
@@ -11,8 +10,7 @@ import type { ServerTaskPayload } from './mapping';
 import { getNotePayload, isIncomingNoteWaitingReacceptanceIn, shouldArchiveAcknowledgedDueNoteFor } from './mapping';
 import { mergeServerTaskList } from './merge';
 import { getBrowserTimezone } from './server-dates';
-import type { SyncFingerprints } from './sync-fingerprints';
-import { payloadFingerprint, readSyncFingerprints, writeSyncFingerprints } from './sync-fingerprints';
+import { fingerprintsAfterMerge, hasUnsentChange, readSyncFingerprints, writeSyncFingerprints } from './sync-fingerprints';
 
 function isAcknowledgedInRegistry(task: TaskRecord): boolean {
   return getHook('isOverdueAlarmAcknowledgedInRegistry')?.(task) === true;
@@ -38,14 +36,6 @@ export function isServerRefusal(error: unknown): boolean {
   return typeof status === 'number' && status >= 400 && status < 500 && ![401, 408, 429].includes(status);
 }
 
-function unsentChangeTest(fingerprints: SyncFingerprints, now: Date): (task: TaskRecord) => boolean {
-  return (task) => {
-    if (!isPresent(task.serverId)) return false;
-    const kept = fingerprints[String(task.serverId)];
-    return kept !== undefined && kept !== payloadFingerprint(buildNotePayload(task, now));
-  };
-}
-
 /**
  * Merges a server task list into the module list; whether anything changed. The references
  * of tasks gone from the server are stored, and what the server now has of each task is noted.
@@ -59,20 +49,11 @@ export function applyServerTaskList(serverTasks: unknown, now: Date = new Date()
     isAcknowledgedInRegistry,
     deletedRefs: readDeletedTaskRefs(),
     incomingTasks: state.cloudState.incomingTasks,
-    hasUnsentLocalChange: unsentChangeTest(fingerprints, now),
+    hasUnsentLocalChange: (task) => hasUnsentChange(task.serverId, buildNotePayload(task, now), fingerprints),
   });
   state.notes = outcome.notes;
   if (outcome.refsChanged) writeDeletedTaskRefs(outcome.deletedRefs);
-  // a task that took the server's values is now as the server has it; the others keep what was
-  // known (an unsent edit stays unsent); tasks no longer in the list are forgotten
-  const next: SyncFingerprints = {};
-  for (const task of outcome.notes) {
-    if (!isPresent(task.serverId)) continue;
-    const key = String(task.serverId);
-    const kept = fingerprints[key];
-    if (outcome.merged.has(task.id)) next[key] = payloadFingerprint(buildNotePayload(task, now));
-    else if (kept !== undefined) next[key] = kept;
-  }
+  const next = fingerprintsAfterMerge(outcome.notes, outcome.merged, fingerprints, (task) => buildNotePayload(task, now));
   writeSyncFingerprints(next);
   return outcome.changed;
 }

@@ -22,7 +22,7 @@ import { generateClientUuid } from './mapping';
 import { isProbablyNetworkError } from './network-error';
 import { clearOfflineSyncNeeded, markOfflineSyncNeeded, processPendingServerDeletes, readPendingServerDeletes } from './offline-queue';
 import { applyServerTaskList, buildNotePayload, isIncomingNoteWaitingReacceptance, isServerRefusal } from './sync-merge';
-import { payloadFingerprint, readSyncFingerprints, recordSyncFingerprint, withSyncFingerprintBatch } from './sync-fingerprints';
+import { isUnchangedSinceSync, readSyncFingerprints, recordSyncFingerprint, withSyncFingerprintBatch } from './sync-fingerprints';
 import { isCloudSyncSuspended, withCloudSyncSuspended } from './sync-suspension';
 
 export const CLOUD_SYNC_INTERVAL_MS = 120000;
@@ -51,18 +51,6 @@ function replaceTask(taskUid: string, changes: Partial<TaskRecord>): TaskRecord 
     return replaced;
   });
   return replaced;
-}
-
-/** The task differs from what the server last had of it (an edit made here, not yet sent). */
-export function hasUnsentLocalChange(task: TaskRecord): boolean {
-  if (!isPresent(task.serverId)) return false;
-  const kept = readSyncFingerprints()[String(task.serverId)];
-  return kept !== undefined && kept !== payloadFingerprint(buildNotePayload(task));
-}
-
-function isOnServerAsSent(task: TaskRecord): boolean {
-  if (!isPresent(task.serverId)) return false;
-  return readSyncFingerprints()[String(task.serverId)] === payloadFingerprint(buildNotePayload(task));
 }
 
 /**
@@ -113,7 +101,7 @@ export async function pushLocalNotesToServer(): Promise<void> {
       if (!task || !task.text) continue;
       if (isIncomingNoteWaitingReacceptance(task)) continue;
       if (task.source.toLowerCase() === 'incoming' && !isPresent(task.serverId)) continue;
-      if (isOnServerAsSent(task)) continue;
+      if (isUnchangedSinceSync(task.serverId, buildNotePayload(task), readSyncFingerprints())) continue;
       try {
         await cloudSaveSingleNote(task);
       } catch (error) {
