@@ -50,7 +50,7 @@ describe('reading a reply', () => {
     }
     expect(read.ok).toBe(false);
     if (read.ok) return;
-    expect(read.error.message).toBe(expected.message);
+    if ('message' in expected) expect(read.error.message).toBe(expected.message);
     expect(read.error.status).toBe(status);
     if ('error' in expected) expect(read.error.data?.error).toBe(expected.error);
     if ('raw' in expected) expect(read.error.data?.raw).toBe(expected.raw);

@@ -70,7 +70,7 @@ describe('matching and fields', () => {
     expect(note.createdAt).toBe(local.createdAt);
   });
 
-  it.each<[string, Partial<TaskRecord>, ServerRecord, boolean]>([
+  it.each<[string, Record<string, unknown>, ServerRecord, boolean]>([
     ['a completed sent task whose server copy is open stays completed', { completed: true, assignment: SENT }, {}, true],
     ['a completed personal task without a due is reopened', { completed: true }, {}, false],
     [

@@ -12,7 +12,7 @@ export const YESTERDAY_ISO = '2025-02-28T05:00:00.000Z';
 export const YESTERDAY_SERVER = '2025-02-28 08:30:00';
 export const TOMORROW_ISO = '2025-03-02T05:00:00.000Z';
 
-export function task(fields: Partial<TaskRecord> & Record<string, unknown> = {}): TaskRecord {
+export function task(fields: Record<string, unknown> = {}): TaskRecord {
   return normalizeNote({ id: 1, text: 'Buy bread', createdAt: '2025-02-01T00:00:00.000Z', ...fields }, 0, NOW, 'en');
 }
 
