@@ -198,12 +198,16 @@ export async function syncWithServer(manual: boolean): Promise<void> {
     return;
   }
   cloudSyncInProgress = true;
+  const token = state.cloudAuth.token;
   setCloudBusy(true);
   if (manual) setCloudStatus(cloudText('loading'), false);
   try {
     await runSyncStages();
-    clearOfflineSyncNeeded();
-    setCloudStatus(cloudText('syncOk'), false);
+    // a session that ended on the way (a 401 in a list refresh) has said so; this sync did not complete
+    if (state.cloudAuth.token === token) {
+      clearOfflineSyncNeeded();
+      setCloudStatus(cloudText('syncOk'), false);
+    }
   } catch (error) {
     if (isProbablyNetworkError(error)) markOfflineSyncNeeded();
     setCloudStatus(formatCloudError(error), true);
