@@ -134,6 +134,14 @@ export function getNotePayload(task: TaskRecord, context: PayloadContext): Serve
   };
 }
 
+// one formatted moment serves every record of one merge
+let lastStamp: { at: number; lang: Lang; text: string } | null = null;
+
+function timestampOf(now: Date, lang: Lang): string {
+  if (lastStamp?.at !== now.getTime() || lastStamp.lang !== lang) lastStamp = { at: now.getTime(), lang, text: getTimestamp(now, lang) };
+  return lastStamp.text;
+}
+
 /** The server id of a record as a number; null when it has none. */
 export function readServerId(record: ServerRecord): number | null {
   if (!isPresent(record.id)) return null;
@@ -164,13 +172,17 @@ export function noteFromServerTask(record: ServerRecord, position: number, conte
   const probeClientUuid = clientUuidField || textOf(payload.clientUuid);
   const taskUid = textOf(payload.taskUid) || textOf(payload.task_uid) || clientUuidField || fallbackUid;
   const title = textOf(record.title);
-  const probe = normalizeNote(
-    { id: localId, text: title, dueAt: due, serverId, clientUuid: probeClientUuid, taskUid, source: incoming ? 'incoming' : 'local' },
-    position,
-    now,
-    lang,
-  );
-  const acknowledgedBefore = due !== '' && context.isAcknowledgedInRegistry(probe);
+  // the registry keys a task by its due: without one there is nothing to look up
+  const acknowledgedBefore =
+    due !== '' &&
+    context.isAcknowledgedInRegistry(
+      normalizeNote(
+        { id: localId, text: title, dueAt: due, serverId, clientUuid: probeClientUuid, taskUid, source: incoming ? 'incoming' : 'local' },
+        position,
+        now,
+        lang,
+      ),
+    );
   // a missing flag means on; null, false, 0, "0" and the empty text mean off
   const alarmOff = record.alarm_enabled !== undefined && readNumber(record.alarm_enabled) === 0;
   const status = textOf(record.status);
@@ -188,7 +200,7 @@ export function noteFromServerTask(record: ServerRecord, position: number, conte
       text: title,
       completed,
       completedAt,
-      timestamp: textOf(payload.timestamp) || getTimestamp(now, lang),
+      timestamp: textOf(payload.timestamp) || timestampOf(now, lang),
       createdAt: textOf(payload.createdAt) || createdFromServer || nowIso,
       dueStartAt: textOf(payload.dueStartAt) || createdFromServer || nowIso,
       dueAt: due,

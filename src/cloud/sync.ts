@@ -32,6 +32,8 @@ let cloudSyncDebounceTimer: ReturnType<typeof setTimeout> | null = null;
 let cloudSyncInProgress = false;
 let cloudSyncQueued = false;
 let backgroundTimer: ReturnType<typeof setInterval> | null = null;
+// while a push runs, the list is written once at its end rather than after every creation
+let pushing = false;
 
 function itemsOf(reply: ApiReply | null): ServerRecord[] {
   const items = reply?.items;
@@ -43,14 +45,32 @@ function writeNotesDirectly(): void {
   withCloudSyncSuspended(() => setStoredItem(NOTES_STORAGE_KEY, JSON.stringify(state.notes)));
 }
 
-function replaceTask(taskUid: string, changes: Partial<TaskRecord>): TaskRecord | null {
-  let replaced: TaskRecord | null = null;
-  state.notes = state.notes.map((task) => {
-    if (task.taskUid !== taskUid) return task;
-    replaced = { ...task, ...changes };
-    return replaced;
-  });
-  return replaced;
+// positions by task uid of the list as it was last looked at; rebuilt whenever the list was replaced
+let indexedList: readonly TaskRecord[] | null = null;
+let positions = new Map<string, number>();
+
+function positionOf(taskUid: string): number | undefined {
+  if (indexedList !== state.notes) {
+    indexedList = state.notes;
+    positions = new Map(state.notes.map((task, position) => [task.taskUid, position]));
+  }
+  const position = positions.get(taskUid);
+  return position !== undefined && state.notes[position]?.taskUid === taskUid ? position : undefined;
+}
+
+function findTask(taskUid: string): TaskRecord | undefined {
+  const position = positionOf(taskUid);
+  return position === undefined ? undefined : state.notes[position];
+}
+
+function replaceTask(taskUid: string, changes: Partial<TaskRecord>): void {
+  const position = positionOf(taskUid);
+  const task = position === undefined ? undefined : state.notes[position];
+  if (position === undefined || !task) return;
+  const next = state.notes.slice();
+  next[position] = { ...task, ...changes };
+  state.notes = next;
+  indexedList = next;
 }
 
 /**
@@ -83,7 +103,7 @@ export async function cloudSaveSingleNote(task: TaskRecord | null | undefined): 
   const id = typeof reply.id === 'number' ? reply.id : typeof reply.id === 'string' && reply.id.trim() ? Number(reply.id) : NaN;
   if (!Number.isFinite(id) || id <= 0) return null;
   replaceTask(current.taskUid, { serverId: id, clientUuid: payload.client_uuid });
-  writeNotesDirectly();
+  if (!pushing) writeNotesDirectly();
   recordSyncFingerprint(id, payload);
   return id;
 }
@@ -94,25 +114,35 @@ export async function pushLocalNotesToServer(): Promise<void> {
   state.notes = ensureUniqueLocalTaskIdentities(state.notes, new Date(), getLanguage());
   writeNotesDirectly();
   const order = state.notes.map((task) => task.taskUid);
-  await withSyncFingerprintBatch(async () => {
-    for (const uid of order) {
-      // the task as it is now: it may have been edited or deleted while earlier ones were sent
-      const task = state.notes.find((item) => item.taskUid === uid);
-      if (!task || !task.text) continue;
-      if (isIncomingNoteWaitingReacceptance(task)) continue;
-      if (task.source.toLowerCase() === 'incoming' && !isPresent(task.serverId)) continue;
-      if (isUnchangedSinceSync(task.serverId, buildNotePayload(task), readSyncFingerprints())) continue;
-      try {
-        await cloudSaveSingleNote(task);
-      } catch (error) {
-        // a change the server refuses is not sent again: the next pull puts the server's copy back
-        if (isServerRefusal(error) && isPresent(task.serverId)) {
-          const latest = state.notes.find((item) => item.taskUid === uid);
-          if (latest) recordSyncFingerprint(Number(latest.serverId), buildNotePayload(latest));
-        }
+  pushing = true;
+  try {
+    await withSyncFingerprintBatch(() => pushInOrder(order));
+  } finally {
+    pushing = false;
+    // the server ids of the tasks created; were this write lost, the server's client-uuid
+    // match makes the next push update those tasks rather than create them twice
+    writeNotesDirectly();
+  }
+}
+
+async function pushInOrder(order: readonly string[]): Promise<void> {
+  for (const uid of order) {
+    // the task as it is now: it may have been edited or deleted while earlier ones were sent
+    const task = findTask(uid);
+    if (!task || !task.text) continue;
+    if (isIncomingNoteWaitingReacceptance(task)) continue;
+    if (task.source.toLowerCase() === 'incoming' && !isPresent(task.serverId)) continue;
+    if (isUnchangedSinceSync(task.serverId, buildNotePayload(task), readSyncFingerprints())) continue;
+    try {
+      await cloudSaveSingleNote(task);
+    } catch (error) {
+      // a change the server refuses is not sent again: the next pull puts the server's copy back
+      if (isServerRefusal(error) && isPresent(task.serverId)) {
+        const latest = findTask(uid);
+        if (latest) recordSyncFingerprint(Number(latest.serverId), buildNotePayload(latest));
       }
     }
-  });
+  }
 }
 
 /** Fetches the server's task list and merges it in; whether the list changed. Fails with the request. */
