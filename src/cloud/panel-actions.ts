@@ -59,7 +59,7 @@ function choosePhoto(element: HTMLElement, event: Event): void {
   readFileAsDataUrl(file).then(
     (address) => {
       state.cloudState.profileDraft.avatarPreview = address;
-      const avatar = element.closest('.cloud-profile-row')?.querySelector('.cloud-avatar');
+      const avatar = element.closest('.cloud-form')?.querySelector('.cloud-avatar');
       avatar?.replaceWith(renderAvatar(address, draft.displayName, 'large'));
     },
     // an unreadable file keeps the preview as it was

@@ -6,11 +6,9 @@ import { getAccountAvatarUrl, getAccountDisplayName, getAccountMobile } from './
 import { renderAvatar } from './avatar';
 import { createPhotoChooser, createTextField, helpLine, primaryButton } from './form-fields';
 
-/** The avatar beside a photo chooser; a chosen photo is shown in its place. */
-export function createProfilePhotoRow(avatar: HTMLElement): HTMLElement {
-  const row = createElement('div', 'cloud-profile-row');
-  row.append(avatar, createPhotoChooser('cloudProfileAvatarFile', cloudText('chooseAvatarFile')));
-  return row;
+/** The profile photo chooser; a photo chosen there is shown in place of its form's avatar. */
+export function createProfilePhotoChooser(): HTMLInputElement {
+  return createPhotoChooser('cloudProfileAvatarFile', cloudText('chooseAvatarFile'));
 }
 
 export function appendRegistrationForm(panel: HTMLElement): void {
@@ -25,8 +23,9 @@ export function appendRegistrationForm(panel: HTMLElement): void {
   const name = draft.displayName || getAccountDisplayName(user);
   const avatar = renderAvatar(draft.avatarPreview || getAccountAvatarUrl(user), draft.displayName || getAccountMobile(user), 'large');
   form.append(
-    createProfilePhotoRow(avatar),
+    avatar,
     createTextField({ id: 'cloudProfileName', placeholder: cloudText('displayName'), value: name, autocomplete: 'name' }),
+    createProfilePhotoChooser(),
     helpLine(cloudText('profileAvatarHelp')),
     createElement('h3', 'cloud-subtitle', cloudText('setPasswordTitle')),
     helpLine(cloudText('setPasswordHelp')),

@@ -12,7 +12,7 @@ import { renderAvatar } from './avatar';
 import { cloudActionButton } from './dispatch';
 import { appendSettingsToCloudPanel } from './embedded-settings';
 import { createTextField, helpLine, primaryButton } from './form-fields';
-import { createProfilePhotoRow } from './registration-form';
+import { createProfilePhotoChooser } from './registration-form';
 import { renderSessionsPanel } from './sessions-page';
 import { renderCloudStatus } from './status-view';
 
@@ -82,10 +82,11 @@ function appendAccountBlock(page: HTMLElement): void {
   const form = createElement('div', ['cloud-form', 'cloud-account']);
   const avatar = renderAvatar(getAccountAvatarUrl(user), name || mobile, 'large');
   form.append(
+    avatar,
     createElement('p', 'cloud-signed-in-as', `${cloudText('loggedInAs')}: ${name || mobile}`),
     helpLine(cloudText('profileNameHelp')),
-    createProfilePhotoRow(avatar),
     createTextField({ id: 'cloudProfileName', placeholder: cloudText('displayName'), value: name, autocomplete: 'name' }),
+    createProfilePhotoChooser(),
     primaryButton('save-profile', cloudText('saveProfile')),
   );
   const actions = createElement('div', 'cloud-actions');
@@ -178,9 +179,10 @@ export function appendSettingsArea(panel: HTMLElement): void {
   const open = state.cloudState.settingsPage;
   if (open && isPageKey(open)) {
     const page = createElement('div', ['cloud-page', `cloud-page-${open}`]);
+    // on the page before it is filled: the app settings are found by their ids
+    panel.append(page);
     appendSettingsPageHeader(page, open);
     PAGE_CONTENT[open](page);
-    panel.append(page);
   } else {
     appendHub(panel);
   }

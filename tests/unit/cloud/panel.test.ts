@@ -143,6 +143,26 @@ describe('the signed-in panel', () => {
     expect(lines()).not.toContain('POST /me/avatar');
   });
 
+  it('the app settings page shows the settings card, open, and gives it back when left', async () => {
+    const { state, render, click, panel } = await startPanel({ account: SARA });
+    state.filter = 'cloud';
+    render();
+    await click('open-settings-page', 'app');
+    const card = document.getElementById('settingsCard') as HTMLElement;
+    expect(panel().contains(card)).toBe(true);
+    expect([card.hidden, document.getElementById('settingsPanel')?.hidden, document.getElementById('settingsToggle')?.hidden]).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    render();
+    expect(document.getElementById('settingsPanel')?.hidden).toBe(false);
+    await click('settings-home');
+    expect(panel().contains(card)).toBe(false);
+    expect(card.nextElementSibling?.id).toBe('notesArea');
+    expect([card.hidden, document.getElementById('settingsPanel')?.hidden]).toEqual([true, true]);
+  });
+
   it('lists sessions with a short device label, and no Disable button on this device', async () => {
     const agent = 'A'.repeat(200);
     const { state, render, click, panel } = await startPanel({
@@ -205,6 +225,23 @@ describe('the signed-in panel', () => {
     expect((document.getElementById('cloudMobile') as HTMLInputElement).value).toBe('09120000001');
     expect((document.getElementById('cloudPassword') as HTMLInputElement).value).toBe('secret1');
     expect((document.getElementById('cloudRememberPassword') as HTMLInputElement).checked).toBe(true);
+  });
+});
+
+describe('the account status line of other features', () => {
+  it('also reaches the composer line while the account panel is not on screen', async () => {
+    const { state, render, hooks, panel } = await startPanel({ account: SARA });
+    state.filter = 'active';
+    render();
+    hooks.getHook('setCloudStatus')?.('Could not delete', true);
+    expect(state.statusMessage).toBe('Could not delete');
+    expect(panel().hidden).toBe(true);
+    state.filter = 'cloud';
+    render();
+    state.statusMessage = '';
+    hooks.getHook('setCloudStatus')?.('Shown here', false);
+    expect(state.statusMessage).toBe('');
+    expect(panel().querySelector('.cloud-status')?.textContent).toBe('Shown here');
   });
 });
 

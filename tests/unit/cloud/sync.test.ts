@@ -109,6 +109,30 @@ describe('one sync', () => {
   });
 });
 
+describe('deleting a task on the server', () => {
+  it('deletes it, or queues its id when the network failed, and shows every failure', async () => {
+    const { server, transport, queue, state } = await startSync();
+    const { deleteTaskOnServer } = await import('../../../src/cloud/server-delete');
+    const { normalizeNote } = await import('../../../src/app/task-record');
+    server.createTask({ client_uuid: 'a', title: 'A' });
+    server.createTask({ client_uuid: 'b', title: 'B' });
+    const note = (serverId: number) => normalizeNote({ id: serverId, text: 'x', serverId }, 0, new Date(), 'en');
+    await deleteTaskOnServer(note(1));
+    expect(server.tasks[0]?.status).toBe('deleted');
+    expect(state.cloudState.status).toBe('');
+    const send = transport.send;
+    transport.send = (request) => (request.method === 'DELETE' ? Promise.reject(new TypeError('Failed to fetch')) : send(request));
+    await deleteTaskOnServer(note(2));
+    expect(queue.readPendingServerDeletes()).toEqual(['2']);
+    expect(queue.hasOfflineSyncNeeded()).toBe(true);
+    expect(state.cloudState).toMatchObject({ status: 'Failed to fetch', error: true });
+    transport.send = send;
+    await deleteTaskOnServer(note(77));
+    expect(queue.readPendingServerDeletes()).toEqual(['2']);
+    expect(state.cloudState.status).toBe('وظیفه روی سرور پیدا نشد.');
+  });
+});
+
 describe('pending server deletes', () => {
   it('a delete the server no longer has leaves the queue; one that failed for lack of network stays', async () => {
     const { queue, server, transport } = await startSync();
