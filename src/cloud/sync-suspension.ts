@@ -1,17 +1,18 @@
-// While set, saves of the task list ask for no sync: they write what the server just said.
-let cloudSyncSuspended = false;
+// While the state's flag is set, saves of the task list ask for no sync: they write what the
+// server just said, or work that reaches the server on its own.
+import { state } from '../app/state';
 
 export function isCloudSyncSuspended(): boolean {
-  return cloudSyncSuspended;
+  return state.cloudSyncSuspended;
 }
 
 /** Runs the work with sync requests ignored, and lifts that right after (also when it throws). */
 export function withCloudSyncSuspended<T>(work: () => T): T {
-  const before = cloudSyncSuspended;
-  cloudSyncSuspended = true;
+  const before = state.cloudSyncSuspended;
+  state.cloudSyncSuspended = true;
   try {
     return work();
   } finally {
-    cloudSyncSuspended = before;
+    state.cloudSyncSuspended = before;
   }
 }
