@@ -102,6 +102,7 @@ export class TransfersRepository {
   private readonly byId: Statement<[number], TransferRow>;
   private readonly outgoingRecent: Statement<[number, number], TransferView>;
   private readonly incomingRecent: Statement<[number, number], TransferView>;
+  private readonly outgoingById: Statement<[number, number], TransferView>;
   private readonly forTask: Statement<[number, number], TransferRow>;
   private readonly forCopy: Statement<[number, number], TransferRow>;
   private readonly confirmedFor: Statement<[number, number], CompletionEventRow>;
@@ -124,6 +125,7 @@ export class TransfersRepository {
     this.incomingRecent = db.prepare(
       `SELECT * FROM (${view('receiver_user_id')} WHERE t.receiver_user_id = ? ORDER BY t.updated_at DESC LIMIT ?) ORDER BY id`,
     );
+    this.outgoingById = db.prepare(`${view('sender_user_id')} WHERE t.id = ? AND t.sender_user_id = ?`);
     this.forTask = db.prepare('SELECT * FROM task_transfers WHERE task_id = ? AND sender_user_id = ? ORDER BY id DESC');
     this.forCopy = db.prepare('SELECT * FROM task_transfers WHERE created_task_id = ? AND receiver_user_id = ? ORDER BY id DESC');
     this.confirmedFor = db.prepare(
@@ -151,6 +153,11 @@ export class TransfersRepository {
 
   outgoing(senderId: number, limit: number): TransferView[] {
     return this.outgoingRecent.all(senderId, limit);
+  }
+
+  /** One of the sender's transfers, as their list shows it. */
+  outgoingOne(senderId: number, id: number): TransferView | undefined {
+    return this.outgoingById.get(id, senderId);
   }
 
   incoming(receiverId: number, limit: number): TransferView[] {
