@@ -20,6 +20,8 @@ export interface Step {
   incomingStatus?: string;
   /** The sender's own task is completed too (a confirmed completion is final). */
   completeSenderTask?: boolean;
+  /** The sender's edit (title, due) is written to the transfer, and to the copy when there is one. */
+  carriesEdit?: boolean;
 }
 
 export type TransferState = Pick<
@@ -117,7 +119,7 @@ export function senderStep(transfer: TransferState, change: SenderChange, now: n
       return { patch: { delete_requested_at: now }, copy: 'none' };
     case 'update':
       if (transfer.delete_confirmed_at !== null || isReturned(transfer)) throw conflict();
-      return { patch: {}, copy: transfer.created_task_id === null ? 'none' : 'update' };
+      return { patch: {}, copy: transfer.created_task_id === null ? 'none' : 'update', carriesEdit: true };
     case 'confirm_completion':
       if (isConfirmed(transfer)) return NOTHING;
       if (!awaitsConfirmation(transfer)) throw conflict();

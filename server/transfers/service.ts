@@ -136,7 +136,7 @@ function createCopy(app: FastifyInstance, transfer: TransferRow, incomingStatus:
 
 /** Applies one lifecycle step: the transfer's columns, then the copy and the sender's task. */
 function applyStep(app: FastifyInstance, transfer: TransferRow, step: Step, edit: TransferEdit, now: number): TransferRow {
-  const patch = { ...step.patch, ...(step.copy === 'update' ? editPatch(edit) : {}) };
+  const patch = { ...step.patch, ...(step.carriesEdit ? editPatch(edit) : {}) };
   let updated = Object.keys(patch).length > 0 ? app.repos.transfers.update(transfer.id, patch, now) : transfer;
   const receiver = updated.receiver_user_id;
   const copy = updated.created_task_id === null ? undefined : app.repos.tasks.find(receiver, updated.created_task_id);
