@@ -206,7 +206,7 @@ describe('chat files', () => {
     const before = stored();
     const last = await lastMessage();
     const boundary = 'zeltaboundary';
-    await new Promise<void>((resolve) => {
+    const sawPart = await new Promise<boolean>((resolve) => {
       const request = http.request(`${server.origin}${API_PREFIX}/chats/${pair.aToB}/files`, {
         method: 'POST',
         headers: {
@@ -215,18 +215,20 @@ describe('chat files', () => {
           'content-length': String(5 * 1024 * 1024),
         },
       });
-      request.on('error', () => resolve());
+      request.on('error', () => undefined);
       request.write(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="big.zip"\r\nContent-Type: application/zip\r\n\r\n`);
-      request.write(Buffer.alloc(1024 * 1024, 7), () => {
-        setTimeout(() => {
-          request.destroy();
-          resolve();
-        }, 100);
+      request.write(Buffer.alloc(1024 * 1024, 7), async () => {
+        // the file is on its way to disk under a temporary name when the sender goes away
+        const writing = () => stored().some((name) => name.endsWith('.part'));
+        for (let i = 0; i < 50 && !writing(); i += 1) await new Promise((r) => setTimeout(r, 20));
+        const seen = writing();
+        request.destroy();
+        resolve(seen);
       });
     });
+    expect(sawPart).toBe(true);
     // the server notices the broken stream a moment later
     for (let i = 0; i < 50 && stored().length !== before.length; i += 1) await new Promise((r) => setTimeout(r, 20));
-    await new Promise((r) => setTimeout(r, 100));
     expect(stored()).toEqual(before);
     expect(await lastMessage()).toEqual(last);
   });
