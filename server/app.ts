@@ -8,7 +8,6 @@ import { resolveConfig, type ConfigOverrides } from './config.js';
 import { databasePlugin } from './db/database.js';
 import { corsPlugin } from './http/cors.js';
 import { errorEnvelope } from './http/error-envelope.js';
-import { chatSource } from './realtime/chat-source.js';
 import { collaborationSource } from './realtime/collaboration-source.js';
 import { RealtimeRegistry } from './realtime/sources.js';
 import { createRepositories } from './repositories/index.js';
@@ -85,7 +84,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('captcha', new CaptchaService(loadCaptchaKey(config.captchaSecret, dataDir), config.captchaTtlMs));
   app.decorate('realtime', new RealtimeRegistry());
   app.realtime.register(collaborationSource(app));
-  app.realtime.register(chatSource(app));
   app.repos.tasks.onWrite(transferRulesForTaskWrite(app));
   await app.register(smsPlugin, { dataDir });
 

@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
+import { listQuery, type ListQuery } from '../db/rows.js';
 import { messagePreview } from './direct-messages.js';
 
 export interface GroupRow {
@@ -61,7 +62,7 @@ export class ChatGroupsRepository {
   private readonly insertGroup: Statement<[number, string, string, number, number]>;
   private readonly insertMember: Statement<[number, number, string, string, number, number, number]>;
   private readonly asMember: Statement<[number, number], GroupView>;
-  private readonly ofUser: Statement<[number], GroupView>;
+  private readonly ofUser: ListQuery<[number], GroupView>;
   private readonly memberList: Statement<[number], MemberView>;
   private readonly accept: Statement<[number, number, number]>;
   private readonly removeMember: Statement<[number, number]>;
@@ -70,7 +71,7 @@ export class ChatGroupsRepository {
   private readonly insertMessage: Statement<[number, number, string, number]>;
   private readonly setLast: Statement<[number | null, string, number | null, number, number]>;
   private readonly bumpUnread: Statement<[number, number]>;
-  private readonly page: Statement<[number, number, number], GroupMessageView>;
+  private readonly pages = new Map<number, ListQuery<[number, number], GroupMessageView>>();
   private readonly oneMessage: Statement<[number, number], GroupMessageRow>;
   private readonly removeMessage: Statement<[number]>;
   private readonly lastMessage: Statement<[number], GroupMessageRow>;
@@ -87,7 +88,7 @@ export class ChatGroupsRepository {
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
     this.asMember = db.prepare(`${AS_MEMBER} WHERE m.user_id = ? AND m.group_id = ?`);
-    this.ofUser = db.prepare(`${AS_MEMBER} WHERE m.user_id = ? ORDER BY g.id`);
+    this.ofUser = listQuery(db, `${AS_MEMBER} WHERE m.user_id = ? ORDER BY g.id`);
     this.memberList = db.prepare(
       `SELECT m.group_id, m.user_id, m.role, m.status, u.display_name, u.mobile, u.avatar_url
        FROM group_members m JOIN users u ON u.id = m.user_id
@@ -114,13 +115,6 @@ export class ChatGroupsRepository {
     this.bumpUnread = db.prepare(
       `UPDATE group_members SET unread_count = unread_count + 1
        WHERE group_id = ? AND user_id != ? AND status = 'accepted'`,
-    );
-    this.page = db.prepare(
-      `SELECT * FROM (
-         SELECT gm.*, u.display_name AS sender_display_name, u.mobile AS sender_mobile, u.avatar_url AS sender_avatar_url
-         FROM group_messages gm JOIN users u ON u.id = gm.sender_user_id
-         WHERE gm.group_id = ? AND gm.id < ? ORDER BY gm.id DESC LIMIT ?)
-       ORDER BY id`,
     );
     this.oneMessage = db.prepare('SELECT * FROM group_messages WHERE id = ? AND group_id = ?');
     this.removeMessage = db.prepare('DELETE FROM group_messages WHERE id = ?');
@@ -202,7 +196,21 @@ export class ChatGroupsRepository {
 
   /** The latest messages, oldest first; `beforeId` pages back. */
   messages(groupId: number, limit: number, beforeId = Number.MAX_SAFE_INTEGER): GroupMessageView[] {
-    return this.page.all(groupId, beforeId, limit);
+    if (!Number.isSafeInteger(limit) || limit < 1) throw new Error(`bad limit ${limit}`);
+    // the limit is written into the SQL: a bound LIMIT makes SQLite take a path several times slower
+    let statement = this.pages.get(limit);
+    if (!statement) {
+      statement = listQuery<[number, number], GroupMessageView>(
+        this.db,
+        `SELECT * FROM (
+           SELECT gm.*, u.display_name AS sender_display_name, u.mobile AS sender_mobile, u.avatar_url AS sender_avatar_url
+           FROM group_messages gm JOIN users u ON u.id = gm.sender_user_id
+           WHERE gm.group_id = ? AND gm.id < ? ORDER BY gm.id DESC LIMIT ${limit})
+         ORDER BY id`,
+      );
+      this.pages.set(limit, statement);
+    }
+    return statement.all(groupId, beforeId);
   }
 
   findMessage(groupId: number, id: number): GroupMessageRow | undefined {

@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
+import { listQuery, type ListQuery } from '../db/rows.js';
 
 export type CollaboratorStatus = 'pending' | 'active' | 'muted' | 'rejected' | 'archived';
 
@@ -60,18 +61,18 @@ const REQUEST_VIEW = `SELECT r.*, u.display_name AS requester_display_name, u.mo
  * Methods are synchronous: compose them inside `db.transaction`.
  */
 export class CollaboratorsRepository {
-  private readonly ownedView: Statement<[number], CollaboratorView>;
+  private readonly ownedView: ListQuery<[number], CollaboratorView>;
   private readonly ownedOne: Statement<[number, number], CollaboratorView>;
   private readonly byMobile: Statement<[number, string], CollaboratorRow>;
   private readonly byPair: Statement<[number, number], CollaboratorRow>;
   private readonly insertRow: Statement<[number, string, number | null, string, string, number | null, number, number]>;
-  private readonly pendingFor: Statement<[string, number], RequestView>;
+  private readonly pendingFor: ListQuery<[string, number], RequestView>;
   private readonly requestById: Statement<[number], RequestRow>;
   private readonly pendingBetween: Statement<[number, string], RequestRow>;
   private readonly insertRequest: Statement<[number, string, string, number, number]>;
 
   constructor(private readonly db: Database) {
-    this.ownedView = db.prepare(`${VIEW} WHERE c.owner_user_id = ? AND c.status != 'archived' ORDER BY c.id`);
+    this.ownedView = listQuery(db, `${VIEW} WHERE c.owner_user_id = ? AND c.status != 'archived' ORDER BY c.id`);
     this.ownedOne = db.prepare(`${VIEW} WHERE c.id = ? AND c.owner_user_id = ?`);
     this.byMobile = db.prepare('SELECT * FROM collaborators WHERE owner_user_id = ? AND contact_mobile = ?');
     this.byPair = db.prepare('SELECT * FROM collaborators WHERE owner_user_id = ? AND target_user_id = ?');
@@ -79,7 +80,8 @@ export class CollaboratorsRepository {
       `INSERT INTO collaborators (owner_user_id, contact_mobile, target_user_id, contact_name, status, accepted_at, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    this.pendingFor = db.prepare(
+    this.pendingFor = listQuery(
+      db,
       `${REQUEST_VIEW} WHERE r.status = 'pending' AND (r.target_mobile = ? OR r.requester_user_id = ?) ORDER BY r.id`,
     );
     this.requestById = db.prepare('SELECT * FROM collaboration_requests WHERE id = ?');

@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
+import { listQuery, type ListQuery } from '../db/rows.js';
 
 export interface DirectMessageRow {
   id: number;
@@ -68,7 +69,7 @@ export class DirectMessagesRepository {
   private readonly insert: Statement<[number, number, number, number, string, string | null, string, string, number]>;
   private readonly bySender: Statement<[number, number, number, string, number]>;
   private readonly byReceiver: Statement<[number, number, number, string, number]>;
-  private readonly page: Statement<Record<string, number>, DirectMessageView>;
+  private readonly pages = new Map<number, ListQuery<[Record<string, number>], DirectMessageView>>();
   private readonly one: Statement<Record<string, number>, DirectMessageRow>;
   private readonly lastVisible: Statement<Record<string, number>, { id: number; message: string; attachment_name: string; created_at: number }>;
   private readonly unread: Statement<Record<string, number>, { count: number }>;
@@ -77,10 +78,10 @@ export class DirectMessagesRepository {
   private readonly hideSender: Statement<[number]>;
   private readonly hideReceiver: Statement<[number]>;
   private readonly remove: Statement<[number]>;
-  private readonly threadList: Statement<[number], ThreadView>;
+  private readonly threadList: ListQuery<[number], ThreadView>;
   private readonly lastRead: Statement<[number, number], { last_read_message_id: number }>;
 
-  constructor(db: Database) {
+  constructor(private readonly db: Database) {
     this.insert = db.prepare(
       `INSERT INTO direct_messages (sender_user_id, receiver_user_id, low_user_id, high_user_id, message,
          attachment_key, attachment_mime, attachment_name, created_at)
@@ -96,14 +97,6 @@ export class DirectMessagesRepository {
       );
     this.bySender = upsert(0);
     this.byReceiver = upsert(1);
-    this.page = db.prepare(
-      `SELECT * FROM (
-         SELECT m.*, u.display_name AS sender_display_name, u.mobile AS sender_mobile, u.avatar_url AS sender_avatar_url
-         FROM direct_messages m JOIN users u ON u.id = m.sender_user_id
-         WHERE m.low_user_id = @low AND m.high_user_id = @high AND m.id < @before AND ${VISIBLE_TO}
-         ORDER BY m.id DESC LIMIT @limit)
-       ORDER BY id`,
-    );
     this.one = db.prepare(
       `SELECT m.* FROM direct_messages m
        WHERE m.id = @id AND m.low_user_id = @low AND m.high_user_id = @high AND ${VISIBLE_TO}`,
@@ -131,7 +124,8 @@ export class DirectMessagesRepository {
     this.remove = db.prepare('DELETE FROM direct_messages WHERE id = ?');
     this.lastRead = db.prepare('SELECT last_read_message_id FROM chat_threads WHERE user_id = ? AND peer_user_id = ?');
     // muted collaborators stay out: muting silences their conversation
-    this.threadList = db.prepare(
+    this.threadList = listQuery(
+      db,
       `SELECT c.id AS collaborator_id, c.contact_name, u.id AS peer_user_id, u.display_name AS peer_display_name,
          u.mobile AS peer_mobile, u.avatar_url AS peer_avatar_url, t.unread_count, t.last_message, t.last_message_at
        FROM collaborators c
@@ -168,7 +162,7 @@ export class DirectMessagesRepository {
   /** The latest messages this user can see, oldest first; `beforeId` pages back. */
   list(userId: number, peerId: number, limit: number, beforeId = Number.MAX_SAFE_INTEGER): DirectMessageView[] {
     const [low, high] = pair(userId, peerId);
-    return this.page.all({ low, high, userId, before: beforeId, limit });
+    return this.pageStatement(limit).all({ low, high, userId, before: beforeId });
   }
 
   /** A message of this conversation that this user can still see. */
@@ -207,6 +201,25 @@ export class DirectMessagesRepository {
   /** This user's line for each of their active collaborators, in the collaborator list's order. */
   threads(userId: number): ThreadView[] {
     return this.threadList.all(userId);
+  }
+
+  // the limit is written into the SQL: a bound LIMIT makes SQLite take a path several times slower
+  private pageStatement(limit: number): ListQuery<[Record<string, number>], DirectMessageView> {
+    if (!Number.isSafeInteger(limit) || limit < 1) throw new Error(`bad limit ${limit}`);
+    let statement = this.pages.get(limit);
+    if (!statement) {
+      statement = listQuery<[Record<string, number>], DirectMessageView>(
+        this.db,
+        `SELECT * FROM (
+           SELECT m.*, u.display_name AS sender_display_name, u.mobile AS sender_mobile, u.avatar_url AS sender_avatar_url
+           FROM direct_messages m JOIN users u ON u.id = m.sender_user_id
+           WHERE m.low_user_id = @low AND m.high_user_id = @high AND m.id < @before AND ${VISIBLE_TO}
+           ORDER BY m.id DESC LIMIT ${limit})
+         ORDER BY id`,
+      );
+      this.pages.set(limit, statement);
+    }
+    return statement;
   }
 
   private refreshThread(userId: number, message: DirectMessageRow): void {

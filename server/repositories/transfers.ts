@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
+import { listQuery, type ListQuery } from '../db/rows.js';
 
 export type TransferStatus = 'pending' | 'accepted' | 'rejected' | 'archived' | 'completed' | 'completion_rejected';
 
@@ -86,6 +87,11 @@ const view = (side: 'sender_user_id' | 'receiver_user_id'): string => {
     LEFT JOIN collaborators c ON c.owner_user_id = t.${side} AND c.target_user_id = t.${other}`;
 };
 
+function wholeLimit(limit: number): number {
+  if (!Number.isSafeInteger(limit) || limit < 1) throw new Error(`bad limit ${limit}`);
+  return limit;
+}
+
 export interface CompletionEventRow {
   id: number;
   completion_confirmed_at: number;
@@ -100,12 +106,11 @@ export interface CompletionEventRow {
 export class TransfersRepository {
   private readonly insert: Statement<Record<string, string | number | null>>;
   private readonly byId: Statement<[number], TransferRow>;
-  private readonly outgoingRecent: Statement<[number, number], TransferView>;
-  private readonly incomingRecent: Statement<[number, number], TransferView>;
+  private readonly recent = new Map<string, ListQuery<[number], TransferView>>();
   private readonly outgoingById: Statement<[number, number], TransferView>;
   private readonly forTask: Statement<[number, number], TransferRow>;
   private readonly forCopy: Statement<[number, number], TransferRow>;
-  private readonly confirmedFor: Statement<[number, number], CompletionEventRow>;
+  private readonly confirmed = new Map<number, Statement<[number], CompletionEventRow>>();
   private readonly markReadStatement: Statement<[number, number, number]>;
   private readonly archivePending: Statement<[number, number, number, number, number]>;
   private readonly prepared = new Map<string, Statement<Record<string, string | number | null>>>();
@@ -118,21 +123,9 @@ export class TransfersRepository {
          @recurrence_rule, @message, 'pending', @now, @now)`,
     );
     this.byId = db.prepare('SELECT * FROM task_transfers WHERE id = ?');
-    // the most recently changed, listed oldest first so that a later record of the same task wins
-    this.outgoingRecent = db.prepare(
-      `SELECT * FROM (${view('sender_user_id')} WHERE t.sender_user_id = ? ORDER BY t.updated_at DESC LIMIT ?) ORDER BY id`,
-    );
-    this.incomingRecent = db.prepare(
-      `SELECT * FROM (${view('receiver_user_id')} WHERE t.receiver_user_id = ? ORDER BY t.updated_at DESC LIMIT ?) ORDER BY id`,
-    );
     this.outgoingById = db.prepare(`${view('sender_user_id')} WHERE t.id = ? AND t.sender_user_id = ?`);
     this.forTask = db.prepare('SELECT * FROM task_transfers WHERE task_id = ? AND sender_user_id = ? ORDER BY id DESC');
     this.forCopy = db.prepare('SELECT * FROM task_transfers WHERE created_task_id = ? AND receiver_user_id = ? ORDER BY id DESC');
-    this.confirmedFor = db.prepare(
-      `SELECT id, completion_confirmed_at, created_at, updated_at FROM task_transfers
-       WHERE receiver_user_id = ? AND completion_confirmed_at IS NOT NULL
-       ORDER BY completion_confirmed_at DESC LIMIT ?`,
-    );
     this.markReadStatement = db.prepare(
       "UPDATE task_transfers SET read_at = ? WHERE id = ? AND receiver_user_id = ? AND read_at IS NULL AND status = 'pending'",
     );
@@ -151,8 +144,9 @@ export class TransfersRepository {
     return this.byId.get(id);
   }
 
+  /** The sender's most recently changed transfers, listed oldest first so that a later record of the same task wins. */
   outgoing(senderId: number, limit: number): TransferView[] {
-    return this.outgoingRecent.all(senderId, limit);
+    return this.recentStatement('sender_user_id', limit).all(senderId);
   }
 
   /** One of the sender's transfers, as their list shows it. */
@@ -161,7 +155,7 @@ export class TransfersRepository {
   }
 
   incoming(receiverId: number, limit: number): TransferView[] {
-    return this.incomingRecent.all(receiverId, limit);
+    return this.recentStatement('receiver_user_id', limit).all(receiverId);
   }
 
   /** The sender's transfers of one task, newest first. */
@@ -176,7 +170,16 @@ export class TransfersRepository {
 
   /** The receiver's latest confirmed completions, newest first. */
   completionEvents(receiverId: number, limit: number): CompletionEventRow[] {
-    return this.confirmedFor.all(receiverId, limit);
+    let statement = this.confirmed.get(limit);
+    if (!statement) {
+      statement = this.db.prepare(
+        `SELECT id, completion_confirmed_at, created_at, updated_at FROM task_transfers
+         WHERE receiver_user_id = ? AND completion_confirmed_at IS NOT NULL
+         ORDER BY completion_confirmed_at DESC LIMIT ${wholeLimit(limit)}`,
+      );
+      this.confirmed.set(limit, statement);
+    }
+    return statement.all(receiverId);
   }
 
   /** Notes that the receiver was shown the transfer. Not a change of the transfer's state, so its time stays. */
@@ -195,6 +198,20 @@ export class TransfersRepository {
     const sets = [...columns.map((column) => `${column} = @${column}`), 'updated_at = MAX(@now, updated_at + 1)'];
     this.statement(`UPDATE task_transfers SET ${sets.join(', ')} WHERE id = @id`).run(values);
     return this.mustFind(id);
+  }
+
+  // limits are written into the SQL: a bound LIMIT makes SQLite take a path several times slower
+  private recentStatement(side: 'sender_user_id' | 'receiver_user_id', limit: number): ListQuery<[number], TransferView> {
+    const key = `${side}:${limit}`;
+    let statement = this.recent.get(key);
+    if (!statement) {
+      statement = listQuery<[number], TransferView>(
+        this.db,
+        `SELECT * FROM (${view(side)} WHERE t.${side} = ? ORDER BY t.updated_at DESC LIMIT ${wholeLimit(limit)}) ORDER BY id`,
+      );
+      this.recent.set(key, statement);
+    }
+    return statement;
   }
 
   private statement(sql: string): Statement<Record<string, string | number | null>> {
