@@ -154,6 +154,12 @@ describe('chat files', () => {
     expect(file.headers.get('content-disposition')).toBe(
       `attachment; filename="_____ ___.pdf"; filename*=UTF-8''${encodeURIComponent('گزارش ماه.pdf')}`,
     );
+
+    // hidden by one side the file stays; deleted for both it is gone
+    await server.call('DELETE', `/chats/${pair.bToA}/messages/${String(message?.id)}?scope=self`, { token: b.token });
+    expect((await fetch(url)).status).toBe(200);
+    await server.call('DELETE', `/chats/${pair.aToB}/messages/${String(message?.id)}?scope=self`, { token: a.token });
+    expect((await fetch(url)).status).toBe(404);
   });
 
   it('sends a voice message as audio that plays in place', async () => {
