@@ -91,6 +91,15 @@ describe('direct chat', () => {
     expect(errorCode(scope)).toBe('invalid_request');
   });
 
+  it('lists the latest messages and pages back', async () => {
+    const all = await messages(a, pair.aToB);
+    const page = await items(server, a.token, `/chats/${pair.aToB}/messages?limit=2`);
+    expect(page.map((m) => m.id)).toEqual(all.slice(-2).map((m) => m.id));
+    const earlier = await items(server, a.token, `/chats/${pair.aToB}/messages?limit=2&before_id=${String(page[0]?.id)}`);
+    expect(earlier.map((m) => m.id)).toEqual(all.slice(-4, -2).map((m) => m.id));
+    expect(errorCode(await server.call('GET', `/chats/${pair.aToB}/messages?limit=0`, { token: a.token }))).toBe('invalid_request');
+  });
+
   it('a muted conversation leaves the thread list; writing needs an active relation on this side', async () => {
     await server.call('POST', `/collaborators/${pair.bToA}/mute`, { token: b.token });
     await say(a, pair.aToB, 'are you there?');
