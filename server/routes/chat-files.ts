@@ -74,7 +74,10 @@ async function receive(request: FastifyRequest, discard: (staged: StagedFile) =>
     return { file, caption: readMessageText(caption, false) };
   } catch (error) {
     if (file) await discard(file.staged);
-    if ((error as { code?: string }).code === 'FST_FILES_LIMIT' || (error as { code?: string }).code === 'FST_PARTS_LIMIT') {
+    const code = (error as { code?: string }).code;
+    // the parser's own limits, met before or after the part was handed over
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
+    if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
       throw new ApiError(400, 'invalid_request');
     }
     throw error;

@@ -204,8 +204,10 @@ describe('chat files', () => {
     expect(await lastMessage()).toEqual(last);
   });
 
-  it('refuses a voice message over 10 MiB, a caption over the limit, and a form without a file, keeping nothing', async () => {
+  it('refuses a voice message over 10 MiB, a file over 100 MiB, a caption over the limit, and a form without a file, keeping nothing', async () => {
     const before = stored();
+    const huge = await upload('archive.zip', Buffer.alloc(100 * 1024 * 1024 + 1), 'application/zip', 'caption');
+    expect([huge.status, errorCode(huge)]).toEqual([413, 'file_too_large']);
     const big = await upload('voice-message-1.webm', Buffer.alloc(10 * 1024 * 1024 + 1), 'audio/webm');
     expect([big.status, errorCode(big)]).toEqual([413, 'file_too_large']);
     const caption = await upload('a.txt', 'x', 'text/plain', 'y'.repeat(10_001));
