@@ -8,11 +8,14 @@ import { capturePageIdentity } from './app/page-identity';
 import { registerRenderStep, render } from './app/render';
 import { loadSettings } from './app/settings';
 import { state } from './app/state';
-import { renderComposerStatusLine } from './app/status-line-view';
 import { getTabButtons, renderFilters } from './app/tab-bar';
 import { switchTab } from './app/tabs';
 import { loadNotes } from './app/task-store';
 import { startTick } from './app/tick';
+import { registerChatActions } from './chat/chat-actions';
+import { openChatFileChooser, sendCloudChatFile } from './chat/chat-files';
+import { provideChatHooks } from './chat/chat-hooks';
+import { renderChatTabPanel } from './chat/chat-panel';
 import { CLOUD_UNAUTHORIZED_EVENT } from './cloud/api-registry';
 import { handleBackOnline, initCloudClient, loadCloudSession } from './cloud/cloud-client';
 import { provideCloudHooks } from './cloud/cloud-hooks';
@@ -30,8 +33,14 @@ import {
   updateThemeSetting,
   updateVolumeSetting,
 } from './i18n/settings-panel';
+import { onPageUnload } from './platform/lifecycle';
 import { onDeviceOnline } from './platform/online';
 import { onPageEvent } from './platform/page-events';
+import { installHostSpeechCallbacks } from './voice/native-dictation';
+import { setupPermissions } from './voice/permissions';
+import { setupSpeechRecognition, stopSpeechRecognition } from './voice/task-dictation';
+import { renderVoiceBox } from './voice/voice-box';
+import { provideVoiceHooks } from './voice/voice-hooks';
 
 /** Elements without which the page cannot work; a page missing one is broken. */
 const REQUIRED_ELEMENT_IDS = [
@@ -53,11 +62,12 @@ function registerRenderSteps(): void {
   registerRenderStep('language', applyLanguage);
   registerRenderStep('filters', renderFilters);
   // taskQuickFilters, calendarPlanner, notes: the task list and the planner
-  // the voice feature's own drawing of the voice box replaces this plain status line
-  registerRenderStep('voiceBox', renderComposerStatusLine);
+  // the microphone button with the composer status line under it
+  registerRenderStep('voiceBox', renderVoiceBox);
   registerRenderStep('settings', renderSettings);
   registerRenderStep('cloudPanel', renderCloudPanel);
-  // chatTabPanel, composerMode: chat and the composer
+  registerRenderStep('chatTabPanel', renderChatTabPanel);
+  // composerMode: the composer
   registerRenderStep('lockedState', applyLockedState);
 }
 
@@ -90,6 +100,9 @@ function wireListeners(): void {
   // due value input and change: refresh the calendar button
   // due picker button: open the date picker on the composer due
   // chat file input change: send the chosen file
+  const chatFile = getInput('chatFileInput');
+  chatFile?.addEventListener('change', () => void sendCloudChatFile(chatFile));
+  getButton('chatFileButton')?.addEventListener('click', openChatFileChooser);
   // document pointer down: close the date picker when the press is outside it
   // document key down: tutorial keys and Escape
   // window resize: re-place an open date picker
@@ -98,6 +111,7 @@ function wireListeners(): void {
   // device back online: one sync, then the offline assignments and deletes
   onDeviceOnline(() => void handleBackOnline());
   // page about to unload: stop speech recognition and the alarm sound
+  onPageUnload(stopSpeechRecognition);
   // install offer from the platform; storage changed by another instance (alarm broadcast);
   // app installed; page loaded: register the offline worker
 }
@@ -108,7 +122,7 @@ async function start(): Promise<void> {
 
   state.settings = loadSettings();
   state.notes = loadNotes();
-  // host speech callbacks
+  installHostSpeechCallbacks();
   // the stored session waits for the credential store; the cloud session state starts from it
   await loadCloudSession();
   // the install-offer dismissal
@@ -116,12 +130,18 @@ async function start(): Promise<void> {
   // the cloud client's operations for the other features, and the account panel's buttons
   provideCloudHooks();
   registerAccountPanelActions();
+  // the chat tab's operations and buttons; dictation's language switch
+  provideChatHooks();
+  registerChatActions();
+  provideVoiceHooks();
 
   registerRenderSteps();
   wireListeners();
   // clear the composer due value and refresh its button
 
-  // preload local media; watch the microphone permission; set up speech recognition
+  // preload local media
+  void setupPermissions();
+  setupSpeechRecognition();
   initCloudClient();
   // check for an app update
   render();

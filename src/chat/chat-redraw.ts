@@ -1,0 +1,35 @@
+// Redraws the chat operations ask for, through the render steps (no import of the shell).
+import { getInput } from '../app/dom';
+import { renderStep } from '../app/render';
+import { state } from '../app/state';
+import { hasActiveChat } from './active-chat';
+import { renderChatMessagesOnly } from './chat-messages-view';
+
+export function redrawChatPanel(): void {
+  renderStep('chatTabPanel');
+}
+
+/** The composer follows the open conversation (chat mode, placeholder, enabled). */
+export function refreshComposerMode(): void {
+  renderStep('composerMode');
+}
+
+/** Only the messages when they are drawn, else the whole chat tab. */
+export function redrawChatMessagesOrPanel(): void {
+  if (!renderChatMessagesOnly()) redrawChatPanel();
+}
+
+/** In the chat tab with a conversation open, the composer is ready for typing. */
+export function focusChatComposer(): void {
+  if (state.filter !== 'chat' || !hasActiveChat(state.cloudState)) return;
+  const composer = getInput('noteInput');
+  if (!composer) return;
+  composer.disabled = false;
+  composer.focus();
+}
+
+/** The composer shows the draft (a field with the focus would otherwise keep stale text). */
+export function showDraftInComposer(): void {
+  const composer = getInput('noteInput');
+  if (composer && state.filter === 'chat') composer.value = state.cloudState.chatDraft;
+}
