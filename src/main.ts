@@ -2,7 +2,20 @@
 // side effects. Each feature is plugged in here: its render step, the operations the shell
 // calls (hooks), its listeners, in the order the shell documents. Rows for features that are
 // not built yet are marked where they go.
+import { watchAlarmAckBroadcasts } from './alarms/ack-broadcast-receive';
+import { isOverdueAlarmAcknowledgedInRegistry, markOverdueAlarmAcknowledged } from './alarms/ack-registry';
+import { setAlarmPlayersVolume } from './alarms/alarm-players';
+import { checkDueAlarms, dismissAlarm, refreshAlarmState } from './alarms/alarm-engine';
+import { playNotificationSound, stopAlarmSound, unlockAlarmAudio } from './alarms/alarm-sound';
+import { syncNotesForAndroidNativeAlarms } from './alarms/android-alarms';
+import { shouldArchiveAcknowledgedDueNote } from './alarms/due-check';
+import { hydrateNotesFromExtensionStorage } from './alarms/extension-hydration';
+import { syncNotesForExtensionNotifications } from './alarms/extension-messages';
+import { preloadLocalMediaAssets } from './alarms/media-cache';
+import { stopVisualAlarm } from './alarms/visual-alarm';
+import { requestWebNotificationPermission } from './alarms/web-notifications';
 import { getButton, getInput, getSelect, requireElement } from './app/dom';
+import { provideHook } from './app/hooks';
 import { applyLockedState, applyPageState, hideSettingsCard } from './app/page-state';
 import { capturePageIdentity } from './app/page-identity';
 import { registerRenderStep, render } from './app/render';
@@ -14,6 +27,7 @@ import { switchTab } from './app/tabs';
 import { loadNotes } from './app/task-store';
 import { startTick } from './app/tick';
 import { setDrivingMode, updateDrivingModeUi } from './i18n/driving-mode';
+import { onPageUnload } from './platform/lifecycle';
 import { applyLanguage, updateLanguageSetting } from './i18n/language-switch';
 import {
   renderSettings,
@@ -51,6 +65,28 @@ function registerRenderSteps(): void {
   registerRenderStep('lockedState', applyLockedState);
 }
 
+function provideAlarmHooks(): void {
+  provideHook('checkDueAlarms', checkDueAlarms);
+  provideHook('refreshAlarmState', refreshAlarmState);
+  provideHook('requestWebNotificationPermission', requestWebNotificationPermission);
+  provideHook('stopVisualAlarm', stopVisualAlarm);
+  provideHook('stopAlarmSound', stopAlarmSound);
+  provideHook('setAlarmPlayersVolume', setAlarmPlayersVolume);
+  provideHook('playNotificationSound', playNotificationSound);
+  provideHook('syncNotesForExtensionNotifications', syncNotesForExtensionNotifications);
+  provideHook('syncNotesForAndroidNativeAlarms', () => syncNotesForAndroidNativeAlarms());
+  provideHook('isOverdueAlarmAcknowledgedInRegistry', isOverdueAlarmAcknowledgedInRegistry);
+  provideHook('markOverdueAlarmAcknowledged', (task, atIso) => markOverdueAlarmAcknowledged(task, atIso));
+  provideHook('shouldArchiveAcknowledgedDueNote', shouldArchiveAcknowledgedDueNote);
+}
+
+/** The first pointer press and the first key press (each once) unlock the alarm sound. */
+function wireAlarmAudioUnlock(): void {
+  const unlock = (): void => void unlockAlarmAudio();
+  document.addEventListener('pointerdown', unlock, { once: true });
+  document.addEventListener('keydown', unlock, { once: true });
+}
+
 function wireListeners(): void {
   // the server client's unauthorized event: sign out locally and show the expiry message
   getButton('settingsToggle')?.addEventListener('click', toggleSettingsPanel);
@@ -81,11 +117,13 @@ function wireListeners(): void {
   // document pointer down: close the date picker when the press is outside it
   // document key down: tutorial keys and Escape
   // window resize: re-place an open date picker
-  // alarm acknowledge button: dismiss the alarm
-  // first pointer down and first key down: unlock alarm audio
+  getButton('alarmDismissButton')?.addEventListener('click', dismissAlarm);
+  wireAlarmAudioUnlock();
   // device back online: one sync, then the offline assignments and deletes
-  // page about to unload: stop speech recognition and the alarm sound
-  // install offer from the platform; storage changed by another instance (alarm broadcast);
+  // page about to unload: stop speech recognition
+  onPageUnload(stopAlarmSound);
+  // install offer from the platform
+  watchAlarmAckBroadcasts();
   // app installed; page loaded: register the offline worker
 }
 
@@ -98,14 +136,19 @@ function start(): void {
   // host speech callbacks; the stored session and the cloud session state; the install-offer dismissal
 
   registerRenderSteps();
+  provideAlarmHooks();
   wireListeners();
   // clear the composer due value and refresh its button
 
-  // preload local media; watch the microphone permission; set up speech recognition;
+  void preloadLocalMediaAssets();
+  // watch the microphone permission; set up speech recognition;
   // start the cloud client; check for an app update
   render();
-  // offer the tutorial; merge the extension's alarm state; check due alarms once;
-  // hand the list to the extension and the Android shell
+  // offer the tutorial
+  void hydrateNotesFromExtensionStorage();
+  checkDueAlarms();
+  syncNotesForExtensionNotifications();
+  syncNotesForAndroidNativeAlarms();
   startTick();
   document.documentElement.dataset.ready = '1';
 }
