@@ -73,19 +73,19 @@ test('the extension host is supplied, gets the patches of an acknowledgement, an
 
   await alarm.gotIt.click();
   await expect(alarm.overlay).toBeHidden();
-  const messages = await alarm.extensionMessages<Record<string, unknown> & { type: string }>();
+  const messages = await alarm.extensionMessages();
   expect(messages.map((message) => message.type)).toEqual([
     'SYNC_NOTES_FOR_NOTIFICATIONS', // start-up supply
     'SYNC_NOTES_FOR_NOTIFICATIONS', // after taking in the extension's acknowledgements
     'SYNC_NOTES_FOR_NOTIFICATIONS', // the save of "Got it"
     'CLEAR_ACKNOWLEDGED_DUE_NOTIFICATIONS',
   ]);
-  const supply = messages[0] as { notes: { id: number }[]; settings: Record<string, unknown> };
-  expect(Object.keys(supply).sort()).toEqual(['notes', 'settings', 'type']);
-  expect(supply.notes.map((task) => task.id)).toEqual([1, 2, 3, 4]);
-  expect(supply.settings).toMatchObject({ language: 'en', alarmSoundEnabled: true, webNotificationsEnabled: true });
+  const supply = messages[0];
+  expect(Object.keys(supply ?? {}).sort()).toEqual(['notes', 'settings', 'type']);
+  expect(supply?.notes.map((task) => task.id)).toEqual([1, 2, 3, 4]);
+  expect(supply?.settings).toMatchObject({ language: 'en', alarmSoundEnabled: true, webNotificationsEnabled: true });
 
-  const clear = messages[3] as { notes: Record<string, unknown>[] };
+  const clear = messages[3];
   const patch = {
     key: 'client:local-4',
     id: 4,
@@ -96,11 +96,11 @@ test('the extension host is supplied, gets the patches of an acknowledgement, an
     dueAt: inSeconds(-5),
     recurrence: null,
   };
-  expect(clear.notes).toEqual([
+  expect(clear?.notes).toEqual([
     { ...patch, alarmAcknowledged: false, completed: false, completedAt: '', overdueMuted: false },
     { ...patch, alarmAcknowledged: true, completed: true, completedAt: expect.any(String), overdueMuted: true },
   ]);
-  expect(Object.keys(clear.notes[0] ?? {})).toEqual([
+  expect(Object.keys(clear?.notes[0] ?? {})).toEqual([
     'key',
     'id',
     'serverId',

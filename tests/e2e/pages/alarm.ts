@@ -20,7 +20,13 @@ export interface SeedTask {
   completedAt?: string;
   alarmAcknowledged?: boolean;
   overdueMuted?: boolean;
-  recurrence?: { type: 'daily' | 'weekly'; weekdays: number[]; excludedWeekdays: number[]; hour: number; minute: number } | null;
+  recurrence?: {
+    type: 'daily' | 'weekly';
+    weekdays: readonly number[];
+    excludedWeekdays: readonly number[];
+    hour: number;
+    minute: number;
+  } | null;
   serverId?: number | null;
   clientUuid?: string;
   taskUid?: string;
@@ -50,6 +56,13 @@ export interface ShownNotification {
   tag: string;
   icon: string;
   requireInteraction: boolean;
+}
+
+/** A message the page sent to the extension host, as it arrived. */
+export interface ExtensionMessage {
+  type: string;
+  notes: Record<string, unknown>[];
+  settings?: Record<string, unknown>;
 }
 
 export interface ProbeOptions {
@@ -245,8 +258,8 @@ export class AlarmPage {
     return this.probeList<ShownNotification>('notifications');
   }
 
-  extensionMessages<T = { type: string; notes: Record<string, unknown>[]; settings?: Record<string, unknown> }>(): Promise<T[]> {
-    return this.probeList<T>('extensionMessages');
+  extensionMessages(): Promise<ExtensionMessage[]> {
+    return this.probeList<ExtensionMessage>('extensionMessages');
   }
 
   androidSchedules<T = { version: string; language: string; items: Record<string, unknown>[] }>(): Promise<T[]> {
