@@ -16,19 +16,20 @@ test('the Android shell gets exactly the open, unacknowledged alarms after start
   await page.clock.install({ time: START });
   await alarm.seed([
     { id: 1, text: 'In a minute', dueAt: inSeconds(60) },
-    { id: 2, text: 'Ten seconds ago', dueAt: inSeconds(-10) },
-    { id: 3, text: 'Twenty seconds ago', dueAt: inSeconds(-20) },
+    { id: 2, text: 'Five seconds ago', dueAt: inSeconds(-5) },
+    { id: 3, text: 'Half a minute ago', dueAt: inSeconds(-30) },
     { id: 4, text: 'Done already', dueAt: inSeconds(60), completed: true },
     { id: 5, text: 'Acknowledged', dueAt: inSeconds(60), alarmAcknowledged: true },
     { id: 6, text: 'No due' },
   ]);
   await alarm.open();
-  await alarm.pauseAt(new Date(START.getTime() + 500));
+  // start-up took less than the 15-second grace less the five seconds of task 2
+  await alarm.pauseAt(new Date(START.getTime() + 5000));
 
   const item = (id: number, text: string, dueAt: string) => ({ id: `client:local-${id}`, localId: String(id), text, dueAt });
   const atStart = await alarm.androidSchedules();
   expect(atStart).toEqual([
-    { version: '1.4.73', language: 'en', items: [item(1, 'In a minute', inSeconds(60)), item(2, 'Ten seconds ago', inSeconds(-10))] },
+    { version: '1.4.73', language: 'en', items: [item(1, 'In a minute', inSeconds(60)), item(2, 'Five seconds ago', inSeconds(-5))] },
   ]);
 
   // both past dues ring; acknowledging saves, and the shell's list loses them

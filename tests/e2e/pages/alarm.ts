@@ -250,6 +250,18 @@ export class AlarmPage {
     return playing;
   }
 
+  /**
+   * The play() counts of the players once the local media cache is filled: a player that is
+   * switched to its cached copy while ringing is started once more, which is no new ring.
+   */
+  async settledPlays(): Promise<number[]> {
+    await this.page.waitForFunction(() => {
+      const probe = (window as unknown as { __alarmProbe: { players: HTMLMediaElement[] } }).__alarmProbe;
+      return probe.players.every((player) => player.src.startsWith('blob:'));
+    });
+    return (await this.players()).map((player) => player.plays);
+  }
+
   private async probeList<T>(name: 'notifications' | 'extensionMessages' | 'androidSchedules'): Promise<T[]> {
     return this.page.evaluate((key) => (window as unknown as { __alarmProbe: Record<string, unknown[]> }).__alarmProbe[key] ?? [], name) as Promise<T[]>;
   }
