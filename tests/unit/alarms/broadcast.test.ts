@@ -19,7 +19,7 @@ describe('the acknowledgement patch', () => {
       taskUid: 'u3',
       dueAt: DUE,
       dueStartAt: iso(-3600_000),
-      recurrence: { ...DAILY_AT_7, weekdays: [] },
+      recurrence: DAILY_AT_7,
       completed: false,
     });
     const patch = buildAlarmAckPatch(acknowledged);

@@ -1,9 +1,10 @@
 // Small Task records for the alarm tests: a full record with only what a case sets.
 import { normalizeNote } from '../../../src/app/task-record';
 import type { TaskRecord } from '../../../src/app/task-types';
+import type { RecurrenceRule } from '../../../src/dates/recurrence-rule';
 
 export const NOW = new Date('2026-05-24T10:00:00+03:30');
-export const DAILY_AT_7 = { type: 'daily', weekdays: [], excludedWeekdays: [], hour: 7, minute: 0 } as const;
+export const DAILY_AT_7: RecurrenceRule = { type: 'daily', weekdays: [], excludedWeekdays: [], hour: 7, minute: 0 };
 
 /** A task as a load would make it, without the identities a save adds unless given. */
 export function task(fields: Partial<TaskRecord> & { id: number }): TaskRecord {
