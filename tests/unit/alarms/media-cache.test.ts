@@ -28,7 +28,8 @@ const ring = `${page}public/ring.mp3`;
 
 beforeEach(() => {
   vi.resetModules();
-  window.happyDOM.setURL(page);
+  // addresses are resolved against the page's own
+  (window as unknown as { happyDOM: { setURL: (url: string) => void } }).happyDOM.setURL(page);
 });
 afterEach(() => {
   vi.unstubAllGlobals();
