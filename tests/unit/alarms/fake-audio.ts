@@ -1,5 +1,5 @@
 // A stand-in for the platform's audio player: records every start and can refuse or fail.
-export type FakePlayOutcome = 'plays' | 'NotAllowedError' | 'NotSupportedError' | 'throws';
+export type FakePlayOutcome = 'plays' | 'NotAllowedError' | 'NotSupportedError' | 'AbortError' | 'throws';
 
 export class FakeAudio {
   static instances: FakeAudio[] = [];

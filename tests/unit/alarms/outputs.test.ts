@@ -38,6 +38,8 @@ describe('the ring tone', () => {
     { outcome: 'NotAllowedError', shown: 'If audio does not play, add public/ring.mp3 or click the page once.' },
     { outcome: 'NotSupportedError', shown: 'If audio does not play, add public/ring.mp3.' },
     { outcome: 'throws', shown: 'If audio does not play, add public/ring.mp3.' },
+    // a source switched while starting: the switch starts it again, nothing is wrong
+    { outcome: 'AbortError', shown: '' },
   ] as { outcome: FakePlayOutcome; shown: string }[])('a start that $outcome shows "$shown"', async ({ outcome, shown }) => {
     const { sound, state } = await load();
     state.settings.alarmVolume = 0.4;
