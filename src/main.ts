@@ -27,7 +27,6 @@ import { switchTab } from './app/tabs';
 import { loadNotes } from './app/task-store';
 import { startTick } from './app/tick';
 import { setDrivingMode, updateDrivingModeUi } from './i18n/driving-mode';
-import { onPageUnload } from './platform/lifecycle';
 import { applyLanguage, updateLanguageSetting } from './i18n/language-switch';
 import {
   renderSettings,
@@ -37,6 +36,7 @@ import {
   updateThemeSetting,
   updateVolumeSetting,
 } from './i18n/settings-panel';
+import { onPageUnload } from './platform/lifecycle';
 
 /** Elements without which the page cannot work; a page missing one is broken. */
 const REQUIRED_ELEMENT_IDS = [

@@ -52,7 +52,3 @@ export function stopVisualAlarm(): void {
   blinkPhase = false;
   setDocumentTitle(t('appTitle'));
 }
-
-export function isVisualAlarmRunning(): boolean {
-  return blinkTimer !== null;
-}

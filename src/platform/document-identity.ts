@@ -4,25 +4,13 @@
 const THEME_COLOR_SELECTOR = 'meta[name="theme-color"]';
 const TAB_ICON_ID = 'dynamicFavicon';
 
-export function getDocumentTitle(): string {
-  return document.title;
-}
-
 export function setDocumentTitle(title: string): void {
   if (document.title !== title) document.title = title;
-}
-
-export function getThemeColor(): string {
-  return document.querySelector(THEME_COLOR_SELECTOR)?.getAttribute('content') ?? '';
 }
 
 export function setThemeColor(color: string): void {
   const meta = document.querySelector(THEME_COLOR_SELECTOR);
   if (meta && meta.getAttribute('content') !== color) meta.setAttribute('content', color);
-}
-
-export function hasTabIcon(): boolean {
-  return document.getElementById(TAB_ICON_ID) !== null;
 }
 
 /** Points the tab icon at the address; false when the page has no tab icon element. */
@@ -31,8 +19,4 @@ export function setTabIcon(address: string): boolean {
   if (!link) return false;
   if (link.getAttribute('href') !== address) link.setAttribute('href', address);
   return true;
-}
-
-export function getTabIcon(): string {
-  return document.getElementById(TAB_ICON_ID)?.getAttribute('href') ?? '';
 }
