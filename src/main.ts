@@ -14,7 +14,7 @@ import { syncNotesForExtensionNotifications } from './alarms/extension-messages'
 import { preloadLocalMediaAssets } from './alarms/media-cache';
 import { stopVisualAlarm } from './alarms/visual-alarm';
 import { requestWebNotificationPermission } from './alarms/web-notifications';
-import { getButton, getInput, getSelect, requireElement } from './app/dom';
+import { getButton, getElement, getInput, getSelect, requireElement } from './app/dom';
 import { provideHook } from './app/hooks';
 import { applyLockedState, applyPageState, hideSettingsCard } from './app/page-state';
 import { capturePageIdentity } from './app/page-identity';
@@ -26,6 +26,13 @@ import { getTabButtons, renderFilters } from './app/tab-bar';
 import { switchTab } from './app/tabs';
 import { loadNotes } from './app/task-store';
 import { startTick } from './app/tick';
+import { CLOUD_UNAUTHORIZED_EVENT } from './cloud/api-registry';
+import { handleBackOnline, initCloudClient, loadCloudSession } from './cloud/cloud-client';
+import { provideCloudHooks } from './cloud/cloud-hooks';
+import { handleCloudPanelClick } from './cloud/dispatch';
+import { renderCloudPanel } from './cloud/panel';
+import { registerAccountPanelActions } from './cloud/panel-actions';
+import { handleCloudUnauthorized } from './cloud/sign-out';
 import { setDrivingMode, updateDrivingModeUi } from './i18n/driving-mode';
 import { applyLanguage, updateLanguageSetting } from './i18n/language-switch';
 import {
@@ -37,6 +44,8 @@ import {
   updateVolumeSetting,
 } from './i18n/settings-panel';
 import { onPageUnload } from './platform/lifecycle';
+import { onDeviceOnline } from './platform/online';
+import { onPageEvent } from './platform/page-events';
 
 /** Elements without which the page cannot work; a page missing one is broken. */
 const REQUIRED_ELEMENT_IDS = [
@@ -61,7 +70,8 @@ function registerRenderSteps(): void {
   // the voice feature's own drawing of the voice box replaces this plain status line
   registerRenderStep('voiceBox', renderComposerStatusLine);
   registerRenderStep('settings', renderSettings);
-  // cloudPanel, chatTabPanel, composerMode: the account panel, chat and the composer
+  registerRenderStep('cloudPanel', renderCloudPanel);
+  // chatTabPanel, composerMode: chat and the composer
   registerRenderStep('lockedState', applyLockedState);
 }
 
@@ -89,6 +99,7 @@ function wireAlarmAudioUnlock(): void {
 
 function wireListeners(): void {
   // the server client's unauthorized event: sign out locally and show the expiry message
+  onPageEvent(CLOUD_UNAUTHORIZED_EVENT, handleCloudUnauthorized);
   getButton('settingsToggle')?.addEventListener('click', toggleSettingsPanel);
   const language = getSelect('settingLanguage');
   language?.addEventListener('change', () => updateLanguageSetting(language.value));
@@ -106,6 +117,7 @@ function wireListeners(): void {
   driving?.addEventListener('change', () => setDrivingMode(driving.checked));
   getButton('drivingExitButton')?.addEventListener('click', () => setDrivingMode(false));
   // task area press: account actions on buttons inside the task area
+  getElement('notesArea')?.addEventListener('click', handleCloudPanelClick);
   for (const button of getTabButtons()) {
     button.addEventListener('click', () => switchTab(button.dataset.filter));
   }
@@ -120,6 +132,7 @@ function wireListeners(): void {
   getButton('alarmDismissButton')?.addEventListener('click', dismissAlarm);
   wireAlarmAudioUnlock();
   // device back online: one sync, then the offline assignments and deletes
+  onDeviceOnline(() => void handleBackOnline());
   // page about to unload: stop speech recognition
   onPageUnload(stopAlarmSound);
   // install offer from the platform
@@ -127,13 +140,20 @@ function wireListeners(): void {
   // app installed; page loaded: register the offline worker
 }
 
-function start(): void {
+async function start(): Promise<void> {
   for (const id of REQUIRED_ELEMENT_IDS) requireElement(id);
   capturePageIdentity();
 
   state.settings = loadSettings();
   state.notes = loadNotes();
-  // host speech callbacks; the stored session and the cloud session state; the install-offer dismissal
+  // host speech callbacks
+  // the stored session waits for the credential store; the cloud session state starts from it
+  await loadCloudSession();
+  // the install-offer dismissal
+
+  // the cloud client's operations for the other features, and the account panel's buttons
+  provideCloudHooks();
+  registerAccountPanelActions();
 
   registerRenderSteps();
   provideAlarmHooks();
@@ -141,8 +161,9 @@ function start(): void {
   // clear the composer due value and refresh its button
 
   void preloadLocalMediaAssets();
-  // watch the microphone permission; set up speech recognition;
-  // start the cloud client; check for an app update
+  // watch the microphone permission; set up speech recognition
+  initCloudClient();
+  // check for an app update
   render();
   // offer the tutorial
   void hydrateNotesFromExtensionStorage();
@@ -153,4 +174,4 @@ function start(): void {
   document.documentElement.dataset.ready = '1';
 }
 
-start();
+await start();
