@@ -15,7 +15,8 @@ import { preloadLocalMediaAssets } from './alarms/media-cache';
 import { stopVisualAlarm } from './alarms/visual-alarm';
 import { requestWebNotificationPermission } from './alarms/web-notifications';
 import { getButton, getElement, getInput, getSelect, requireElement } from './app/dom';
-import { provideHook } from './app/hooks';
+import type { AppHooks, HookName } from './app/hooks';
+import { hasHook, provideHook } from './app/hooks';
 import { applyLockedState, applyPageState, hideSettingsCard } from './app/page-state';
 import { capturePageIdentity } from './app/page-identity';
 import { registerRenderStep, render } from './app/render';
@@ -75,19 +76,24 @@ function registerRenderSteps(): void {
   registerRenderStep('lockedState', applyLockedState);
 }
 
+// a stand-in provided before start-up (a test's recorder) stays in place
+function offerAlarmHook<K extends HookName>(name: K, operation: AppHooks[K]): void {
+  if (!hasHook(name)) provideHook(name, operation);
+}
+
 function provideAlarmHooks(): void {
-  provideHook('checkDueAlarms', checkDueAlarms);
-  provideHook('refreshAlarmState', refreshAlarmState);
-  provideHook('requestWebNotificationPermission', requestWebNotificationPermission);
-  provideHook('stopVisualAlarm', stopVisualAlarm);
-  provideHook('stopAlarmSound', stopAlarmSound);
-  provideHook('setAlarmPlayersVolume', setAlarmPlayersVolume);
-  provideHook('playNotificationSound', playNotificationSound);
-  provideHook('syncNotesForExtensionNotifications', syncNotesForExtensionNotifications);
-  provideHook('syncNotesForAndroidNativeAlarms', () => syncNotesForAndroidNativeAlarms());
-  provideHook('isOverdueAlarmAcknowledgedInRegistry', isOverdueAlarmAcknowledgedInRegistry);
-  provideHook('markOverdueAlarmAcknowledged', (task, atIso) => markOverdueAlarmAcknowledged(task, atIso));
-  provideHook('shouldArchiveAcknowledgedDueNote', shouldArchiveAcknowledgedDueNote);
+  offerAlarmHook('checkDueAlarms', checkDueAlarms);
+  offerAlarmHook('refreshAlarmState', refreshAlarmState);
+  offerAlarmHook('requestWebNotificationPermission', requestWebNotificationPermission);
+  offerAlarmHook('stopVisualAlarm', stopVisualAlarm);
+  offerAlarmHook('stopAlarmSound', stopAlarmSound);
+  offerAlarmHook('setAlarmPlayersVolume', setAlarmPlayersVolume);
+  offerAlarmHook('playNotificationSound', playNotificationSound);
+  offerAlarmHook('syncNotesForExtensionNotifications', syncNotesForExtensionNotifications);
+  offerAlarmHook('syncNotesForAndroidNativeAlarms', () => syncNotesForAndroidNativeAlarms());
+  offerAlarmHook('isOverdueAlarmAcknowledgedInRegistry', isOverdueAlarmAcknowledgedInRegistry);
+  offerAlarmHook('markOverdueAlarmAcknowledged', (task, atIso) => markOverdueAlarmAcknowledged(task, atIso));
+  offerAlarmHook('shouldArchiveAcknowledgedDueNote', shouldArchiveAcknowledgedDueNote);
 }
 
 /** The first pointer press and the first key press (each once) unlock the alarm sound. */

@@ -21,8 +21,6 @@ export async function startApp(options: StartOptions = {}) {
     isViewportAtMost: () => narrow.value,
   }));
   const hooks = await import('../../../src/app/hooks');
-  await import('../../../src/main');
-  // the recorders stand in for the features' own operations, which start-up has provided
   const calls: string[] = [];
   const record =
     (name: string) =>
@@ -37,6 +35,7 @@ export async function startApp(options: StartOptions = {}) {
   hooks.provideHook('stopAlarmSound', record('stopAlarmSound'));
   hooks.provideHook('setAlarmPlayersVolume', record('setAlarmPlayersVolume'));
   hooks.provideHook('closeDatePicker', record('closeDatePicker'));
+  await import('../../../src/main');
   const { state } = await import('../../../src/app/state');
   const { render } = await import('../../../src/app/render');
   return { state, render, hooks, calls, narrow };
