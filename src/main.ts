@@ -2,7 +2,21 @@
 // side effects. Each feature is plugged in here: its render step, the operations the shell
 // calls (hooks), its listeners, in the order the shell documents. Rows for features that are
 // not built yet are marked where they go.
+import { watchAlarmAckBroadcasts } from './alarms/ack-broadcast-receive';
+import { isOverdueAlarmAcknowledgedInRegistry, markOverdueAlarmAcknowledged } from './alarms/ack-registry';
+import { setAlarmPlayersVolume } from './alarms/alarm-players';
+import { checkDueAlarms, dismissAlarm, refreshAlarmState } from './alarms/alarm-engine';
+import { playNotificationSound, stopAlarmSound, unlockAlarmAudio } from './alarms/alarm-sound';
+import { syncNotesForAndroidNativeAlarms } from './alarms/android-alarms';
+import { shouldArchiveAcknowledgedDueNote } from './alarms/due-check';
+import { hydrateNotesFromExtensionStorage } from './alarms/extension-hydration';
+import { syncNotesForExtensionNotifications } from './alarms/extension-messages';
+import { preloadLocalMediaAssets } from './alarms/media-cache';
+import { stopVisualAlarm } from './alarms/visual-alarm';
+import { requestWebNotificationPermission } from './alarms/web-notifications';
 import { getButton, getElement, getInput, getSelect, requireElement } from './app/dom';
+import type { AppHooks, HookName } from './app/hooks';
+import { hasHook, provideHook } from './app/hooks';
 import { applyLockedState, applyPageState, hideSettingsCard } from './app/page-state';
 import { capturePageIdentity } from './app/page-identity';
 import { registerRenderStep, render } from './app/render';
@@ -30,6 +44,7 @@ import {
   updateThemeSetting,
   updateVolumeSetting,
 } from './i18n/settings-panel';
+import { onPageUnload } from './platform/lifecycle';
 import { onDeviceOnline } from './platform/online';
 import { onPageEvent } from './platform/page-events';
 
@@ -59,6 +74,33 @@ function registerRenderSteps(): void {
   registerRenderStep('cloudPanel', renderCloudPanel);
   // chatTabPanel, composerMode: chat and the composer
   registerRenderStep('lockedState', applyLockedState);
+}
+
+// a stand-in provided before start-up (a test's recorder) stays in place
+function offerAlarmHook<K extends HookName>(name: K, operation: AppHooks[K]): void {
+  if (!hasHook(name)) provideHook(name, operation);
+}
+
+function provideAlarmHooks(): void {
+  offerAlarmHook('checkDueAlarms', checkDueAlarms);
+  offerAlarmHook('refreshAlarmState', refreshAlarmState);
+  offerAlarmHook('requestWebNotificationPermission', requestWebNotificationPermission);
+  offerAlarmHook('stopVisualAlarm', stopVisualAlarm);
+  offerAlarmHook('stopAlarmSound', stopAlarmSound);
+  offerAlarmHook('setAlarmPlayersVolume', setAlarmPlayersVolume);
+  offerAlarmHook('playNotificationSound', playNotificationSound);
+  offerAlarmHook('syncNotesForExtensionNotifications', syncNotesForExtensionNotifications);
+  offerAlarmHook('syncNotesForAndroidNativeAlarms', () => syncNotesForAndroidNativeAlarms());
+  offerAlarmHook('isOverdueAlarmAcknowledgedInRegistry', isOverdueAlarmAcknowledgedInRegistry);
+  offerAlarmHook('markOverdueAlarmAcknowledged', (task, atIso) => markOverdueAlarmAcknowledged(task, atIso));
+  offerAlarmHook('shouldArchiveAcknowledgedDueNote', shouldArchiveAcknowledgedDueNote);
+}
+
+/** The first pointer press and the first key press (each once) unlock the alarm sound. */
+function wireAlarmAudioUnlock(): void {
+  const unlock = (): void => void unlockAlarmAudio();
+  document.addEventListener('pointerdown', unlock, { once: true });
+  document.addEventListener('keydown', unlock, { once: true });
 }
 
 function wireListeners(): void {
@@ -93,12 +135,14 @@ function wireListeners(): void {
   // document pointer down: close the date picker when the press is outside it
   // document key down: tutorial keys and Escape
   // window resize: re-place an open date picker
-  // alarm acknowledge button: dismiss the alarm
-  // first pointer down and first key down: unlock alarm audio
+  getButton('alarmDismissButton')?.addEventListener('click', dismissAlarm);
+  wireAlarmAudioUnlock();
   // device back online: one sync, then the offline assignments and deletes
   onDeviceOnline(() => void handleBackOnline());
-  // page about to unload: stop speech recognition and the alarm sound
-  // install offer from the platform; storage changed by another instance (alarm broadcast);
+  // page about to unload: stop speech recognition
+  onPageUnload(stopAlarmSound);
+  // install offer from the platform
+  watchAlarmAckBroadcasts();
   // app installed; page loaded: register the offline worker
 }
 
@@ -118,15 +162,20 @@ async function start(): Promise<void> {
   registerAccountPanelActions();
 
   registerRenderSteps();
+  provideAlarmHooks();
   wireListeners();
   // clear the composer due value and refresh its button
 
-  // preload local media; watch the microphone permission; set up speech recognition
+  void preloadLocalMediaAssets();
+  // watch the microphone permission; set up speech recognition
   initCloudClient();
   // check for an app update
   render();
-  // offer the tutorial; merge the extension's alarm state; check due alarms once;
-  // hand the list to the extension and the Android shell
+  // offer the tutorial
+  void hydrateNotesFromExtensionStorage();
+  checkDueAlarms();
+  syncNotesForExtensionNotifications();
+  syncNotesForAndroidNativeAlarms();
   startTick();
   document.documentElement.dataset.ready = '1';
 }

@@ -23,6 +23,8 @@ export interface AppHooks {
   stopAlarmSound: () => void;
   /** Set the alarm and notification players to the volume (0..1) at once. */
   setAlarmPlayersVolume: (volume: number) => void;
+  /** The short sound of a realtime notice (silent while alarm sounds are off). */
+  playNotificationSound: () => void;
 
   /** Clear the composer's due value and refresh its calendar button. */
   clearComposerDueValue: () => void;
