@@ -42,6 +42,8 @@ export interface AppState {
   /** The signed-in session (token empty when signed out). */
   cloudAuth: StoredSession;
   cloudState: CloudState;
+  /** While set, requests for a sync are ignored: saves that must not start one set it around the save. */
+  cloudSyncSuspended: boolean;
 }
 
 export function createInitialState(now: Date): AppState {
@@ -60,6 +62,7 @@ export function createInitialState(now: Date): AppState {
     activeAlarmNoteIds: [],
     cloudAuth: createSignedOutSession(),
     cloudState: createCloudState(),
+    cloudSyncSuspended: false,
   };
 }
 

@@ -1,0 +1,82 @@
+// The one-second refresh of the due progress of the cards on screen. The list registers each
+// card's elements when it builds them; the refresh updates classes, widths and labels in place
+// and never rebuilds anything.
+import type { Lang } from '../i18n/language';
+import { getLanguage } from '../i18n/language';
+import { formatProgressWidth, getDueProgressInfo } from './due-progress';
+import { state } from './state';
+import { isNoteDueAt } from './task-rules';
+import type { TaskRecord } from './task-types';
+
+export const DUE_OVERDUE_CLASS = 'due-overdue';
+
+interface ProgressEntry {
+  id: number;
+  card: HTMLElement;
+  bar: HTMLElement | null;
+  label: HTMLElement | null;
+  // what was last written, so an unchanged value costs nothing
+  width: string;
+  text: string;
+  overdue: boolean;
+  due: boolean;
+}
+
+let entries: ProgressEntry[] = [];
+
+/** Forgets every card: the list is about to be rebuilt. */
+export function resetProgressDisplays(): void {
+  entries = [];
+}
+
+/** Remembers a card and its bar and label as they were drawn. */
+export function registerProgressDisplay(
+  id: number,
+  card: HTMLElement,
+  bar: HTMLElement | null,
+  label: HTMLElement | null,
+  drawn: { width: string; text: string; overdue: boolean; due: boolean },
+): void {
+  entries.push({ id, card, bar, label, ...drawn });
+}
+
+/** The refresh for the given list, moment and language. */
+export function refreshProgressDisplays(notes: readonly TaskRecord[], now: number, lang: Lang): void {
+  if (entries.length === 0) return;
+  const byId = new Map<number, TaskRecord>();
+  // the first record with an id is the one the card was drawn from
+  for (let index = notes.length - 1; index >= 0; index -= 1) {
+    const task = notes[index];
+    if (task) byId.set(task.id, task);
+  }
+  for (const entry of entries) {
+    const task = byId.get(entry.id);
+    if (!task || !entry.card.isConnected) continue;
+    const due = isNoteDueAt(task, now);
+    if (due !== entry.due) {
+      entry.card.classList.toggle(DUE_OVERDUE_CLASS, due);
+      entry.due = due;
+    }
+    if (!entry.bar) continue;
+    const info = getDueProgressInfo(task, now, lang);
+    if (!info) continue;
+    const width = formatProgressWidth(info.percent);
+    if (width !== entry.width) {
+      entry.bar.style.width = width;
+      entry.width = width;
+    }
+    if (info.overdue !== entry.overdue) {
+      entry.bar.classList.toggle('overdue', info.overdue);
+      entry.overdue = info.overdue;
+    }
+    if (entry.label && info.label !== entry.text) {
+      entry.label.textContent = info.label;
+      entry.text = info.label;
+    }
+  }
+}
+
+/** The tick's refresh of the cards on screen. */
+export function updateDueProgressDisplays(): void {
+  refreshProgressDisplays(state.notes, Date.now(), getLanguage());
+}

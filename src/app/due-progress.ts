@@ -1,0 +1,56 @@
+// How far a task has come toward its due: the share of its due window that has passed and
+// the remaining (or overdue) time as words. Pure: the task, the moment and the language are
+// arguments.
+import { toPersianNumber } from '../dates/digits';
+import type { Lang } from '../i18n/language';
+import { translateFor } from '../i18n/translate';
+import { readTimeMs } from './task-rules';
+import type { TaskRecord } from './task-types';
+
+export interface DueProgressInfo {
+  /** 0..100 */
+  percent: number;
+  label: string;
+  overdue: boolean;
+}
+
+const MINUTE_MS = 60_000;
+const MINUTES_PER_DAY = 1440;
+
+/** Whole minutes (halves upward) as days and hours, or hours and minutes, in the language's numbers. */
+export function formatDuration(ms: number, lang: Lang): string {
+  const total = Math.max(0, Math.floor(ms / MINUTE_MS + 0.5));
+  if (!(total >= 1)) return translateFor(lang, 'lessMinute');
+  const days = Math.floor(total / MINUTES_PER_DAY);
+  const hours = Math.floor((total % MINUTES_PER_DAY) / 60);
+  const minutes = total % 60;
+  const parts: string[] = [];
+  if (days > 0) parts.push(`${toPersianNumber(days, lang)} ${translateFor(lang, 'dayWord')}`);
+  if (hours > 0) parts.push(`${toPersianNumber(hours, lang)} ${translateFor(lang, 'hourWord')}`);
+  if (days === 0 && minutes > 0) parts.push(`${toPersianNumber(minutes, lang)} ${translateFor(lang, 'minuteWord')}`);
+  return parts.slice(0, 2).join(` ${translateFor(lang, 'andWord')} `);
+}
+
+/** The progress of a task with a due; null without a due or when its window does not read. */
+export function getDueProgressInfo(task: TaskRecord, now: Date | number, lang: Lang): DueProgressInfo | null {
+  if (!task.dueAt) return null;
+  const start = readTimeMs(task.dueStartAt || task.createdAt || task.dueAt);
+  const due = readTimeMs(task.dueAt);
+  if (!Number.isFinite(start) || !Number.isFinite(due)) return null;
+  // a completed task's bar stays where it was at its completion
+  const completedAt = task.completed ? readTimeMs(task.completedAt) : Number.NaN;
+  const at = Number.isFinite(completedAt) ? completedAt : typeof now === 'number' ? now : now.getTime();
+  const span = due - start;
+  const percent = span > 0 ? Math.min(100, Math.max(0, ((at - start) / span) * 100)) : 100;
+  const remaining = due - at;
+  const overdue = remaining < 0;
+  const label = overdue
+    ? translateFor(lang, 'overdue', { duration: formatDuration(-remaining, lang) })
+    : translateFor(lang, 'remaining', { duration: formatDuration(remaining, lang) });
+  return { percent, label, overdue };
+}
+
+/** The bar's width as the style writes it: the percent with two decimals. */
+export function formatProgressWidth(percent: number): string {
+  return `${percent.toFixed(2)}%`;
+}
