@@ -34,6 +34,12 @@ export interface RenderBench {
   render(): void;
   tick(): void;
   setTab(tab: 'active' | 'all' | 'completed'): void;
+  /** Scrolls through the whole list so every card is drawn whole; the number still waiting. */
+  drawAll(): Promise<number>;
+}
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
 }
 
 const bench: RenderBench = {
@@ -53,6 +59,16 @@ const bench: RenderBench = {
   setTab(tab) {
     state.filter = tab;
     render();
+  },
+  async drawAll() {
+    for (let pass = 0; pass < 400 && document.querySelector('.note-shell'); pass += 1) {
+      const next = document.querySelector('.note-shell');
+      next?.scrollIntoView({ block: 'start' });
+      await nextFrame();
+      await nextFrame();
+    }
+    window.scrollTo(0, 0);
+    return document.querySelectorAll('.note-shell').length;
   },
 };
 

@@ -3,14 +3,15 @@
 // and never rebuilds anything.
 import type { Lang } from '../i18n/language';
 import { getLanguage } from '../i18n/language';
-import { formatProgressWidth, getDueProgressInfo } from './due-progress';
+import type { DueWindow } from './due-progress';
+import { formatProgressLabel, formatProgressWidth, getDueWindow, getLabelMinutes, getWindowProgress } from './due-progress';
 import { state } from './state';
 import { isNoteDueAt } from './task-rules';
 import type { TaskRecord } from './task-types';
 
 export const DUE_OVERDUE_CLASS = 'due-overdue';
 
-interface ProgressEntry {
+export interface ProgressEntry {
   id: number;
   card: HTMLElement;
   bar: HTMLElement | null;
@@ -20,6 +21,12 @@ interface ProgressEntry {
   text: string;
   overdue: boolean;
   due: boolean;
+  /** The record the window was read from, and the window; read again when the record changes. */
+  task?: TaskRecord;
+  window?: DueWindow | null;
+  /** The signed minutes and language of the label last written. */
+  minutes?: number;
+  lang?: Lang;
 }
 
 let entries: ProgressEntry[] = [];
@@ -36,8 +43,15 @@ export function registerProgressDisplay(
   bar: HTMLElement | null,
   label: HTMLElement | null,
   drawn: { width: string; text: string; overdue: boolean; due: boolean },
-): void {
-  entries.push({ id, card, bar, label, ...drawn });
+): ProgressEntry {
+  const entry: ProgressEntry = { id, card, bar, label, ...drawn };
+  entries.push(entry);
+  return entry;
+}
+
+/** A card kept from the list before: its elements and what they show are still as remembered. */
+export function registerKeptProgressDisplay(entry: ProgressEntry): void {
+  entries.push(entry);
 }
 
 /** The refresh for the given list, moment and language. */
@@ -58,20 +72,31 @@ export function refreshProgressDisplays(notes: readonly TaskRecord[], now: numbe
       entry.due = due;
     }
     if (!entry.bar) continue;
-    const info = getDueProgressInfo(task, now, lang);
-    if (!info) continue;
-    const width = formatProgressWidth(info.percent);
+    if (entry.task !== task) {
+      entry.task = task;
+      entry.window = getDueWindow(task);
+      entry.minutes = undefined;
+    }
+    if (!entry.window) continue;
+    const { percent, remaining } = getWindowProgress(entry.window, now);
+    const width = formatProgressWidth(percent);
     if (width !== entry.width) {
       entry.bar.style.width = width;
       entry.width = width;
     }
-    if (info.overdue !== entry.overdue) {
-      entry.bar.classList.toggle('overdue', info.overdue);
-      entry.overdue = info.overdue;
+    const overdue = remaining < 0;
+    if (overdue !== entry.overdue) {
+      entry.bar.classList.toggle('overdue', overdue);
+      entry.overdue = overdue;
     }
-    if (entry.label && info.label !== entry.text) {
-      entry.label.textContent = info.label;
-      entry.text = info.label;
+    // the label shows whole minutes: it is formatted again only when they change
+    const minutes = getLabelMinutes(remaining);
+    if (entry.label && (minutes !== entry.minutes || lang !== entry.lang)) {
+      const text = formatProgressLabel(remaining, lang);
+      if (text !== entry.text) entry.label.textContent = text;
+      entry.text = text;
+      entry.minutes = minutes;
+      entry.lang = lang;
     }
   }
 }

@@ -31,23 +31,49 @@ export function formatDuration(ms: number, lang: Lang): string {
   return parts.slice(0, 2).join(` ${translateFor(lang, 'andWord')} `);
 }
 
-/** The progress of a task with a due; null without a due or when its window does not read. */
-export function getDueProgressInfo(task: TaskRecord, now: Date | number, lang: Lang): DueProgressInfo | null {
+/** The instants a task's progress is computed from, in ms. */
+export interface DueWindow {
+  start: number;
+  due: number;
+  /** The completion moment of a completed task (the bar freezes there); NaN otherwise. */
+  frozenAt: number;
+}
+
+/** The task's due window; null without a due or when its start or due does not read. */
+export function getDueWindow(task: TaskRecord): DueWindow | null {
   if (!task.dueAt) return null;
   const start = readTimeMs(task.dueStartAt || task.createdAt || task.dueAt);
   const due = readTimeMs(task.dueAt);
   if (!Number.isFinite(start) || !Number.isFinite(due)) return null;
-  // a completed task's bar stays where it was at its completion
-  const completedAt = task.completed ? readTimeMs(task.completedAt) : Number.NaN;
-  const at = Number.isFinite(completedAt) ? completedAt : typeof now === 'number' ? now : now.getTime();
-  const span = due - start;
-  const percent = span > 0 ? Math.min(100, Math.max(0, ((at - start) / span) * 100)) : 100;
-  const remaining = due - at;
-  const overdue = remaining < 0;
-  const label = overdue
+  return { start, due, frozenAt: task.completed ? readTimeMs(task.completedAt) : Number.NaN };
+}
+
+/** Percent passed (0..100) and the time remaining (negative when overdue) at a moment. */
+export function getWindowProgress(window: DueWindow, nowMs: number): { percent: number; remaining: number } {
+  const at = Number.isFinite(window.frozenAt) ? window.frozenAt : nowMs;
+  const span = window.due - window.start;
+  const percent = span > 0 ? Math.min(100, Math.max(0, ((at - window.start) / span) * 100)) : 100;
+  return { percent, remaining: window.due - at };
+}
+
+/** The whole minutes the label shows, signed: the label changes only when this does. */
+export function getLabelMinutes(remaining: number): number {
+  const minutes = Math.max(0, Math.floor(Math.abs(remaining) / MINUTE_MS + 0.5));
+  return remaining < 0 ? -minutes - 1 : minutes;
+}
+
+export function formatProgressLabel(remaining: number, lang: Lang): string {
+  return remaining < 0
     ? translateFor(lang, 'overdue', { duration: formatDuration(-remaining, lang) })
     : translateFor(lang, 'remaining', { duration: formatDuration(remaining, lang) });
-  return { percent, label, overdue };
+}
+
+/** The progress of a task with a due; null without a due or when its window does not read. */
+export function getDueProgressInfo(task: TaskRecord, now: Date | number, lang: Lang): DueProgressInfo | null {
+  const window = getDueWindow(task);
+  if (!window) return null;
+  const { percent, remaining } = getWindowProgress(window, typeof now === 'number' ? now : now.getTime());
+  return { percent, label: formatProgressLabel(remaining, lang), overdue: remaining < 0 };
 }
 
 /** The bar's width as the style writes it: the percent with two decimals. */

@@ -9,7 +9,8 @@ import type { Lang } from '../i18n/language';
 import { cloudTextFor, translateFor } from '../i18n/translate';
 import { createElement, getElementOfKind } from './dom';
 import { formatProgressWidth, getDueProgressInfo } from './due-progress';
-import { DUE_OVERDUE_CLASS, registerProgressDisplay } from './due-progress-view';
+import type { ProgressEntry } from './due-progress-view';
+import { DUE_OVERDUE_CLASS, registerKeptProgressDisplay, registerProgressDisplay } from './due-progress-view';
 import type { AppHooks } from './hooks';
 import { createTaskActionIconButton } from './task-action-sheet';
 import { isFinalApprovedAssignedNote, isIncomingAssignedTask, isOutgoingAssignedTask, isAnyAssignedTask } from './task-record';
@@ -35,6 +36,32 @@ export interface CardRenderContext extends CardContext {
 const WIDE_ONLY = 'wide-only';
 const NARROW_ONLY = 'narrow-only';
 
+type SlotName = 'wideInfo' | 'narrowInfo' | 'wideStatus' | 'narrowStatus' | 'sendBox' | 'completionPrompt';
+
+/** What a drawn card remembers: the places the collaboration parts go, and its progress display. */
+interface DrawnCard {
+  slots: Partial<Record<SlotName, HTMLElement>>;
+  progress: ProgressEntry | null;
+}
+
+const drawnCards = new WeakMap<HTMLElement, DrawnCard>();
+// the card being drawn: its slots are recorded as they are made
+let drawing: DrawnCard | null = null;
+
+/**
+ * A place for a part another feature draws; it is drawn again whenever a kept card is shown
+ * anew, since that part follows state the task record does not hold.
+ */
+function slot(name: SlotName, classes: string): HTMLElement {
+  const element = createElement('span', `card-slot ${classes}`);
+  if (drawing) drawing.slots[name] = element;
+  return element;
+}
+
+function fillSlot(element: HTMLElement | undefined, part: HTMLElement | null): void {
+  if (element) element.replaceChildren(...(part ? [part] : []));
+}
+
 function actionButton(action: string, id: number, classes: string, label: string, content?: string): HTMLButtonElement {
   const button = createElement('button', classes, content);
   button.type = 'button';
@@ -54,11 +81,6 @@ function trashIcon(): Element | null {
     trashTemplate = icon instanceof SVGElement ? icon : null;
   }
   return trashTemplate ? (trashTemplate.cloneNode(true) as Element) : null;
-}
-
-function withMarker(element: HTMLElement | null, marker: string): HTMLElement | null {
-  if (element) element.classList.add(marker);
-  return element;
 }
 
 function titleLine(task: TaskRecord, context: CardRenderContext): HTMLElement {
@@ -105,9 +127,13 @@ function dueEditor(task: TaskRecord, context: CardRenderContext): HTMLElement {
   field.dataset.taskField = 'due';
   editor.append(caption, button, field);
   if (hasDue) editor.append(actionButton('clear-due', task.id, 'note-clear-due', translateFor(lang, 'clearDue'), translateFor(lang, 'clearDue')));
-  if (!isTaskInteractionLocked(task, context.now) && !isIncomingAssignedTask(task) && !isFinalApprovedAssignedNote(task)) {
-    const sendBox = context.renderTaskSendBox?.(task);
-    if (sendBox) editor.append(sendBox);
+  if (
+    context.renderTaskSendBox &&
+    !isTaskInteractionLocked(task, context.now) &&
+    !isIncomingAssignedTask(task) &&
+    !isFinalApprovedAssignedNote(task)
+  ) {
+    editor.append(slot('sendBox', ''));
   }
   return editor;
 }
@@ -116,8 +142,13 @@ function progress(task: TaskRecord, card: HTMLElement, context: CardRenderContex
   const info = task.dueAt ? getDueProgressInfo(task, context.now, context.lang) : null;
   if (!info) {
     // no bar, but a due that reads can still come while the card is on screen
-    if (task.dueAt) {
-      registerProgressDisplay(task.id, card, null, null, { width: '', text: '', overdue: false, due: card.classList.contains(DUE_OVERDUE_CLASS) });
+    if (task.dueAt && drawing) {
+      drawing.progress = registerProgressDisplay(task.id, card, null, null, {
+        width: '',
+        text: '',
+        overdue: false,
+        due: card.classList.contains(DUE_OVERDUE_CLASS),
+      });
     }
     return null;
   }
@@ -138,12 +169,13 @@ function progress(task: TaskRecord, card: HTMLElement, context: CardRenderContex
     line.append(actionButton('clear-due', task.id, `progress-clear ${NARROW_ONLY}`, translateFor(context.lang, 'clearDue'), '×'));
   }
   block.append(track, line);
-  registerProgressDisplay(task.id, card, bar, label, {
+  const entry = registerProgressDisplay(task.id, card, bar, label, {
     width,
     text: info.label,
     overdue: info.overdue,
     due: card.classList.contains(DUE_OVERDUE_CLASS),
   });
+  if (drawing) drawing.progress = entry;
   return block;
 }
 
@@ -151,22 +183,19 @@ function openBody(task: TaskRecord, card: HTMLElement, context: CardRenderContex
   const { lang } = context;
   const body = createElement('div', 'note-body');
   const incoming = isIncomingAssignedTask(task);
-  const wideInfo = withMarker(context.renderAssignmentInfoButton?.(task) ?? null, WIDE_ONLY);
-  if (wideInfo) body.append(wideInfo);
+  if (context.renderAssignmentInfoButton) body.append(slot('wideInfo', WIDE_ONLY));
   if (!incoming) {
     const repeat = getRecurrenceLabel(task.recurrence, lang);
     if (repeat) body.append(createElement('span', 'note-badge recurrence-badge', `${translateFor(lang, 'repeatPrefix')}${repeat}`));
-    const status = context.getOutgoingAssignmentStatus?.(task.assignment) ?? '';
-    if (status) body.append(createElement('span', ['note-badge', 'status-badge', WIDE_ONLY], status));
+    if (context.getOutgoingAssignmentStatus) body.append(slot('wideStatus', WIDE_ONLY));
   }
   if (!isTaskInteractionLocked(task, context.now) && !isAnyAssignedTask(task) && !isFinalApprovedAssignedNote(task)) {
     body.append(dueEditor(task, context));
   }
   const bar = progress(task, card, context);
   if (bar) body.append(bar);
-  if (!incoming && !isFinalApprovedAssignedNote(task)) {
-    const prompt = context.renderOutgoingCompletionPrompt?.(task);
-    if (prompt) body.append(prompt);
+  if (!incoming && !isFinalApprovedAssignedNote(task) && context.renderOutgoingCompletionPrompt) {
+    body.append(slot('completionPrompt', ''));
   }
   return body;
 }
@@ -176,10 +205,8 @@ function actionRow(task: TaskRecord, context: CardRenderContext, draggable: bool
   const row = createElement('div', 'note-actions');
   const incoming = isIncomingAssignedTask(task);
   if (!task.completed) {
-    const narrowInfo = withMarker(context.renderAssignmentInfoButton?.(task) ?? null, NARROW_ONLY);
-    if (narrowInfo) row.append(narrowInfo);
-    const status = incoming ? '' : (context.getOutgoingAssignmentStatus?.(task.assignment) ?? '');
-    if (status) row.append(actionButton('status', task.id, `note-status-button ${NARROW_ONLY}`, status, status));
+    if (context.renderAssignmentInfoButton) row.append(slot('narrowInfo', NARROW_ONLY));
+    if (!incoming && context.getOutgoingAssignmentStatus) row.append(slot('narrowStatus', NARROW_ONLY));
     if (canChangeNoteDue(task, context.now)) {
       const due = createTaskActionIconButton(task, 'due', task.dueAt ? '⏰' : '📅', translateFor(lang, 'dueLabel'), false);
       due.classList.add(NARROW_ONLY);
@@ -190,7 +217,11 @@ function actionRow(task: TaskRecord, context: CardRenderContext, draggable: bool
       send.classList.add(NARROW_ONLY);
       row.append(send);
     }
-    if (draggable) row.append(actionButton('drag', task.id, 'drag-handle', taskText('dragTitle', lang), '☰'));
+    if (draggable) {
+      const handle = actionButton('drag', task.id, 'drag-handle', taskText('dragTitle', lang), '☰');
+      handle.draggable = true;
+      row.append(handle);
+    }
   } else if (canToggleNote(task)) {
     row.append(actionButton('restore', task.id, 'note-restore', taskText('restoreLabel', lang), '↩'));
     row.lastElementChild?.setAttribute('title', taskText('restoreTitle', lang));
@@ -206,25 +237,101 @@ function actionRow(task: TaskRecord, context: CardRenderContext, draggable: bool
   return row;
 }
 
-/** The card of a task at the moment of the context. */
-export function buildTaskCard(task: TaskRecord, context: CardRenderContext): HTMLLIElement {
-  const draggable = context.manualSort && !task.completed;
+/** The card's frame: its state classes, its id and its text, without its controls. */
+export function buildTaskCardShell(task: TaskRecord, context: CardRenderContext): HTMLLIElement {
   const classes = ['note-item'];
   if (task.completed) classes.push('completed', 'completed-delete-only');
   if (isNoteDueAt(task, context.now)) classes.push(DUE_OVERDUE_CLASS);
   if (context.alarmingIds.has(task.id)) classes.push('alarming');
-  if (draggable) classes.push('task-draggable');
-  const card = createElement('li', classes);
+  if (context.manualSort && !task.completed) classes.push('task-draggable');
+  classes.push('note-shell');
+  // until it is drawn whole, the frame holds just the task's text, in the text's own direction
+  const card = createElement('li', classes, getNoteDisplayText(task));
   card.dataset.id = String(task.id);
-  card.append(titleLine(task, context));
+  card.dir = 'auto';
+  return card;
+}
+
+/** Draws the parts other features give the card into its slots. */
+function fillSlots(drawn: DrawnCard, task: TaskRecord, context: CardRenderContext): void {
+  const { slots } = drawn;
+  if (context.renderAssignmentInfoButton) {
+    fillSlot(slots.wideInfo, context.renderAssignmentInfoButton(task));
+    fillSlot(slots.narrowInfo, task.completed ? null : context.renderAssignmentInfoButton(task));
+  }
+  if (context.getOutgoingAssignmentStatus && (slots.wideStatus || slots.narrowStatus)) {
+    const status = context.getOutgoingAssignmentStatus(task.assignment);
+    fillSlot(slots.wideStatus, status ? createElement('span', 'note-badge status-badge', status) : null);
+    fillSlot(slots.narrowStatus, status ? actionButton('status', task.id, 'note-status-button', status, status) : null);
+  }
+  if (context.renderTaskSendBox) fillSlot(slots.sendBox, context.renderTaskSendBox(task));
+  if (context.renderOutgoingCompletionPrompt) fillSlot(slots.completionPrompt, context.renderOutgoingCompletionPrompt(task));
+}
+
+/**
+ * What a drawn card depends on besides its task record (which is replaced by a copy at every
+ * change): a card drawn under the same signature for the same record is still right.
+ */
+export function getCardSignature(task: TaskRecord, context: CardRenderContext): string {
+  return [
+    context.lang,
+    context.manualSort ? 1 : 0,
+    context.alarmingIds.has(task.id) ? 1 : 0,
+    context.signedIn ? 1 : 0,
+    context.hasActiveCollaborator ? 1 : 0,
+    isTaskInteractionLocked(task, context.now) ? 1 : 0,
+    context.renderAssignmentInfoButton ? 1 : 0,
+    context.renderTaskSendBox ? 1 : 0,
+    context.getOutgoingAssignmentStatus ? 1 : 0,
+    context.renderOutgoingCompletionPrompt ? 1 : 0,
+  ].join('');
+}
+
+/** A card kept from the list before: its progress is followed again and its slots drawn anew. */
+export function keepTaskCard(card: HTMLElement, task: TaskRecord, context: CardRenderContext): void {
+  const drawn = drawnCards.get(card);
+  if (!drawn) return;
+  if (drawn.progress) registerKeptProgressDisplay(drawn.progress);
+  fillSlots(drawn, task, context);
+}
+
+export function isTaskCardFilled(card: HTMLElement): boolean {
+  return drawnCards.has(card);
+}
+
+/** Draws the card's content and controls into its frame. */
+export function fillTaskCard(card: HTMLElement, task: TaskRecord, context: CardRenderContext): void {
+  const drawn: DrawnCard = { slots: {}, progress: null };
+  drawing = drawn;
+  try {
+    drawCard(card, task, context);
+  } finally {
+    drawing = null;
+  }
+  drawnCards.set(card, drawn);
+  fillSlots(drawn, task, context);
+}
+
+function drawCard(card: HTMLElement, task: TaskRecord, context: CardRenderContext): void {
+  const draggable = context.manualSort && !task.completed;
+  card.classList.remove('note-shell');
+  card.removeAttribute('dir');
+  const parts: HTMLElement[] = [titleLine(task, context)];
   if (task.completed) {
     const meta = task.completedAt
       ? `${taskText('completedPrefix', context.lang)}${formatDueDate(task.completedAt, context.lang)}`
       : taskText('noCompletionTime', context.lang);
-    card.append(createElement('p', 'note-meta', meta));
+    parts.push(createElement('p', 'note-meta', meta));
   } else {
-    card.append(openBody(task, card, context));
+    parts.push(openBody(task, card, context));
   }
-  card.append(actionRow(task, context, draggable));
+  parts.push(actionRow(task, context, draggable));
+  card.replaceChildren(...parts);
+}
+
+/** The whole card of a task at the moment of the context. */
+export function buildTaskCard(task: TaskRecord, context: CardRenderContext): HTMLLIElement {
+  const card = buildTaskCardShell(task, context);
+  fillTaskCard(card, task, context);
   return card;
 }

@@ -9,14 +9,30 @@ import { resetProgressDisplays } from './due-progress-view';
 import { getHook } from './hooks';
 import { isCloudAccountReady, state } from './state';
 import type { CardRenderContext } from './task-card';
-import { buildTaskCard } from './task-card';
+import { buildTaskCardShell, fillTaskCard, getCardSignature, isTaskCardFilled, keepTaskCard } from './task-card';
 import type { ListView } from './task-order';
 import { canManualSortView, filterNotesForView, sortNotesForView } from './task-order';
 import { getCardContext } from './task-permissions';
 import { deferRenderUntilDragEnds, isTaskDragInProgress, setupTaskDragAndDrop } from './task-reorder';
 import type { TaskRecord } from './task-types';
+import type { NearViewportWatch } from '../platform/visibility';
+import { watchNearViewport } from '../platform/visibility';
 
 export const NOTES_AREA_ID = 'notesArea';
+/** Cards drawn whole at once; the rest get their controls as they come near the view. */
+export const INITIAL_FILLED_CARDS = 16;
+/** How far beyond the view a card is drawn whole ahead of time. */
+const NEAR_VIEW_MARGIN = '150% 0px';
+
+/** A card on screen, kept for the next render when neither its record nor its signature changed. */
+interface ShownCard {
+  task: TaskRecord;
+  signature: string;
+  card: HTMLElement;
+}
+
+let shownCards = new Map<number, ShownCard>();
+let nearWatch: NearViewportWatch | null = null;
 
 function currentView(): ListView {
   return { filter: state.filter, selectedDateKey: state.selectedCalendarDateKey, accountReady: isCloudAccountReady() };
@@ -62,6 +78,11 @@ export function renderNotes(nowDate: Date = new Date()): void {
   }
   const view = currentView();
   const keepFocus = focusedKey(area);
+  const keepFocusCard = focusedCardId(area);
+  nearWatch?.stop();
+  nearWatch = null;
+  const previous = shownCards;
+  shownCards = new Map();
   resetProgressDisplays();
   if (!view.accountReady || view.filter === 'cloud' || view.filter === 'chat') {
     area.hidden = true;
@@ -99,11 +120,47 @@ export function renderNotes(nowDate: Date = new Date()): void {
   };
   const list = createElement('ul', 'notes-list');
   const cards: HTMLElement[] = new Array<HTMLElement>(tasks.length);
-  for (let index = 0; index < tasks.length; index += 1) cards[index] = buildTaskCard(tasks[index] as TaskRecord, context);
+  const waiting = new Map<Element, TaskRecord>();
+  for (let index = 0; index < tasks.length; index += 1) {
+    const task = tasks[index] as TaskRecord;
+    const signature = getCardSignature(task, context);
+    const before = previous.get(task.id);
+    let card: HTMLElement;
+    if (before && before.task === task && before.signature === signature && !shownCards.has(task.id)) {
+      // the same record under the same conditions: the card drawn for it is still right
+      card = before.card;
+      if (isTaskCardFilled(card)) keepTaskCard(card, task, context);
+      else waiting.set(card, task);
+    } else {
+      card = buildTaskCardShell(task, context);
+      // a card that was drawn whole stays whole, so nothing above the view changes height
+      const wasFilled = before !== undefined && isTaskCardFilled(before.card);
+      if (index < INITIAL_FILLED_CARDS || wasFilled || task.id === keepFocusCard) fillTaskCard(card, task, context);
+      else waiting.set(card, task);
+    }
+    if (!shownCards.has(task.id)) shownCards.set(task.id, { task, signature, card });
+    cards[index] = card;
+  }
   list.replaceChildren(...cards);
   if (manualSort) setupTaskDragAndDrop(list);
   area.append(list);
   restoreFocus(area, keepFocus);
+  if (waiting.size === 0) return;
+  const watch = watchNearViewport(NEAR_VIEW_MARGIN, (element) => {
+    const task = waiting.get(element);
+    if (!task || !(element instanceof HTMLElement)) return;
+    waiting.delete(element);
+    fillTaskCard(element, task, context);
+  });
+  nearWatch = watch;
+  for (const card of waiting.keys()) watch.watch(card);
+}
+
+function focusedCardId(area: HTMLElement): number | null {
+  const focused = document.activeElement;
+  const card = focused instanceof Element && area.contains(focused) ? focused.closest<HTMLElement>('.note-item[data-id]') : null;
+  const id = Number(card?.dataset.id);
+  return card && Number.isFinite(id) ? id : null;
 }
 
 function restoreFocus(area: HTMLElement, key: string | undefined): void {

@@ -54,26 +54,50 @@ export function compareByNearestDue(a: TaskRecord, b: TaskRecord): number {
   return a.id - b.id;
 }
 
-function compareByPosition(a: TaskRecord, b: TaskRecord): number {
-  const positionA = getManualPosition(a);
-  const positionB = getManualPosition(b);
-  if (positionA !== positionB) return positionA < positionB ? -1 : 1;
-  return compareByNearestDue(a, b);
+/** The sort keys of one task, read once before sorting. */
+interface SortKeys {
+  task: TaskRecord;
+  due: number;
+  created: number;
+  position: number;
+  completed: number;
 }
 
-function compareByCompletion(a: TaskRecord, b: TaskRecord): number {
-  const doneA = getCompletedSortTime(a);
-  const doneB = getCompletedSortTime(b);
-  if (doneA !== doneB) return doneB - doneA;
-  return compareByNearestDue(a, b);
+function readKeys(task: TaskRecord): SortKeys {
+  return {
+    task,
+    due: getDueSortTime(task),
+    created: getCreatedSortTime(task),
+    position: getManualPosition(task),
+    completed: getCompletedSortTime(task),
+  };
+}
+
+// the same order as compareByNearestDue, on keys read once
+function nearestDue(a: SortKeys, b: SortKeys): number {
+  if (a.due !== b.due) return a.due < b.due ? -1 : 1;
+  if (a.due === Number.POSITIVE_INFINITY) return 0;
+  if (a.created !== b.created) return a.created - b.created;
+  return a.task.id - b.task.id;
+}
+
+function byPosition(a: SortKeys, b: SortKeys): number {
+  if (a.position !== b.position) return a.position < b.position ? -1 : 1;
+  return nearestDue(a, b);
+}
+
+function byCompletion(a: SortKeys, b: SortKeys): number {
+  if (a.completed !== b.completed) return b.completed - a.completed;
+  return nearestDue(a, b);
 }
 
 /** A sorted copy in the order of the view; the sort is stable. */
 export function sortNotesForView(list: readonly TaskRecord[], view: ListView): TaskRecord[] {
-  const copy = [...list];
-  if (view.filter === 'completed') return copy.sort(compareByCompletion);
-  if (view.filter === 'all' && view.selectedDateKey) return copy.sort(compareByNearestDue);
-  return copy.sort(compareByPosition);
+  const keys = list.map(readKeys);
+  if (view.filter === 'completed') keys.sort(byCompletion);
+  else if (view.filter === 'all' && view.selectedDateKey) keys.sort(nearestDue);
+  else keys.sort(byPosition);
+  return keys.map((entry) => entry.task);
 }
 
 /** The tasks a tab shows; `onDay` gives the open tasks of a planner day. */

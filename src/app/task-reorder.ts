@@ -123,8 +123,6 @@ function cardOfHandle(target: EventTarget | null, list: HTMLElement): HTMLElemen
 
 /** Makes the list a drop target and its cards' handles drag starters. */
 export function setupTaskDragAndDrop(list: HTMLElement): void {
-  for (const handle of list.querySelectorAll<HTMLElement>('[data-task-action="drag"]')) handle.draggable = true;
-
   list.addEventListener('dragstart', (event) => {
     const card = cardOfHandle(event.target, list);
     if (!card) return;
