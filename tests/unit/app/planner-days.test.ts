@@ -4,7 +4,7 @@ import { countOpenTasksOnDays, getPlannerMonthDays, getPlannerWeekDays, getTasks
 import { task } from './task-fixture';
 
 const NOW = new Date(2026, 4, 25, 10, 0); // Monday, 1405/03/04
-const daily = { type: 'daily', weekdays: [], excludedWeekdays: [], hour: 9, minute: 0 };
+const daily = { type: 'daily' as const, weekdays: [] as number[], excludedWeekdays: [] as number[], hour: 9, minute: 0 };
 const keys = (days: Date[]) => days.map(getLocalDateKey);
 
 describe('weeks and months of the planner', () => {
@@ -38,7 +38,7 @@ describe('tasks on a day', () => {
     task({ id: 1, dueAt: new Date(2026, 4, 25, 18, 0).toISOString() }),
     task({ id: 2, dueAt: new Date(2026, 4, 25, 19, 0).toISOString(), completed: true }),
     task({ id: 3, recurrence: daily, dueAt: new Date(2026, 4, 26, 9, 0).toISOString() }),
-    task({ id: 4, recurrence: { ...daily, type: 'weekly', weekdays: [2, 4], excludedWeekdays: [] } }),
+    task({ id: 4, recurrence: { ...daily, type: 'weekly' as const, weekdays: [2, 4] } }),
     task({ id: 5, recurrence: { ...daily, excludedWeekdays: [3] }, dueAt: new Date(2026, 4, 26, 9, 0).toISOString() }),
   ];
 
