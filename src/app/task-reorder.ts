@@ -98,13 +98,19 @@ function finishDrag(): void {
   activeDrag = null;
   drag.card.classList.remove(DRAGGING_CLASS);
   drag.list.classList.remove('drag-active');
-  if (drag.handle && drag.pointerId !== null && drag.handle.hasPointerCapture?.(drag.pointerId)) {
-    drag.handle.releasePointerCapture(drag.pointerId);
-  }
+  if (drag.handle && drag.pointerId !== null) releaseCapture(drag.handle, drag.pointerId);
   const rendered = applyManualOrderFromList(drag.list);
   if (renderWaiting) {
     renderWaiting = false;
     if (!rendered) render();
+  }
+}
+
+function releaseCapture(handle: HTMLElement, pointerId: number): void {
+  try {
+    if (handle.hasPointerCapture?.(pointerId)) handle.releasePointerCapture(pointerId);
+  } catch {
+    // nothing to release
   }
 }
 
@@ -154,7 +160,11 @@ export function setupTaskDragAndDrop(list: HTMLElement): void {
     const handle = event.target instanceof Element ? event.target.closest<HTMLElement>('[data-task-action="drag"]') : null;
     if (!card || !handle) return;
     event.preventDefault();
-    handle.setPointerCapture?.(event.pointerId);
+    try {
+      handle.setPointerCapture?.(event.pointerId);
+    } catch {
+      // the pointer is already gone: the page-wide listeners below still end the drag
+    }
     startDrag(list, card, handle, event.pointerId);
     // moving the card may drop the capture, so the rest of the gesture is followed page-wide
     document.addEventListener('pointermove', onTouchMove, { passive: false });
