@@ -18,6 +18,7 @@ import type { CardContext } from './task-rules';
 import { canChangeNoteDue, canDeleteNote, canSendNote, canToggleNote, getNoteDisplayText, isNoteDueAt, isTaskInteractionLocked } from './task-rules';
 import { taskText } from './task-texts';
 import type { TaskRecord } from './task-types';
+import { TASK_RECORD_FIELDS } from './task-types';
 
 /** Everything a card depends on besides its task, gathered once per render. */
 export interface CardRenderContext extends CardContext {
@@ -285,6 +286,28 @@ export function getCardSignature(task: TaskRecord, context: CardRenderContext): 
     context.getOutgoingAssignmentStatus ? 1 : 0,
     context.renderOutgoingCompletionPrompt ? 1 : 0,
   ].join('');
+}
+
+function sameSubRecord(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/**
+ * Whether two records show the same card: every field equal (a sync that copies a record
+ * unchanged gives a new object with the same content).
+ */
+export function isSameCardContent(a: TaskRecord, b: TaskRecord): boolean {
+  if (a === b) return true;
+  for (const field of TASK_RECORD_FIELDS) {
+    const left = a[field];
+    const right = b[field];
+    if (left === right) continue;
+    if ((field === 'recurrence' || field === 'assignment') && sameSubRecord(left, right)) continue;
+    return false;
+  }
+  return true;
 }
 
 /** A card kept from the list before: its progress is followed again and its slots drawn anew. */

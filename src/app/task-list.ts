@@ -9,7 +9,7 @@ import { resetProgressDisplays } from './due-progress-view';
 import { getHook } from './hooks';
 import { isCloudAccountReady, state } from './state';
 import type { CardRenderContext } from './task-card';
-import { buildTaskCardShell, fillTaskCard, getCardSignature, isTaskCardFilled, keepTaskCard } from './task-card';
+import { buildTaskCardShell, fillTaskCard, getCardSignature, isSameCardContent, isTaskCardFilled, keepTaskCard } from './task-card';
 import type { ListView } from './task-order';
 import { canManualSortView, filterNotesForView, sortNotesForView } from './task-order';
 import { getCardContext } from './task-permissions';
@@ -126,8 +126,8 @@ export function renderNotes(nowDate: Date = new Date()): void {
     const signature = getCardSignature(task, context);
     const before = previous.get(task.id);
     let card: HTMLElement;
-    if (before && before.task === task && before.signature === signature && !shownCards.has(task.id)) {
-      // the same record under the same conditions: the card drawn for it is still right
+    if (before && before.signature === signature && isSameCardContent(before.task, task) && !shownCards.has(task.id)) {
+      // the same content under the same conditions: the card drawn for it is still right
       card = before.card;
       if (isTaskCardFilled(card)) keepTaskCard(card, task, context);
       else waiting.set(card, task);

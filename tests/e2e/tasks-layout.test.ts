@@ -17,7 +17,7 @@ async function prepare(page: Page, lang: 'fa' | 'en', server: Parameters<typeof 
   await signUp(page, server, { mobile: uniqueMobile(), name: lang === 'fa' ? 'سارا' : 'Sara', lang });
   const tasks = new TasksPage(page);
   for (const text of TEXTS[lang]) await tasks.add(text);
-  await tasks.card(TEXTS[lang][2]).locator('.note-check').check();
+  await tasks.card(TEXTS[lang][2]).locator('.note-check').click();
   return tasks;
 }
 
@@ -61,16 +61,19 @@ for (const lang of ['fa', 'en'] as const) {
     }
   });
 
-  test(`${lang}: the Tasks, Advanced and Completed tabs have no serious accessibility faults`, async ({ page, zeltaServer }) => {
+  test(`${lang}: the Tasks, Advanced and Completed tabs have no serious accessibility faults in either theme`, async ({ page, zeltaServer }) => {
     const tasks = await prepare(page, lang, zeltaServer);
-    for (const tab of ['active', 'all', 'completed'] as const) {
-      await tasks.openTab(tab);
-      await expect(tasks.cards.first()).toBeVisible();
-      const { violations } = await new AxeBuilder({ page }).analyze();
-      const serious = violations
-        .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-        .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
-      expect(serious, `${tab} tab`).toEqual([]);
+    for (const theme of ['light', 'dark'] as const) {
+      if (theme === 'dark') await setTheme(page, 'dark');
+      for (const tab of ['active', 'all', 'completed'] as const) {
+        await tasks.openTab(tab);
+        await expect(tasks.cards.first()).toBeVisible();
+        const { violations } = await new AxeBuilder({ page }).analyze();
+        const serious = violations
+          .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+          .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+        expect(serious, `${tab} tab, ${theme} theme`).toEqual([]);
+      }
     }
   });
 }

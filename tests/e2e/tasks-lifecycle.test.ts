@@ -14,7 +14,7 @@ test('complete, restore with and without a passed due, and delete', async ({ pag
 
   // complete both
   for (const text of ['pay rent tomorrow at 9', 'call the bank in 5 minutes']) {
-    await tasks.card(text).locator('.note-check').check();
+    await tasks.card(text).locator('.note-check').click();
     await expect(tasks.card(text)).toHaveCount(0);
   }
   await expect(tasks.area.locator('.empty-state')).toHaveText('There are no tasks in this section.');

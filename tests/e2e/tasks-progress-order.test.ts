@@ -18,7 +18,9 @@ test('the bar and the remaining time move every second on the same elements', as
   const tasks = new TasksPage(page);
   const card = await tasks.add('call mom in 2 minutes');
   await waitUntilSynced(tasks, ['call mom in 2 minutes']);
-  await page.clock.pauseAt(new Date(Date.now() + 0));
+  // the page's own clock (it started at MONDAY_10), stopped a moment ahead
+  const pageNow = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(new Date(pageNow + 500));
   // mark the elements: a rebuilt list would bring new ones without the mark
   await card.evaluate((element) => {
     (element as HTMLElement & { __mark?: boolean }).__mark = true;
@@ -31,15 +33,19 @@ test('the bar and the remaining time move every second on the same elements', as
       width: parseFloat((element.querySelector('.progress-bar') as HTMLElement).style.width),
       label: element.querySelector('.progress-label')?.textContent ?? '',
     }));
-  const before = await read();
-  await page.clock.runFor(1000);
-  const after = await read();
-  expect(after.marked && after.barMarked).toBe(true);
-  expect(after.width).toBeGreaterThan(before.width);
+  let before = await read();
+  for (let second = 0; second < 3; second += 1) {
+    await page.clock.runFor(1000);
+    const after = await read();
+    expect(after.marked && after.barMarked).toBe(true);
+    expect(after.width).toBeGreaterThan(before.width);
+    before = after;
+  }
+  // past the due: a later render may draw the card anew (its due controls go), the refresh marks it first
   await page.clock.runFor(150_000);
   const overdue = await read();
-  expect(overdue).toMatchObject({ marked: true, barMarked: true, width: 100 });
-  expect(overdue.label).toMatch(/^Overdue by: /);
+  expect(overdue.width).toBe(100);
+  expect(overdue.label).toMatch(/^Overdue by: \d+ minute$/);
   await expect(card).toHaveClass(/\bdue-overdue\b/);
 });
 
@@ -70,7 +76,11 @@ test('a drag by mouse puts the top task last; positions are stored and a new tas
   await page.setViewportSize({ width: 1280, height: 900 });
   await signUp(page, zeltaServer, { mobile: uniqueMobile(), name: 'Sara', lang: 'en' });
   const tasks = await addThree(page);
-  await tasks.card('third').locator('.drag-handle').dragTo(tasks.card('first'));
+  // dropped on the lower half of the last card: after it
+  const last = await tasks.card('first').boundingBox();
+  await tasks.card('third').locator('.drag-handle').dragTo(tasks.card('first'), {
+    targetPosition: { x: 20, y: (last?.height ?? 40) - 6 },
+  });
   await expect.poll(() => tasks.texts()).toEqual(['second', 'first', 'third']);
   const stored = await tasks.stored();
   expect(Object.fromEntries(stored.map((task) => [task.text, task.displayOrder]))).toEqual({ second: 1000, first: 2000, third: 3000 });

@@ -129,7 +129,8 @@ describe('rebuilding the list', () => {
     const { state, render } = await startTaskScreen({ notes: [{ id: 1, text: 'a' }, { id: 2, text: 'b' }] });
     const [first, second] = [card(1), card(2)];
     const { copyNote } = await import('../../../src/app/task-store');
-    state.notes = [state.notes[0] as never, copyNote(state.notes[1] as never, { text: 'b2' })];
+    // an unchanged copy (as a sync makes) keeps its card; a changed one gets a new card
+    state.notes = [copyNote(state.notes[0] as never), copyNote(state.notes[1] as never, { text: 'b2' })];
     render();
     expect(card(1)).toBe(first);
     expect(card(2)).not.toBe(second);
