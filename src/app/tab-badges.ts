@@ -69,7 +69,7 @@ export function updateTopTabBadges(): void {
     chat: { count: getChatTabNotificationCount(), title: cloudTextFor(lang, 'chatTabNotice') },
   };
   for (const button of getTabButtons()) {
-    for (const badge of button.querySelectorAll(`.${BADGE_CLASS}`)) badge.remove();
+    for (const badge of button.querySelectorAll(`.${BADGE_CLASS}, .badge`)) badge.remove();
     button.classList.remove(NAV_EVENT_CLASS);
     const value = button.dataset.filter ?? '';
     const entry = counts[value];

@@ -4,7 +4,7 @@
 import { getComposerDueValue, setComposerDueValue } from '../app/composer-due';
 import { createElement, getElement, getInput } from '../app/dom';
 import { render, renderStep } from '../app/render';
-import { state } from '../app/state';
+import { isCloudAccountReady, state } from '../app/state';
 import type { TaskRecord } from '../app/task-types';
 import type { Lang } from '../i18n/language';
 import { getLanguage, localizeDigitsFor } from '../i18n/language';
@@ -146,7 +146,7 @@ function dayButton(day: Date, count: number, todayKey: string, weekMode: boolean
 export function renderCalendarPlanner(now: Date = new Date()): void {
   const planner = getElement(PLANNER_ID);
   if (!planner) return;
-  if (state.filter !== 'all') {
+  if (state.filter !== 'all' || !isCloudAccountReady()) {
     planner.hidden = true;
     planner.replaceChildren();
     return;
