@@ -38,7 +38,7 @@ export async function buildBenchPage(): Promise<string> {
       root,
       configFile: path.join(root, 'vite.config.ts'),
       logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, sourcemap: false, minify: process.env.BENCH_NO_MINIFY ? false : 'oxc', rollupOptions: { input: pagePath } },
+      build: { outDir, emptyOutDir: true, sourcemap: false, rollupOptions: { input: pagePath } },
     });
   } finally {
     fs.rmSync(pagePath, { force: true });

@@ -274,18 +274,29 @@ function fillSlots(drawn: DrawnCard, task: TaskRecord, context: CardRenderContex
  * change): a card drawn under the same signature for the same record is still right.
  */
 export function getCardSignature(task: TaskRecord, context: CardRenderContext): string {
-  return [
-    context.lang,
-    context.manualSort ? 1 : 0,
-    context.alarmingIds.has(task.id) ? 1 : 0,
-    context.signedIn ? 1 : 0,
-    context.hasActiveCollaborator ? 1 : 0,
-    isTaskInteractionLocked(task, context.now) ? 1 : 0,
-    context.renderAssignmentInfoButton ? 1 : 0,
-    context.renderTaskSendBox ? 1 : 0,
-    context.getOutgoingAssignmentStatus ? 1 : 0,
-    context.renderOutgoingCompletionPrompt ? 1 : 0,
-  ].join('');
+  const locked = isTaskInteractionLocked(task, context.now) ? '1' : '0';
+  return `${getContextSignature(context)}${context.alarmingIds.has(task.id) ? '1' : '0'}${locked}`;
+}
+
+// the part shared by every card of one render
+const contextSignatures = new WeakMap<CardRenderContext, string>();
+
+function getContextSignature(context: CardRenderContext): string {
+  let signature = contextSignatures.get(context);
+  if (signature === undefined) {
+    signature = [
+      context.lang,
+      context.manualSort ? 1 : 0,
+      context.signedIn ? 1 : 0,
+      context.hasActiveCollaborator ? 1 : 0,
+      context.renderAssignmentInfoButton ? 1 : 0,
+      context.renderTaskSendBox ? 1 : 0,
+      context.getOutgoingAssignmentStatus ? 1 : 0,
+      context.renderOutgoingCompletionPrompt ? 1 : 0,
+    ].join('');
+    contextSignatures.set(context, signature);
+  }
+  return signature;
 }
 
 function sameSubRecord(a: unknown, b: unknown): boolean {

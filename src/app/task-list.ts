@@ -20,7 +20,7 @@ import { watchNearViewport } from '../platform/visibility';
 
 export const NOTES_AREA_ID = 'notesArea';
 /** Cards drawn whole at once; the rest get their controls as they come near the view. */
-export const INITIAL_FILLED_CARDS = 16;
+export const INITIAL_FILLED_CARDS = 12;
 /** How far beyond the view a card is drawn whole ahead of time. */
 const NEAR_VIEW_MARGIN = '150% 0px';
 
