@@ -140,6 +140,24 @@ describe('rebuilding the list', () => {
     expect(card(1)).not.toBe(first);
   });
 
+  it('a kept card still shows what the collaboration parts draw now', async () => {
+    const { hooks, render } = await startTaskScreen({ lang: 'en', notes: [{ id: 1, text: 'a', dueAt: LATER }] });
+    let drawn = 0;
+    let status = '';
+    hooks.provideHook('renderTaskSendBox', () => Object.assign(document.createElement('span'), { className: 'send-box', textContent: `box ${++drawn}` }));
+    hooks.provideHook('getOutgoingAssignmentStatus', () => status);
+    render();
+    const first = card(1);
+    expect(first.querySelector('.send-box')?.textContent).toBe('box 1');
+    expect(first.querySelector('.status-badge')).toBeNull();
+    status = 'Accepted';
+    render();
+    expect(card(1)).toBe(first);
+    expect(first.querySelector('.send-box')?.textContent).toBe('box 2');
+    expect(first.querySelector('.status-badge')?.textContent).toBe('Accepted');
+    expect(first.querySelector('.note-status-button')?.textContent).toBe('Accepted');
+  });
+
   it('draws far cards whole only when they come near the view', async () => {
     const notes = Array.from({ length: 40 }, (_, index) => ({ id: index + 1, text: `task ${index + 1}` }));
     await startTaskScreen({ notes });
