@@ -8,10 +8,15 @@ import { resolveConfig, type ConfigOverrides } from './config.js';
 import { databasePlugin } from './db/database.js';
 import { corsPlugin } from './http/cors.js';
 import { errorEnvelope } from './http/error-envelope.js';
+import { collaborationSource } from './realtime/collaboration-source.js';
 import { RealtimeRegistry } from './realtime/sources.js';
 import { createRepositories } from './repositories/index.js';
 import { authRoutes, logoutRoute } from './routes/auth.js';
 import { avatarRoutes } from './routes/avatar.js';
+import { chatFilesRoutes } from './routes/chat-files.js';
+import { chatGroupsRoutes } from './routes/chat-groups.js';
+import { chatsRoutes } from './routes/chats.js';
+import { collaboratorsRoutes } from './routes/collaborators.js';
 import { filesRoutes } from './routes/files.js';
 import { healthRoutes } from './routes/health.js';
 import { meRoutes } from './routes/me.js';
@@ -19,10 +24,12 @@ import { realtimeRoutes } from './routes/realtime.js';
 import { sessionsRoutes } from './routes/sessions.js';
 import { syncRoutes } from './routes/sync.js';
 import { tasksRoutes } from './routes/tasks.js';
+import { transfersRoutes } from './routes/transfers.js';
 import { versionRoutes } from './routes/version.js';
 import { CaptchaService } from './security/captcha.js';
 import { loadCaptchaKey } from './security/captcha-key.js';
 import { smsPlugin } from './sms/plugin.js';
+import { transferRulesForTaskWrite } from './transfers/service.js';
 import { UploadStore } from './uploads/store.js';
 import './types.js';
 
@@ -76,6 +83,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('uploads', new UploadStore(app.db, path.join(dataDir, 'uploads')));
   app.decorate('captcha', new CaptchaService(loadCaptchaKey(config.captchaSecret, dataDir), config.captchaTtlMs));
   app.decorate('realtime', new RealtimeRegistry());
+  app.realtime.register(collaborationSource(app));
+  app.repos.tasks.onWrite(transferRulesForTaskWrite(app));
   await app.register(smsPlugin, { dataDir });
 
   await app.register(
@@ -92,6 +101,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         await signedIn.register(tasksRoutes);
         await signedIn.register(syncRoutes);
         await signedIn.register(realtimeRoutes);
+        await signedIn.register(collaboratorsRoutes);
+        await signedIn.register(transfersRoutes);
+        await signedIn.register(chatsRoutes);
+        await signedIn.register(chatFilesRoutes);
+        await signedIn.register(chatGroupsRoutes);
       });
     },
     { prefix: API_PREFIX },

@@ -2,7 +2,7 @@
 // side effects. Each feature is plugged in here: its render step, the operations the shell
 // calls (hooks), its listeners, in the order the shell documents. Rows for features that are
 // not built yet are marked where they go.
-import { getButton, getInput, getSelect, requireElement } from './app/dom';
+import { getButton, getElement, getInput, getSelect, requireElement } from './app/dom';
 import { applyLockedState, applyPageState, hideSettingsCard } from './app/page-state';
 import { capturePageIdentity } from './app/page-identity';
 import { registerRenderStep, render } from './app/render';
@@ -33,6 +33,13 @@ import { wireTaskAreaEvents } from './app/task-list-events';
 import { closeJalaliDatePicker, repositionDatePicker } from './dates/picker';
 import { renderCalendarPlanner } from './dates/planner';
 import { onViewportResize } from './platform/viewport';
+import { CLOUD_UNAUTHORIZED_EVENT } from './cloud/api-registry';
+import { handleBackOnline, initCloudClient, loadCloudSession } from './cloud/cloud-client';
+import { provideCloudHooks } from './cloud/cloud-hooks';
+import { handleCloudPanelClick } from './cloud/dispatch';
+import { renderCloudPanel } from './cloud/panel';
+import { registerAccountPanelActions } from './cloud/panel-actions';
+import { handleCloudUnauthorized } from './cloud/sign-out';
 import { setDrivingMode, updateDrivingModeUi } from './i18n/driving-mode';
 import { applyLanguage, updateLanguageSetting } from './i18n/language-switch';
 import {
@@ -43,6 +50,8 @@ import {
   updateThemeSetting,
   updateVolumeSetting,
 } from './i18n/settings-panel';
+import { onDeviceOnline } from './platform/online';
+import { onPageEvent } from './platform/page-events';
 
 /** Elements without which the page cannot work; a page missing one is broken. */
 const REQUIRED_ELEMENT_IDS = [
@@ -69,13 +78,15 @@ function registerRenderSteps(): void {
   // the voice feature's own drawing of the voice box replaces this plain status line
   registerRenderStep('voiceBox', renderComposerStatusLine);
   registerRenderStep('settings', renderSettings);
-  // cloudPanel, chatTabPanel: the account panel and chat
+  registerRenderStep('cloudPanel', renderCloudPanel);
+  // chatTabPanel: chat
   registerRenderStep('composerMode', updateMainComposerMode);
   registerRenderStep('lockedState', applyLockedState);
 }
 
 function wireListeners(): void {
   // the server client's unauthorized event: sign out locally and show the expiry message
+  onPageEvent(CLOUD_UNAUTHORIZED_EVENT, handleCloudUnauthorized);
   getButton('settingsToggle')?.addEventListener('click', toggleSettingsPanel);
   const language = getSelect('settingLanguage');
   language?.addEventListener('change', () => updateLanguageSetting(language.value));
@@ -94,6 +105,7 @@ function wireListeners(): void {
   getButton('drivingExitButton')?.addEventListener('click', () => setDrivingMode(false));
   // task area press: account actions on buttons inside the task area
   wireTaskAreaEvents(requireElement('notesArea'));
+  getElement('notesArea')?.addEventListener('click', handleCloudPanelClick);
   for (const button of getTabButtons()) {
     button.addEventListener('click', () => switchTab(button.dataset.filter));
   }
@@ -120,18 +132,26 @@ function wireListeners(): void {
   // alarm acknowledge button: dismiss the alarm
   // first pointer down and first key down: unlock alarm audio
   // device back online: one sync, then the offline assignments and deletes
+  onDeviceOnline(() => void handleBackOnline());
   // page about to unload: stop speech recognition and the alarm sound
   // install offer from the platform; storage changed by another instance (alarm broadcast);
   // app installed; page loaded: register the offline worker
 }
 
-function start(): void {
+async function start(): Promise<void> {
   for (const id of REQUIRED_ELEMENT_IDS) requireElement(id);
   capturePageIdentity();
 
   state.settings = loadSettings();
   state.notes = loadNotes();
-  // host speech callbacks; the stored session and the cloud session state; the install-offer dismissal
+  // host speech callbacks
+  // the stored session waits for the credential store; the cloud session state starts from it
+  await loadCloudSession();
+  // the install-offer dismissal
+
+  // the cloud client's operations for the other features, and the account panel's buttons
+  provideCloudHooks();
+  registerAccountPanelActions();
 
   provideHook('updateDueProgressDisplays', updateDueProgressDisplays);
   provideHook('updateTopTabBadges', updateTopTabBadges);
@@ -143,8 +163,9 @@ function start(): void {
   clearComposerDueValue();
   updateDuePickerButtonState();
 
-  // preload local media; watch the microphone permission; set up speech recognition;
-  // start the cloud client; check for an app update
+  // preload local media; watch the microphone permission; set up speech recognition
+  initCloudClient();
+  // check for an app update
   render();
   // offer the tutorial; merge the extension's alarm state; check due alarms once;
   // hand the list to the extension and the Android shell
@@ -152,4 +173,4 @@ function start(): void {
   document.documentElement.dataset.ready = '1';
 }
 
-start();
+await start();

@@ -1,5 +1,6 @@
-// Requests per second of the realtime poll and of task updates for 50 signed-in users, beside a bare
-// Node http server answering a fixed JSON body, all on loopback in the same run.
+// Requests per second of the realtime poll and of task updates for 50 signed-in users, and of the
+// realtime poll of one user with 50 collaborators, 20 groups and 5 000 messages, beside a bare Node
+// http server answering a fixed JSON body, all on loopback in the same run.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -9,6 +10,11 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 
 const USERS = 50;
+const HEAVY_COLLABORATORS = 50;
+const HEAVY_GROUPS = 20;
+const HEAVY_GROUP_SIZE = 5;
+const HEAVY_DIRECT_MESSAGES = 4000;
+const HEAVY_GROUP_MESSAGES = 1000;
 const SECONDS = 5;
 const WARMUP_SECONDS = 1;
 const REALTIME_TARGET = 0.3;
@@ -73,7 +79,7 @@ async function json(url: string, method: string, body?: unknown, token?: string)
 }
 
 /** Signs one user up through the code flow (reading the local outbox) and gives them one task. */
-async function prepareUser(base: string, dataDir: string, index: number): Promise<{ token: string; taskId: number }> {
+async function prepareUser(base: string, dataDir: string, index: number): Promise<{ token: string; taskId: number; mobile: string }> {
   const mobile = `0935${String(index).padStart(7, '0')}`;
   await json(`${base}${API}/auth/request-otp`, 'POST', {
     mobile,
@@ -92,7 +98,55 @@ async function prepareUser(base: string, dataDir: string, index: number): Promis
     await json(`${base}${API}/tasks`, 'POST', { client_uuid: `bench-${index}-${i}`, title: `Task ${i}` }, token);
   }
   const created = await json(`${base}${API}/tasks`, 'POST', { client_uuid: `bench-${index}`, title: 'Bench task' }, token);
-  return { token, taskId: Number(created.id) };
+  return { token, taskId: Number(created.id), mobile };
+}
+
+/** In batches, so seeding thousands of records takes seconds, not minutes. */
+async function inBatches<T>(all: T[], size: number, work: (item: T, index: number) => Promise<unknown>): Promise<void> {
+  for (let start = 0; start < all.length; start += size) {
+    await Promise.all(all.slice(start, start + size).map((item, offset) => work(item, start + offset)));
+  }
+}
+
+/**
+ * Gives `heavy` 50 active collaborators, 20 groups of five it owns and whose members accepted, and
+ * 5 000 messages: 4 000 in its conversations (both ways) and 1 000 in its groups, some left unread.
+ */
+async function seedHeavyUser(base: string, heavy: { token: string }, others: { token: string; mobile: string }[]): Promise<void> {
+  const api = `${base}${API}`;
+  const collaboratorIds: number[] = [];
+  for (const [index, other] of others.entries()) {
+    const added = await json(`${api}/collaborators`, 'POST', { name: `Colleague ${index}`, mobile: other.mobile, message: '' }, heavy.token);
+    collaboratorIds.push(Number(added.id));
+    const requests = (await json(`${api}/collaboration-requests`, 'GET', undefined, other.token)).items as { id: number }[];
+    await json(`${api}/collaboration-requests/${requests[0]!.id}/accept`, 'POST', undefined, other.token);
+  }
+  const back = await Promise.all(
+    others.map(async (other) => ((await json(`${api}/collaborators`, 'GET', undefined, other.token)).items as { id: number }[])[0]!.id),
+  );
+  const groups: { id: number; members: number[] }[] = [];
+  for (let g = 0; g < HEAVY_GROUPS; g += 1) {
+    const members = Array.from({ length: HEAVY_GROUP_SIZE }, (_, k) => (g * 3 + k) % others.length);
+    const created = await json(`${api}/chat-groups`, 'POST', { name: `Group ${g}`, member_ids: members.map((m) => String(collaboratorIds[m])) }, heavy.token);
+    const id = Number(created.id);
+    for (const m of members) await json(`${api}/chat-groups/${id}/accept`, 'POST', undefined, others[m]!.token);
+    groups.push({ id, members });
+  }
+  const direct = Array.from({ length: HEAVY_DIRECT_MESSAGES }, (_, i) => i);
+  await inBatches(direct, 50, async (i) => {
+    const peer = i % others.length;
+    const fromHeavy = i % 3 === 0;
+    const path = fromHeavy ? `${api}/chats/${collaboratorIds[peer]}/messages` : `${api}/chats/${back[peer]}/messages`;
+    await json(path, 'POST', { message: `Message ${i}: ${'متن پیام '.repeat(4)}` }, fromHeavy ? heavy.token : others[peer]!.token);
+  });
+  const grouped = Array.from({ length: HEAVY_GROUP_MESSAGES }, (_, i) => i);
+  await inBatches(grouped, 50, async (i) => {
+    const group = groups[i % groups.length]!;
+    const sender = i % 4 === 0 ? heavy.token : others[group.members[i % group.members.length]!]!.token;
+    await json(`${api}/chat-groups/${group.id}/messages`, 'POST', { message: `Group message ${i}` }, sender);
+  });
+  // half the conversations read, half left with unread messages
+  await inBatches(collaboratorIds.filter((_, i) => i % 2 === 0), 25, (id) => json(`${api}/chats/${id}/read`, 'POST', undefined, heavy.token));
 }
 
 const ratio = (value: number, baseline: number): string => (baseline > 0 ? (value / baseline).toFixed(2) : 'n/a');
@@ -106,8 +160,11 @@ export async function run(): Promise<void> {
     const app = await startTarget('app', dataDir);
     targets.push(app);
 
-    const users: { token: string; taskId: number }[] = [];
+    const users: { token: string; taskId: number; mobile: string }[] = [];
     for (let i = 0; i < USERS; i += 1) users.push(await prepareUser(app.base, dataDir, i));
+    const heavy = await prepareUser(app.base, dataDir, USERS);
+    const bystander = await prepareUser(app.base, dataDir, USERS + 2);
+    const colleagues = [...users.slice(0, HEAVY_COLLABORATORS - 1), await prepareUser(app.base, dataDir, USERS + 1)];
 
     let turn = 0;
     const nextUser = () => users[turn++ % users.length]!;
@@ -135,20 +192,45 @@ export async function run(): Promise<void> {
     const polled = await measure(realtime, SECONDS);
     const patched = await measure(patch, SECONDS);
 
+    // after the light rows: they measure users whose data is small
+    await seedHeavyUser(app.base, heavy, colleagues);
+    const heavyLoad: Load = {
+      url: app.base,
+      next: () => ({ method: 'GET', path: `${API}/realtime`, headers: { authorization: `Bearer ${heavy.token}` } }),
+    };
+    const sample = await json(`${app.base}${API}/realtime`, 'GET', undefined, heavy.token);
+    const counts = (['chat_threads', 'chat_groups'] as const).map((list) => `${(sample[list] as unknown[]).length} ${list}`).join(', ');
+    await measure(heavyLoad, WARMUP_SECONDS);
+    const heavyPolled = await measure(heavyLoad, SECONDS);
+    const heavyBytes = Buffer.byteLength(JSON.stringify(sample));
+    // another user's poll on the same database: it must not pay for the busy user's records
+    const bystanderLoad: Load = {
+      url: app.base,
+      next: () => ({ method: 'GET', path: `${API}/realtime`, headers: { authorization: `Bearer ${bystander.token}` } }),
+    };
+    await measure(bystanderLoad, WARMUP_SECONDS);
+    const bystanderPolled = await measure(bystanderLoad, SECONDS);
+
     const rows = [
       ['bare node http, fixed JSON', baseline],
       ['GET /realtime, 50 users', polled],
       ['PATCH /tasks/{id}, 50 users', patched],
+      ['GET /realtime, 1 busy user', heavyPolled],
+      ['GET /realtime, a user beside it', bystanderPolled],
     ] as const;
     console.log(`${USERS} connections, ${SECONDS} s each, loopback`);
     for (const [name, figures] of rows) {
       console.log(
-        `${name.padEnd(30)} ${figures.rps.toFixed(0).padStart(8)} req/s  ${ratio(figures.rps, baseline.rps).padStart(5)}×  p99 ${figures.latencyP99} ms  non-2xx ${figures.non2xx}  errors ${figures.errors}`,
+        `${name.padEnd(33)} ${figures.rps.toFixed(0).padStart(8)} req/s  ${ratio(figures.rps, baseline.rps).padStart(5)}×  p99 ${figures.latencyP99} ms  non-2xx ${figures.non2xx}  errors ${figures.errors}`,
       );
     }
     const realtimeRatio = polled.rps / baseline.rps;
     console.log(`realtime ratio ${realtimeRatio.toFixed(2)}× (target at least ${REALTIME_TARGET}×): ${realtimeRatio >= REALTIME_TARGET ? 'met' : 'NOT met'}`);
-    if (polled.non2xx + patched.non2xx + polled.errors + patched.errors > 0) console.log('warning: some requests failed');
+    console.log(
+      `busy user: ${HEAVY_COLLABORATORS} collaborators, ${HEAVY_GROUPS} groups, ${HEAVY_DIRECT_MESSAGES + HEAVY_GROUP_MESSAGES} messages; reply ${counts}, ${heavyBytes} bytes`,
+    );
+    const failed = [polled, patched, heavyPolled, bystanderPolled].reduce((sum, figures) => sum + figures.non2xx + figures.errors, 0);
+    if (failed > 0) console.log('warning: some requests failed');
   } finally {
     for (const target of targets) await stopTarget(target);
     fs.rmSync(dataDir, { recursive: true, force: true });

@@ -5,6 +5,7 @@ import { ApiError } from '../http/api-error.js';
 import { publicOrigin } from '../http/origin.js';
 import { avatarAddress, toAccountRecord } from '../records/account-record.js';
 import { releasePreviousAvatar } from '../uploads/avatar-file.js';
+import { decodeDataUrl } from '../uploads/data-url.js';
 import { sniffImage } from '../uploads/image-type.js';
 import { UploadStore } from '../uploads/store.js';
 
@@ -38,9 +39,8 @@ async function readMultipart(request: FastifyRequest): Promise<AvatarFile> {
 function readDataUrl(body: unknown): AvatarFile {
   const { image_data: imageData, filename } = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
   if (typeof imageData !== 'string') throw new ApiError(400, 'invalid_avatar_file');
-  const match = /^data:[\w.+-]+\/[\w.+-]+(?:;[\w=.+-]+)*;base64,([A-Za-z0-9+/\s]*={0,2})$/.exec(imageData.trim());
-  if (!match?.[1]) throw new ApiError(400, 'invalid_avatar_file');
-  const data = Buffer.from(match[1], 'base64');
+  const data = decodeDataUrl(imageData);
+  if (!data) throw new ApiError(400, 'invalid_avatar_file');
   if (data.length > AVATAR_MAX_BYTES) throw new ApiError(413, 'avatar_file_too_large');
   return { data, name: typeof filename === 'string' ? filename : '' };
 }

@@ -2,9 +2,11 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireAuth } from '../auth/authenticate.js';
 import { publicOrigin } from '../http/origin.js';
 import { accountZone } from '../records/account-record.js';
+import { CHAT_GROUP_SCHEMA, CHAT_THREAD_SCHEMA } from '../records/chat-record.js';
+import { REQUEST_SCHEMA } from '../records/collaborator-record.js';
 import { formatServerDateTime } from '../records/server-datetime.js';
-
-const list = { type: 'array', items: {} } as const;
+import { COMPLETION_EVENT_SCHEMA, INCOMING_TRANSFER_SCHEMA, OUTGOING_TRANSFER_SCHEMA } from '../records/transfer-record.js';
+import { listOf } from '../records/wire-schema.js';
 
 // a reply schema lets the poll, the busiest request, be written by a compiled serializer
 const REALTIME_REPLY = {
@@ -12,12 +14,12 @@ const REALTIME_REPLY = {
     type: 'object',
     properties: {
       ok: { type: 'boolean' },
-      requests: list,
-      incoming_tasks: list,
-      outgoing_tasks: list,
-      incoming_completion_events: list,
-      chat_threads: list,
-      chat_groups: list,
+      requests: listOf(REQUEST_SCHEMA),
+      incoming_tasks: listOf(INCOMING_TRANSFER_SCHEMA),
+      outgoing_tasks: listOf(OUTGOING_TRANSFER_SCHEMA),
+      incoming_completion_events: listOf(COMPLETION_EVENT_SCHEMA),
+      chat_threads: listOf(CHAT_THREAD_SCHEMA),
+      chat_groups: listOf(CHAT_GROUP_SCHEMA),
       task_state: {
         type: 'object',
         properties: { count: { type: 'integer' }, max_updated_at: { type: 'string' }, hash: { type: 'string' } },

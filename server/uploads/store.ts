@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { Transform, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import type { Database, Statement } from 'better-sqlite3';
 
 export interface UploadRow {
@@ -26,6 +28,22 @@ export interface NewUpload {
   now: number;
 }
 
+/** A file written under its final random name whose metadata row is not written yet. */
+export interface StagedFile {
+  key: string;
+  size: number;
+}
+
+export type UploadMeta = Omit<NewUpload, 'ext' | 'data'>;
+
+/** The stream held more bytes than allowed; nothing of it was kept. */
+export class UploadTooLargeError extends Error {
+  constructor() {
+    super('upload too large');
+    this.name = 'UploadTooLargeError';
+  }
+}
+
 /** Path under which files are served; the key is the capability. */
 export const FILES_PATH = '/servers/zelta/files';
 
@@ -46,6 +64,12 @@ export class UploadStore {
     readonly directory: string,
   ) {
     fs.mkdirSync(directory, { recursive: true });
+    // pieces of uploads that a stopped server never finished
+    for (const name of fs.readdirSync(directory)) {
+      if (name.endsWith('.part') && KEY_PATTERN.test(name.slice(0, -'.part'.length))) {
+        fs.rmSync(path.join(directory, name), { force: true });
+      }
+    }
     this.insert = db.prepare(
       'INSERT INTO uploads (key, user_id, kind, mime, size, original_name, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
@@ -94,6 +118,52 @@ export class UploadStore {
     const row = this.byKey.get(key);
     if (!row) throw new Error('upload vanished');
     return row;
+  }
+
+  /**
+   * Streams a file to a temporary name and renames it to a new random key once every byte has
+   * arrived. A stream that breaks off, or holds more than `maxBytes`, leaves nothing behind
+   * (a too-long stream is still read to its end, so the request can be answered).
+   */
+  async writeStream(source: Readable, ext: string, maxBytes: number): Promise<StagedFile> {
+    if (!/^[a-z0-9]{1,8}$/.test(ext)) throw new Error(`bad extension ${ext}`);
+    const key = `${randomBytes(32).toString('base64url')}.${ext}`;
+    const target = this.pathOf(key);
+    const temporary = `${target}.part`;
+    let size = 0;
+    let tooLarge = false;
+    const counter = new Transform({
+      transform(chunk: Buffer, _encoding, done) {
+        size += chunk.length;
+        if (size > maxBytes) tooLarge = true;
+        done(null, tooLarge ? undefined : chunk);
+      },
+    });
+    try {
+      await pipeline(source, counter, fs.createWriteStream(temporary, { flags: 'wx', mode: 0o600 }));
+      if (tooLarge) throw new UploadTooLargeError();
+      await fs.promises.rename(temporary, target);
+    } catch (error) {
+      await fs.promises.rm(temporary, { force: true });
+      await fs.promises.rm(target, { force: true });
+      throw error;
+    }
+    return { key, size };
+  }
+
+  /** Writes the row of a staged file; synchronous, to be part of the caller's transaction. */
+  record(staged: StagedFile, meta: UploadMeta): void {
+    this.insert.run(staged.key, meta.userId, meta.kind, meta.mime, staged.size, meta.originalName.slice(0, 255), meta.now);
+  }
+
+  /** Removes only the row; the file goes with `removeFile` once the caller's transaction committed. */
+  forget(key: string): void {
+    if (UploadStore.isKey(key)) this.remove.run(key);
+  }
+
+  async removeFile(key: string): Promise<void> {
+    if (!UploadStore.isKey(key)) return;
+    await fs.promises.rm(this.pathOf(key), { force: true });
   }
 
   find(key: string): UploadRow | undefined {

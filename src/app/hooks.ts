@@ -59,8 +59,24 @@ export interface AppHooks {
   cloudSaveSingleNote: (task: TaskRecord) => Promise<void>;
   /** The sync that follows an action already saved on the server. */
   syncAfterCloudAction: () => void;
-  /** Poll the server's change summary now; `force` pulls even without a change. */
-  refreshCloudRealtime: (force: boolean) => void;
+  /** Poll the server's change summary now; `manualRender` redraws what is shown, false only updates the state. */
+  refreshCloudRealtime: (manualRender: boolean) => void;
+
+  // ---- features drawn inside the account panel or started by the cloud client
+  /** Start the 3-second change poll; called once by the cloud client's start-up. */
+  startCloudRealtimePolling: () => void;
+  /** An install offer can be shown now (the account panel adds its install card only then). */
+  canShowPwaInstallPrompt: () => boolean;
+  /** Draws the install offer into the account panel's install page. */
+  renderInstallPrompt: (page: HTMLElement) => void;
+  /** Draws the collaborator management into the account panel's collaborators page. */
+  renderCollaboratorsPanel: (page: HTMLElement) => void;
+  /** Re-sends the assignments made offline; runs the pending server deletes first. */
+  processPendingOfflineAssignments: () => Promise<void>;
+  /** Brings the assignment status of sent tasks in line with the outgoing transfers just fetched. */
+  updateOutgoingAssignmentStatuses: () => void;
+  /** The request that loads the open conversation's messages; null when none is open. */
+  getActiveChatLoader: () => (() => Promise<Record<string, unknown>>) | null;
 
   // ---- collaboration and chat, asked by the task operations and views
   /** The collaborator a task's text begins with, as an assignment to send; null when none. */

@@ -126,3 +126,40 @@ export function errorCode(reply: Reply): string {
   }
   return String(reply.body.error);
 }
+
+/** The items of a list endpoint. */
+export async function items(server: TestServer, token: string, apiPath: string): Promise<Json[]> {
+  const reply = await server.call('GET', apiPath, { token });
+  if (reply.status !== 200) throw new Error(`${apiPath}: ${reply.status} ${JSON.stringify(reply.body)}`);
+  return reply.body.items as Json[];
+}
+
+/** The realtime reply. */
+export async function realtime(server: TestServer, token: string): Promise<Json> {
+  return (await server.call('GET', '/realtime', { token })).body;
+}
+
+export interface Pair {
+  /** A's collaborator id for B, and B's for A. */
+  aToB: number;
+  bToA: number;
+}
+
+/** A asks B (by number) to collaborate and B accepts: an active relation on both sides. */
+export async function connect(server: TestServer, a: SignedIn, b: SignedIn, nameForB = 'Bee'): Promise<Pair> {
+  const added = await server.call('POST', '/collaborators', {
+    token: a.token,
+    body: { name: nameForB, mobile: String(b.user.mobile), message: 'Collaboration request in task manager' },
+  });
+  if (added.status >= 300) throw new Error(`add: ${JSON.stringify(added.body)}`);
+  const request = (await items(server, b.token, '/collaboration-requests')).find((r) => r.requester_user_id === a.user.id);
+  if (!request) throw new Error('no request arrived');
+  const accepted = await server.call('POST', `/collaboration-requests/${String(request.id)}/accept`, { token: b.token });
+  if (accepted.status !== 200) throw new Error(`accept: ${JSON.stringify(accepted.body)}`);
+  const idOf = async (owner: SignedIn, other: SignedIn): Promise<number> => {
+    const row = (await items(server, owner.token, '/collaborators')).find((c) => c.resolved_mobile === other.user.mobile);
+    if (!row) throw new Error('relation not listed');
+    return Number(row.id);
+  };
+  return { aToB: await idOf(a, b), bToA: await idOf(b, a) };
+}

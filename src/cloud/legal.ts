@@ -1,0 +1,56 @@
+// The legal notice of the sign-up step and the dialog that shows one document. Reading or
+// accepting them is never a condition of signing in, and no acceptance is recorded.
+import { createElement } from '../app/dom';
+import { state } from '../app/state';
+import { getLanguage, pickLanguageText } from '../i18n/language';
+import { cloudText } from '../i18n/translate';
+import { cloudActionButton } from './dispatch';
+import type { LegalSection } from './legal-documents';
+import { getLegalDocumentFor } from './legal-documents';
+
+/** The sections of the privacy policy when `type` is "privacy", otherwise of the terms. */
+export function getLegalDocument(type: unknown): readonly LegalSection[] {
+  return getLegalDocumentFor(type, getLanguage());
+}
+
+/** The notice with its two links, between the captcha and the send button. */
+export function appendLegalAcceptance(container: HTMLElement): void {
+  const notice = createElement('p', 'cloud-legal-notice', `${cloudText('registrationLegalNotice')} `);
+  notice.append(
+    cloudActionButton('show-legal', cloudText('termsOfService'), 'terms', 'link'),
+    pickLanguageText({ en: ' and ', fa: ' و ' }),
+    cloudActionButton('show-legal', cloudText('privacyPolicy'), 'privacy', 'link'),
+    pickLanguageText({ en: '.', fa: ' را اینجا ببینید.' }),
+  );
+  container.append(notice);
+}
+
+/** The dialog of the open document, over the sign-in screen; nothing when none is open. */
+export function appendLegalDialog(container: HTMLElement): void {
+  const open = state.cloudState.loginDraft.legalDialog;
+  if (!open) return;
+  const titleText = cloudText(open === 'privacy' ? 'legalDialogTitlePrivacy' : 'legalDialogTitleTerms');
+  const backdrop = createElement('div', 'cloud-legal-backdrop');
+  const dialog = createElement('div', 'cloud-legal-dialog');
+  dialog.setAttribute('role', 'dialog');
+  dialog.setAttribute('aria-modal', 'true');
+  dialog.dataset.legalDocument = open;
+  const title = createElement('h2', 'cloud-legal-title', titleText);
+  title.id = 'cloudLegalTitle';
+  dialog.setAttribute('aria-labelledby', title.id);
+  const close = cloudActionButton('close-legal', '×', null, 'icon');
+  close.setAttribute('aria-label', cloudText('close'));
+  const head = createElement('div', 'cloud-legal-head');
+  head.append(title, close);
+  const body = createElement('div', 'cloud-legal-body');
+  for (const section of getLegalDocument(open)) {
+    const block = createElement('section', 'cloud-legal-section');
+    block.append(createElement('h3', null, section.title), createElement('p', null, section.body));
+    body.append(block);
+  }
+  const footer = createElement('div', 'cloud-legal-footer');
+  footer.append(cloudActionButton('close-legal', cloudText('close'), null, 'primary'));
+  dialog.append(head, body, footer);
+  backdrop.append(dialog);
+  container.append(backdrop);
+}

@@ -1,0 +1,145 @@
+// The account panel: the screen of the account tab, and the whole page while nobody is signed
+// in. Rebuilt from the cloud state at every draw; the field in focus keeps focus and caret.
+import { createElement, getElement } from '../app/dom';
+import { isCloudProfileRequired, isSignedIn, state } from '../app/state';
+import { APP_VERSION } from '../app/version';
+import { isDrivingModeActive } from '../i18n/driving-mode';
+import { pickLanguageText } from '../i18n/language';
+import { getAppTheme } from '../i18n/theme';
+import { cloudText, t } from '../i18n/translate';
+import { getCloudApi } from './api-registry';
+import { cloudActionButton, handleCloudPanelClick, handleCloudPanelInput } from './dispatch';
+import { closeEmbeddedAppSettingsPanel, restoreSettingsCardBeforePanelClear } from './embedded-settings';
+import { appendLegalDialog } from './legal';
+import { isCloudPanelShown } from './panel-visibility';
+import { appendRegistrationForm } from './registration-form';
+import { appendSettingsArea } from './settings-hub';
+import { appendSignInScreen } from './sign-in-screen';
+import { renderCloudStatus } from './status-view';
+
+export const CLOUD_PANEL_ID = 'cloudPanelCard';
+
+/** The panel, made on first use just before the task list (or at the end of the page). */
+export function ensureCloudPanel(): HTMLElement {
+  const existing = getElement(CLOUD_PANEL_ID);
+  if (existing) return existing;
+  const panel = createElement('section', ['cloud-card', 'account-tab-card']);
+  panel.id = CLOUD_PANEL_ID;
+  panel.hidden = true;
+  const notesArea = getElement('notesArea');
+  if (notesArea?.parentElement) notesArea.parentElement.insertBefore(panel, notesArea);
+  else document.body.append(panel);
+  panel.addEventListener('click', handleCloudPanelClick);
+  panel.addEventListener('input', handleCloudPanelInput);
+  panel.addEventListener('change', handleCloudPanelInput);
+  panel.addEventListener('keydown', submitOnEnter);
+  return panel;
+}
+
+/** Enter in a field of a form presses that form's main button. */
+function submitOnEnter(event: KeyboardEvent): void {
+  if (event.key !== 'Enter' || event.isComposing) return;
+  const field = event.target;
+  if (!(field instanceof HTMLInputElement) || field.type === 'checkbox' || field.type === 'file') return;
+  const form = field.closest('.cloud-form');
+  const main = form?.querySelector<HTMLButtonElement>('button.primary[data-cloud-action]');
+  if (!main || main.disabled) return;
+  event.preventDefault();
+  main.click();
+}
+
+interface FocusMark {
+  id: string;
+  start: number | null;
+  end: number | null;
+}
+
+function rememberFocus(panel: HTMLElement): FocusMark | null {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || !active.id || !panel.contains(active)) return null;
+  const mark: FocusMark = { id: active.id, start: null, end: null };
+  if (active instanceof HTMLInputElement && ['text', 'tel', 'password', 'search', 'email', 'url', ''].includes(active.type)) {
+    mark.start = active.selectionStart;
+    mark.end = active.selectionEnd;
+  }
+  return mark;
+}
+
+function restoreFocus(panel: HTMLElement, mark: FocusMark | null): void {
+  if (!mark) return;
+  const element = panel.querySelector<HTMLElement>(`#${CSS.escape(mark.id)}`);
+  if (!element) return;
+  element.focus({ preventScroll: true });
+  if (element instanceof HTMLInputElement && mark.start !== null && mark.end !== null) {
+    try {
+      element.setSelectionRange(mark.start, mark.end);
+    } catch {
+      // a field kind without a caret
+    }
+  }
+}
+
+function appendHeader(panel: HTMLElement, signedOut: boolean): void {
+  const header = createElement('div', 'cloud-panel-header');
+  const title = createElement('h2', 'cloud-panel-title', cloudText(signedOut ? 'welcomeTitle' : 'title'));
+  // the sign-in screen carries its own heading
+  title.hidden = signedOut;
+  header.append(title);
+  if (!signedOut) {
+    const tools = createElement('div', 'cloud-panel-tools');
+    const dark = getAppTheme() === 'dark';
+    const theme = cloudActionButton('toggle-theme', dark ? '☀️' : '🌙', null, 'icon');
+    const themeLabel = dark
+      ? pickLanguageText({ en: 'Switch to light theme', fa: 'تغییر به تم روشن' })
+      : pickLanguageText({ en: 'Switch to dark theme', fa: 'تغییر به تم تیره' });
+    theme.title = themeLabel;
+    theme.setAttribute('aria-label', themeLabel);
+    const driving = isDrivingModeActive();
+    const drive = cloudActionButton('toggle-driving-mode', driving ? '🚘' : '🚗', null, 'icon');
+    const driveLabel = t(driving ? 'drivingModeOff' : 'drivingMode');
+    drive.title = driveLabel;
+    drive.setAttribute('aria-label', driveLabel);
+    drive.setAttribute('aria-pressed', String(driving));
+    drive.classList.toggle('active', driving);
+    const version = createElement(
+      'span',
+      'cloud-version',
+      `${pickLanguageText({ en: 'Version ', fa: 'نسخه ' })}${APP_VERSION}`,
+    );
+    tools.append(theme, drive, version);
+    header.append(tools);
+  }
+  panel.append(header);
+}
+
+export function renderCloudPanel(): void {
+  const panel = ensureCloudPanel();
+  const signedOut = !isSignedIn();
+  document.body.classList.toggle('auth-mode', signedOut);
+  panel.classList.toggle('login-screen-mode', signedOut);
+  const shown = isCloudPanelShown();
+  panel.hidden = !shown;
+  if (!shown) return;
+
+  if (state.cloudState.settingsPage !== 'app') closeEmbeddedAppSettingsPanel();
+  restoreSettingsCardBeforePanelClear(panel);
+  const focus = rememberFocus(panel);
+  panel.replaceChildren();
+
+  appendHeader(panel, signedOut);
+  if (!getCloudApi()) {
+    panel.append(createElement('p', ['cloud-status', 'error'], cloudText('serverUnavailable')));
+    return;
+  }
+  if (signedOut) {
+    appendSignInScreen(panel);
+    appendLegalDialog(panel);
+    renderCloudStatus(panel);
+  } else if (isCloudProfileRequired()) {
+    appendRegistrationForm(panel);
+    renderCloudStatus(panel);
+  } else {
+    appendSettingsArea(panel);
+  }
+  restoreFocus(panel, focus);
+}

@@ -1,0 +1,137 @@
+// The sign-in screen: password sign-in, or a code by SMS after a small captcha (which also
+// signs a new number up).
+import { createElement } from '../app/dom';
+import { state } from '../app/state';
+import { pickLanguageText } from '../i18n/language';
+import { cloudText } from '../i18n/translate';
+import { isAndroidNativeEnvironment } from '../platform/hosts';
+import { fetchCloudCaptcha, setLocalCloudCaptcha } from './captcha';
+import { cloudActionButton } from './dispatch';
+import { createCheckField, createTextField, helpLine, primaryButton } from './form-fields';
+import { appendLegalAcceptance } from './legal';
+import { hydrateSavedCloudPassword } from './remember-password';
+
+function appendIntro(card: HTMLElement): void {
+  const intro = createElement('div', 'cloud-login-intro');
+  intro.append(
+    createElement('span', 'cloud-login-mark', '✓'),
+    createElement('h2', 'cloud-login-heading', pickLanguageText({ en: 'Sign in to Orvane Manager', fa: 'ورود به مدیریت Orvane' })),
+    createElement(
+      'p',
+      'cloud-help',
+      pickLanguageText({
+        en: 'Sign in to manage tasks, collaboration, and reminders.',
+        fa: 'برای مدیریت وظایف، همکاری و یادآوری‌ها وارد حساب خود شوید.',
+      }),
+    ),
+  );
+  card.append(intro);
+}
+
+function appendModeTabs(card: HTMLElement): void {
+  const mode = state.cloudState.loginDraft.mode;
+  const tabs = createElement('div', 'cloud-login-tabs');
+  tabs.setAttribute('role', 'tablist');
+  for (const [id, key] of [
+    ['password', 'passwordLoginTab'],
+    ['sms', 'smsLoginTab'],
+  ] as const) {
+    const tab = cloudActionButton('switch-login-mode', cloudText(key), id, 'login-mode-tab');
+    tab.setAttribute('role', 'tab');
+    tab.setAttribute('aria-selected', String(mode === id));
+    tab.classList.toggle('active', mode === id);
+    tabs.append(tab);
+  }
+  card.append(tabs);
+}
+
+function appendPasswordMode(form: HTMLElement): void {
+  const draft = state.cloudState.loginDraft;
+  form.append(
+    createTextField({
+      id: 'cloudPassword',
+      placeholder: cloudText('password'),
+      value: draft.password,
+      type: 'password',
+      autocomplete: 'current-password',
+    }),
+    createCheckField('cloudRememberPassword', cloudText('rememberPassword'), draft.rememberPassword),
+    helpLine(cloudText('passwordSavedHint')),
+    primaryButton('password-login', cloudText('passwordLogin')),
+    cloudActionButton('switch-login-mode', cloudText('forgotPasswordSms'), 'sms', 'link'),
+    helpLine(cloudText('passwordHelp')),
+  );
+}
+
+function appendCodeStep(form: HTMLElement): void {
+  const draft = state.cloudState.loginDraft;
+  form.append(
+    helpLine(cloudText('otpHelp')),
+    createTextField({
+      id: 'cloudOtp',
+      placeholder: cloudText('otp'),
+      value: draft.otp,
+      inputMode: 'numeric',
+      autocomplete: 'one-time-code',
+      ltr: true,
+    }),
+    primaryButton('verify-otp', cloudText('verifyOtp')),
+    cloudActionButton('change-login-mobile', cloudText('changeMobile')),
+  );
+}
+
+function appendCaptchaStep(form: HTMLElement): void {
+  const draft = state.cloudState.loginDraft;
+  if (isAndroidNativeEnvironment() && !draft.captchaToken && !draft.captchaLoading) setLocalCloudCaptcha();
+  const box = createElement('div', 'cloud-captcha');
+  const loading = draft.captchaLoading || !draft.captchaQuestion;
+  const question = createElement('span', 'cloud-captcha-question', loading ? cloudText('captchaLoading') : draft.captchaQuestion);
+  question.dir = 'auto';
+  const answer = createTextField({
+    id: 'cloudCaptchaAnswer',
+    placeholder: cloudText('captchaPlaceholder'),
+    value: draft.captchaAnswer,
+    inputMode: 'numeric',
+    autocomplete: 'off',
+    ltr: true,
+  });
+  box.append(
+    createElement('span', 'cloud-captcha-label', cloudText('captchaLabel')),
+    question,
+    answer,
+    cloudActionButton('refresh-captcha', cloudText('captchaRefresh')),
+  );
+  form.append(box);
+  appendLegalAcceptance(form);
+  // asked after this draw: its answer redraws the panel, which must not happen halfway through one
+  if (!draft.captchaToken && !draft.captchaLoading) queueMicrotask(() => void fetchCloudCaptcha(false));
+  form.append(primaryButton('send-otp', cloudText('sendOtp')));
+}
+
+/** Draws the sign-in screen into the panel. */
+export function appendSignInScreen(panel: HTMLElement): void {
+  let draft = state.cloudState.loginDraft;
+  if (!draft.mobile || !draft.password) hydrateSavedCloudPassword(false);
+  draft = state.cloudState.loginDraft;
+  const card = createElement('div', 'cloud-login-card');
+  appendIntro(card);
+  appendModeTabs(card);
+  card.append(helpLine(cloudText('loginHelp')));
+  const form = createElement('div', ['cloud-form', 'cloud-login-form']);
+  form.append(
+    createTextField({
+      id: 'cloudMobile',
+      placeholder: cloudText('mobile'),
+      value: draft.mobile,
+      type: 'tel',
+      inputMode: 'tel',
+      autocomplete: 'tel',
+      ltr: true,
+    }),
+  );
+  if (draft.mode === 'password') appendPasswordMode(form);
+  else if (draft.otpRequested) appendCodeStep(form);
+  else appendCaptchaStep(form);
+  card.append(form);
+  panel.append(card);
+}

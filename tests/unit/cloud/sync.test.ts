@@ -1,0 +1,164 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startSync } from './sync-fixture';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('asking for a sync', () => {
+  it('five saves within 200 ms start one sync, 250 ms after the last; saves while suspended start none', async () => {
+    vi.useFakeTimers();
+    const { sync, server } = await startSync();
+    const { withCloudSyncSuspended } = await import('../../../src/cloud/sync-suspension');
+    for (let save = 0; save < 5; save += 1) {
+      sync.scheduleCloudSync('notes-changed');
+      await vi.advanceTimersByTimeAsync(50);
+    }
+    withCloudSyncSuspended(() => sync.scheduleCloudSync('notes-changed'));
+    await vi.advanceTimersByTimeAsync(199);
+    expect(server.requests.filter((line) => line === 'GET /tasks')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.runOnlyPendingTimersAsync();
+    expect(server.requests.filter((line) => line === 'GET /tasks')).toHaveLength(1);
+  });
+
+  it('requests during a running sync make exactly one follow-up', async () => {
+    const { sync, server } = await startSync();
+    const held = server.hold(/^GET \/tasks$/);
+    const running = sync.syncWithServer(false);
+    await held.reached;
+    for (let request = 0; request < 3; request += 1) void sync.syncWithServer(false);
+    held.release();
+    await running;
+    expect(server.requests.filter((line) => line === 'GET /tasks')).toHaveLength(2);
+  });
+
+  it('a manual sync while signed out says so and sends nothing; a background one says nothing', async () => {
+    const { sync, state, server } = await startSync();
+    state.cloudAuth = { token: '', user: null };
+    await sync.syncWithServer(false);
+    expect(state.cloudState.status).toBe('');
+    await sync.syncWithServer(true);
+    expect(state.cloudState).toMatchObject({ status: 'برای استفاده از همگام‌سازی و همکاران وارد حساب خود شوید.', error: true });
+    expect(server.requests).toEqual([]);
+  });
+});
+
+describe('one sync', () => {
+  it('creates a new task, then updates it, and sends an unchanged task no more', async () => {
+    const { sync, server, state, addTask, edit } = await startSync();
+    addTask('Buy bread');
+    await sync.syncWithServer(false);
+    expect(state.notes[0]?.serverId).toBe(1);
+    await sync.syncWithServer(false);
+    edit('Buy bread', { text: 'Buy bread and milk' });
+    await sync.syncWithServer(false);
+    expect(server.requests.filter((line) => /^(POST|PATCH) \/tasks/.test(line))).toEqual(['POST /tasks', 'PATCH /tasks/1']);
+    expect(server.tasks[0]?.title).toBe('Buy bread and milk');
+    expect(state.cloudState.status).toBe('همگام‌سازی انجام شد.');
+  });
+
+  it('a lost connection at the pull owes a sync and keeps what was pushed; the next good sync clears it', async () => {
+    const { sync, server, transport, queue, addTask } = await startSync();
+    addTask('Buy bread');
+    const send = transport.send;
+    transport.send = (request) => (request.method === 'GET' && request.url.endsWith('/tasks') ? Promise.reject(new TypeError('Failed to fetch')) : send(request));
+    await sync.syncWithServer(false);
+    expect(server.tasks).toHaveLength(1);
+    expect(queue.hasOfflineSyncNeeded()).toBe(true);
+    transport.send = send;
+    await sync.syncWithServer(false);
+    expect(queue.hasOfflineSyncNeeded()).toBe(false);
+  });
+
+  it('a task list reply that is no list is an error and loses nothing here', async () => {
+    const { sync, state, transport, addTask } = await startSync();
+    addTask('Buy bread');
+    await sync.syncWithServer(false);
+    const send = transport.send;
+    transport.send = async (request) =>
+      request.method === 'GET' && request.url.endsWith('/tasks') ? { status: 200, text: '{"ok":true,"items":{"0":1}}' } : send(request);
+    await sync.syncWithServer(false);
+    expect(state.notes.map((task) => task.text)).toEqual(['Buy bread']);
+    expect(state.cloudState.error).toBe(true);
+  });
+
+  it('a failing collaborators request empties that list until the next refresh', async () => {
+    const { sync, state, transport } = await startSync();
+    state.cloudState.collaborators = [{ id: 3 }];
+    const send = transport.send;
+    transport.send = (request) => (request.url.endsWith('/collaborators') ? Promise.resolve({ status: 500, text: '{}' }) : send(request));
+    await sync.syncWithServer(false);
+    expect(state.cloudState.collaborators).toEqual([]);
+  });
+
+  it('a due changed while the pull is on its way wins over the older server copy, and the follow-up sends it', async () => {
+    const { sync, server, state, addTask, edit } = await startSync();
+    addTask('Dentist', { dueAt: '2025-03-05T06:00:00.000Z' });
+    await sync.syncWithServer(false);
+    const held = server.hold(/^GET \/tasks$/);
+    const running = sync.syncWithServer(false);
+    await held.reached;
+    edit('Dentist', { dueAt: '2025-03-06T06:00:00.000Z' });
+    void sync.syncWithServer(false);
+    held.release();
+    await running;
+    expect(state.notes[0]?.dueAt).toBe('2025-03-06T06:00:00.000Z');
+    expect(server.tasks[0]?.due_at).toBe('2025-03-06 09:30:00');
+  });
+});
+
+describe('deleting a task on the server', () => {
+  it('deletes it, or queues its id when the network failed, and shows every failure', async () => {
+    const { server, transport, queue, state } = await startSync();
+    const { deleteTaskOnServer } = await import('../../../src/cloud/server-delete');
+    const { normalizeNote } = await import('../../../src/app/task-record');
+    server.createTask({ client_uuid: 'a', title: 'A' });
+    server.createTask({ client_uuid: 'b', title: 'B' });
+    const note = (serverId: number) => normalizeNote({ id: serverId, text: 'x', serverId }, 0, new Date(), 'en');
+    await deleteTaskOnServer(note(1));
+    expect(server.tasks[0]?.status).toBe('deleted');
+    expect(state.cloudState.status).toBe('');
+    const send = transport.send;
+    transport.send = (request) => (request.method === 'DELETE' ? Promise.reject(new TypeError('Failed to fetch')) : send(request));
+    await deleteTaskOnServer(note(2));
+    expect(queue.readPendingServerDeletes()).toEqual(['2']);
+    expect(queue.hasOfflineSyncNeeded()).toBe(true);
+    expect(state.cloudState).toMatchObject({ status: 'Failed to fetch', error: true });
+    transport.send = send;
+    await deleteTaskOnServer(note(77));
+    expect(queue.readPendingServerDeletes()).toEqual(['2']);
+    expect(state.cloudState.status).toBe('وظیفه روی سرور پیدا نشد.');
+  });
+});
+
+describe('pending server deletes', () => {
+  it('a delete the server no longer has leaves the queue; one that failed for lack of network stays', async () => {
+    const { queue, server, transport } = await startSync();
+    server.createTask({ client_uuid: 'a', title: 'A' });
+    queue.addPendingServerDelete(1);
+    queue.addPendingServerDelete('1');
+    queue.addPendingServerDelete(99);
+    queue.addPendingServerDelete(5);
+    expect(queue.readPendingServerDeletes()).toEqual(['1', '99', '5']);
+    const send = transport.send;
+    transport.send = (request) => (request.url.endsWith('/tasks/5') ? Promise.reject(new TypeError('Failed to fetch')) : send(request));
+    await queue.processPendingServerDeletes();
+    expect(queue.readPendingServerDeletes()).toEqual(['5']);
+    expect(server.tasks[0]?.status).toBe('deleted');
+  });
+
+  it('a sync sends the queued deletes before its pull, which then does not bring the task back', async () => {
+    const { sync, queue, server, state } = await startSync();
+    server.createTask({ client_uuid: 'a', title: 'Deleted while offline' });
+    const { rememberDeletedTask } = await import('../../../src/cloud/deleted-refs');
+    const { normalizeNote } = await import('../../../src/app/task-record');
+    rememberDeletedTask(normalizeNote({ id: 1, text: 'x', serverId: 1, clientUuid: 'a' }, 0, new Date(), 'en'));
+    queue.addPendingServerDelete(1);
+    await sync.syncWithServer(false);
+    expect(state.notes).toEqual([]);
+    expect(server.tasks[0]?.status).toBe('deleted');
+    expect(queue.readPendingServerDeletes()).toEqual([]);
+  });
+});
