@@ -61,10 +61,10 @@ test.describe('adding a task', () => {
     await signUp(page, zeltaServer, { mobile: uniqueMobile(), name: 'سارا', lang: 'fa' });
     const tasks = new TasksPage(page);
     const markup = '<img src=x onerror=alert(1)>';
-    await tasks.add(markup);
+    await tasks.paste(markup);
     await expect(page.locator('#notesArea img')).toHaveCount(0);
-    const long = 'ب'.repeat(3000);
-    const card = await tasks.add(long);
+    const long = 'ب'.repeat(10_000);
+    const card = await tasks.paste(long);
     const overflow = await card.evaluate((element) => element.scrollWidth - element.clientWidth);
     expect(overflow).toBeLessThanOrEqual(1);
     await tasks.add('جلسه با Ali در office');

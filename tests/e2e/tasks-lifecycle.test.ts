@@ -25,7 +25,17 @@ test('complete, restore with and without a passed due, and delete', async ({ pag
   await tasks.card('pay rent tomorrow at 9').locator('.note-restore').click();
   await expect(tasks.tab('active')).toHaveClass(/\bactive\b/);
   await expect(tasks.statusLine).toHaveText('Task restored to the active list.');
-  await expect(tasks.card('pay rent tomorrow at 9').locator('.note-due-button')).toHaveText('2026-05-26 09:00');
+  await expect(tasks.card('pay rent tomorrow at 9').locator('.progress-due')).toHaveText('May 26, 2026, 09:00');
+
+  // on a phone the due action opens the picker as a centred card on an invisible field
+  await tasks.card('pay rent tomorrow at 9').locator('.action-due').click();
+  await expect(tasks.picker).toHaveClass(/\bandroid-calendar-only\b/);
+  await expect(tasks.picker.locator('.jdp-day.selected')).toHaveText('26');
+  await tasks.pickerButton('hour-up').click();
+  await tasks.pickerButton('apply').click();
+  await expect(tasks.picker).toHaveCount(0);
+  await expect(page.locator('.android-temp-due-input')).toHaveCount(0);
+  await expect(tasks.card('pay rent tomorrow at 9').locator('.progress-due')).toHaveText('May 26, 2026, 10:00');
 
   // a due that has passed meanwhile: the warning first, then back without a due
   await page.clock.runFor(10 * 60_000);

@@ -61,6 +61,16 @@ export class TasksPage {
     return card;
   }
 
+  /** Puts the whole text in at once (as a paste does) and presses Enter; waits until its card shows. */
+  async paste(text: string): Promise<Locator> {
+    await this.composer.fill(text);
+    await this.composer.press('Enter');
+    await expect(this.composer).toHaveValue('');
+    const card = this.card(text);
+    await expect(card).toBeVisible();
+    return card;
+  }
+
   /** The texts of the cards, top to bottom. */
   async texts(): Promise<string[]> {
     return this.area.locator('.note-item .note-text').allTextContents();
