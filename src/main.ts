@@ -27,6 +27,26 @@ import { getTabButtons, renderFilters } from './app/tab-bar';
 import { switchTab } from './app/tabs';
 import { loadNotes } from './app/task-store';
 import { startTick } from './app/tick';
+import { clearComposerDueValue, updateDuePickerButtonState } from './app/composer-due';
+import { submitMainComposer, updateMainComposerMode } from './app/composer';
+import {
+  onComposerBlur,
+  onComposerInput,
+  onComposerKeyDown,
+  onDocumentKeyDown,
+  onDocumentPointerDown,
+  onDuePickerButton,
+  onDueValueChange,
+} from './app/composer-events';
+import { updateDueProgressDisplays } from './app/due-progress-view';
+import { provideHook } from './app/hooks';
+import { renderTaskQuickFilters } from './app/quick-filters';
+import { updateTopTabBadges } from './app/tab-badges';
+import { renderNotes } from './app/task-list';
+import { wireTaskAreaEvents } from './app/task-list-events';
+import { closeJalaliDatePicker, repositionDatePicker } from './dates/picker';
+import { renderCalendarPlanner } from './dates/planner';
+import { onViewportResize } from './platform/viewport';
 import { CLOUD_UNAUTHORIZED_EVENT } from './cloud/api-registry';
 import { handleBackOnline, initCloudClient, loadCloudSession } from './cloud/cloud-client';
 import { provideCloudHooks } from './cloud/cloud-hooks';
@@ -67,12 +87,15 @@ function registerRenderSteps(): void {
   registerRenderStep('settingsCard', hideSettingsCard);
   registerRenderStep('language', applyLanguage);
   registerRenderStep('filters', renderFilters);
-  // taskQuickFilters, calendarPlanner, notes: the task list and the planner
+  registerRenderStep('taskQuickFilters', renderTaskQuickFilters);
+  registerRenderStep('calendarPlanner', () => renderCalendarPlanner());
+  registerRenderStep('notes', () => renderNotes());
   // the voice feature's own drawing of the voice box replaces this plain status line
   registerRenderStep('voiceBox', renderComposerStatusLine);
   registerRenderStep('settings', renderSettings);
   registerRenderStep('cloudPanel', renderCloudPanel);
-  // chatTabPanel, composerMode: chat and the composer
+  // chatTabPanel: chat
+  registerRenderStep('composerMode', updateMainComposerMode);
   registerRenderStep('lockedState', applyLockedState);
 }
 
@@ -123,19 +146,34 @@ function wireListeners(): void {
   driving?.addEventListener('change', () => setDrivingMode(driving.checked));
   getButton('drivingExitButton')?.addEventListener('click', () => setDrivingMode(false));
   // task area press: account actions on buttons inside the task area
+  wireTaskAreaEvents(requireElement('notesArea'));
   getElement('notesArea')?.addEventListener('click', handleCloudPanelClick);
   for (const button of getTabButtons()) {
     button.addEventListener('click', () => switchTab(button.dataset.filter));
   }
   // Add button and Enter in the composer: submit the composer
+  getButton('addButton')?.addEventListener('click', submitMainComposer);
+  const composer = getInput('noteInput');
+  composer?.addEventListener('keydown', onComposerKeyDown);
   // composer input: chat draft in the chat tab, else read a due out of the text; losing focus likewise
+  composer?.addEventListener('input', onComposerInput);
+  composer?.addEventListener('blur', onComposerBlur);
   // due value input and change: refresh the calendar button
+  const dueValue = getInput('dueInput');
+  dueValue?.addEventListener('input', onDueValueChange);
+  dueValue?.addEventListener('change', onDueValueChange);
   // due picker button: open the date picker on the composer due
+  getButton('duePickerButton')?.addEventListener('click', onDuePickerButton);
   // chat file input change: send the chosen file
   // document pointer down: close the date picker when the press is outside it
+  document.addEventListener('pointerdown', onDocumentPointerDown);
   // document key down: tutorial keys and Escape
+  document.addEventListener('keydown', onDocumentKeyDown);
   // window resize: re-place an open date picker
+  onViewportResize(repositionDatePicker);
+  // alarm acknowledge button: dismiss the alarm
   getButton('alarmDismissButton')?.addEventListener('click', dismissAlarm);
+  // first pointer down and first key down: unlock alarm audio
   wireAlarmAudioUnlock();
   // device back online: one sync, then the offline assignments and deletes
   onDeviceOnline(() => void handleBackOnline());
@@ -161,10 +199,16 @@ async function start(): Promise<void> {
   provideCloudHooks();
   registerAccountPanelActions();
 
+  provideHook('updateDueProgressDisplays', updateDueProgressDisplays);
+  provideHook('updateTopTabBadges', updateTopTabBadges);
+  provideHook('clearComposerDueValue', clearComposerDueValue);
+  provideHook('closeDatePicker', closeJalaliDatePicker);
   registerRenderSteps();
   provideAlarmHooks();
   wireListeners();
   // clear the composer due value and refresh its button
+  clearComposerDueValue();
+  updateDuePickerButtonState();
 
   void preloadLocalMediaAssets();
   // watch the microphone permission; set up speech recognition
