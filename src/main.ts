@@ -39,7 +39,6 @@ import {
   onDueValueChange,
 } from './app/composer-events';
 import { updateDueProgressDisplays } from './app/due-progress-view';
-import { provideHook } from './app/hooks';
 import { renderTaskQuickFilters } from './app/quick-filters';
 import { updateTopTabBadges } from './app/tab-badges';
 import { renderNotes } from './app/task-list';

@@ -1,6 +1,7 @@
 // What a task allows at a given moment: whether it is locked or due, what its card shows as
 // its text, and the four permission tests of the card and the action sheet. Pure: the task,
 // the moment and the little the account contributes are arguments.
+import { hasTaskReachedDueTime, isNoteDue, readDueMs } from '../alarms/due-check';
 import { normalizeAssignment } from './task-record';
 import {
   isAnyAssignedTask,
@@ -13,7 +14,7 @@ import type { TaskRecord } from './task-types';
 
 /** Milliseconds of an instant text; NaN when it is empty or does not read. */
 export function readTimeMs(value: string): number {
-  return value === '' ? Number.NaN : Date.parse(value);
+  return readDueMs({ dueAt: value });
 }
 
 function toMs(now: Date | number): number {
@@ -22,8 +23,7 @@ function toMs(now: Date | number): number {
 
 /** Its due has come: `dueAt` reads and lies at or before now. */
 export function hasDueReached(task: TaskRecord, now: Date | number): boolean {
-  const due = readTimeMs(task.dueAt);
-  return Number.isFinite(due) && due <= toMs(now);
+  return hasTaskReachedDueTime(task, toMs(now));
 }
 
 /** Completed, or its due has come: no due change and no sending any more. */
@@ -33,7 +33,7 @@ export function isTaskInteractionLocked(task: TaskRecord, now: Date | number = D
 
 /** Open and due: what the alarm engine rings for and the card marks as overdue. */
 export function isNoteDueAt(task: TaskRecord, now: Date | number): boolean {
-  return !task.completed && hasDueReached(task, now);
+  return isNoteDue(task, toMs(now));
 }
 
 /** The assignment's body when it names a receiver and has one; else the task text. */
