@@ -7,7 +7,7 @@ import { setCloudBusy, setCloudStatus } from '../cloud/cloud-status';
 import { updateCloudDraftsFromDom } from '../cloud/dispatch';
 import { hasActiveChat } from './active-chat';
 import { getActiveChatSender, loadActiveChatMessages, reloadAfterSend } from './chat-loading';
-import { focusChatComposer, redrawChatMessagesOrPanel, redrawChatPanel, refreshComposerMode, showDraftInComposer } from './chat-redraw';
+import { focusChatComposer, redrawChatMessagesAtEnd, redrawChatPanel, refreshComposerMode, showDraftInComposer } from './chat-redraw';
 
 /** Leaves the conversation; the draft stays. */
 export function clearActiveChat(): void {
@@ -75,7 +75,7 @@ export async function sendCloudChatMessage(): Promise<void> {
   } finally {
     setCloudBusy(false);
   }
-  redrawChatMessagesOrPanel();
+  redrawChatMessagesAtEnd();
   refreshComposerMode();
   renderStep('voiceBox');
 }

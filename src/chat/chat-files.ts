@@ -9,7 +9,7 @@ import { getChosenFile } from '../platform/files';
 import { hasActiveDirectChat } from './active-chat';
 import { CHAT_FILE_LIMIT_BYTES } from './chat-attachments';
 import { reloadAfterSend } from './chat-loading';
-import { redrawChatMessagesOrPanel, showDraftInComposer } from './chat-redraw';
+import { redrawChatMessagesAtEnd, showDraftInComposer } from './chat-redraw';
 
 function emptyChooser(input: HTMLInputElement): void {
   try {
@@ -45,7 +45,7 @@ export async function sendCloudChatFile(fileInput: HTMLInputElement | null): Pro
   } finally {
     setCloudBusy(false);
   }
-  redrawChatMessagesOrPanel();
+  redrawChatMessagesAtEnd();
 }
 
 /** The attach button: the chooser opens only while it is enabled (a direct conversation in chat mode). */

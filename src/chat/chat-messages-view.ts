@@ -89,11 +89,16 @@ export function scrollChatMessagesToEnd(list: HTMLElement): void {
   list.scrollTop = list.scrollHeight;
 }
 
+/** The view shows the end of the list, or is within a short scroll of it. */
+export function isNearChatEnd(list: HTMLElement): boolean {
+  return list.scrollTop + list.clientHeight >= list.scrollHeight - NEAR_END_PX;
+}
+
 /** Redraws only the rows; false when no message list is drawn. A reader near the end stays there. */
 export function renderChatMessagesOnly(): boolean {
   const list = getElement(CHAT_MESSAGES_ID);
   if (!list) return false;
-  const nearEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - NEAR_END_PX;
+  const nearEnd = isNearChatEnd(list);
   fillChatMessageList(list);
   if (nearEnd) scrollChatMessagesToEnd(list);
   return true;

@@ -9,7 +9,8 @@ import { getLanguage, pickLanguageText } from '../i18n/language';
 import { cloudText } from '../i18n/translate';
 import type { ChatListEntry, OpenConversation } from './chat-list';
 import { buildDirectEntries, buildGroupEntries, findOpenConversation, getGroupName, isGroupOwner } from './chat-list';
-import { CHAT_MESSAGES_ID, fillChatMessageList, scrollChatMessagesToEnd } from './chat-messages-view';
+import { CHAT_MESSAGES_ID, fillChatMessageList, isNearChatEnd, scrollChatMessagesToEnd } from './chat-messages-view';
+import { getActiveChatKey } from './active-chat';
 import { recordText } from './chat-records';
 import { GROUP_MEMBER_ATTRIBUTE, GROUP_NAME_FIELD_ID, readTickedMemberIds, renderGroupMembersModal, renderGroupModal } from './chat-dialogs';
 import { getCollaboratorAvatar, getVisibleCollaboratorName } from './collaborator-lookup';
@@ -164,11 +165,22 @@ function restoreFocus(panel: HTMLElement, mark: FocusMark | null): void {
   }
 }
 
+/**
+ * Where a reader of the drawn conversation had scrolled to, when it is this same conversation
+ * and the view was away from its end; null otherwise.
+ */
+function rememberReadingPosition(panel: HTMLElement, key: string): number | null {
+  const list = panel.querySelector<HTMLElement>(`#${CHAT_MESSAGES_ID}`);
+  if (!list || list.dataset.chatKey !== key || isNearChatEnd(list)) return null;
+  return list.scrollTop;
+}
+
 /** Draws the list side, the conversation and the open dialogs into the panel. */
 export function renderChatPanel(panel: HTMLElement): void {
   const chat = state.cloudState;
   const open = findOpenConversation(chat, chat.collaborators, chat.chatGroups);
   const focus = rememberFocus(panel);
+  const reading = rememberReadingPosition(panel, getActiveChatKey(chat));
   panel.classList.toggle('has-active-chat', open !== null);
 
   const layout = createElement('div', 'chat-layout');
@@ -179,7 +191,12 @@ export function renderChatPanel(panel: HTMLElement): void {
   if (chat.groupMembersModal.open) parts.push(renderGroupMembersModal());
   panel.replaceChildren(...parts);
 
-  if (conversation.list) scrollChatMessagesToEnd(conversation.list);
+  if (conversation.list) {
+    conversation.list.dataset.chatKey = getActiveChatKey(chat);
+    // a reader scrolled back into the same conversation keeps the place; otherwise the newest shows
+    if (reading === null) scrollChatMessagesToEnd(conversation.list);
+    else conversation.list.scrollTop = reading;
+  }
   restoreFocus(panel, focus);
   // the open group dialog holds the focus; its name field takes it unless a field of it has it
   const dialog = panel.querySelector('.chat-group-modal');

@@ -1,9 +1,9 @@
 // Redraws the chat operations ask for, through the render steps (no import of the shell).
-import { getInput } from '../app/dom';
+import { getElement, getInput } from '../app/dom';
 import { renderStep } from '../app/render';
 import { state } from '../app/state';
 import { hasActiveChat } from './active-chat';
-import { renderChatMessagesOnly } from './chat-messages-view';
+import { CHAT_MESSAGES_ID, renderChatMessagesOnly, scrollChatMessagesToEnd } from './chat-messages-view';
 
 export function redrawChatPanel(): void {
   renderStep('chatTabPanel');
@@ -17,6 +17,17 @@ export function refreshComposerMode(): void {
 /** Only the messages when they are drawn, else the whole chat tab. */
 export function redrawChatMessagesOrPanel(): void {
   if (!renderChatMessagesOnly()) redrawChatPanel();
+}
+
+/** After the user's own message: the messages (or the chat tab), showing the newest whatever the scroll was. */
+export function redrawChatMessagesAtEnd(): void {
+  redrawChatMessagesOrPanel();
+  scrollChatToNewest();
+}
+
+export function scrollChatToNewest(): void {
+  const list = getElement(CHAT_MESSAGES_ID);
+  if (list) scrollChatMessagesToEnd(list);
 }
 
 /** In the chat tab with a conversation open, the composer is ready for typing. */

@@ -22,7 +22,7 @@ import { clearStatusUnlessPending, setStatus, setTemporaryStatus } from '../voic
 import { hasActiveDirectChat } from './active-chat';
 import { chooseChatAudioMimeTypeWith, VOICE_MESSAGE_LIMIT_BYTES, voiceMessageFileName, voiceMessageType } from './chat-attachments';
 import { reloadAfterSend } from './chat-loading';
-import { redrawChatPanel, refreshComposerMode } from './chat-redraw';
+import { redrawChatPanel, refreshComposerMode, scrollChatToNewest } from './chat-redraw';
 
 /** A press held this long is a hold (records); a shorter one is a tap (dictates). */
 export const CHAT_AUDIO_HOLD_MS = 420;
@@ -111,6 +111,7 @@ export async function sendCloudChatAudioBlob(recording: Blob): Promise<void> {
   // an error just put on the line (it counts down) outlives the sending notice
   clearStatusUnlessPending();
   redrawChatPanel();
+  scrollChatToNewest();
   redrawVoiceBox();
   refreshComposerMode();
 }
