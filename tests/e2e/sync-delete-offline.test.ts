@@ -46,11 +46,12 @@ test('a task deleted offline is removed at once, queued, deleted on the server a
   expect(await tasks.texts()).toEqual(['water the plants']);
   expect((await tasks.stored()).map((task) => task.text)).toEqual(['water the plants']);
 
-  // the next sync sends the queued deletion
+  // the network drops and comes back: coming back online alone sends the queued deletion
   await context.unroute(deletion);
-  await syncNow(page);
-  expect(JSON.parse((await pending()) ?? '[]')).toEqual([]);
-  expect((await server.task('return the library books'))?.status).toBe('deleted');
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect.poll(async () => (await server.task('return the library books'))?.status).toBe('deleted');
+  await expect.poll(async () => JSON.parse((await pending()) ?? '[]') as unknown).toEqual([]);
   expect((await server.task('water the plants'))?.status).toBe('active');
 
   // and a fresh start with its own pull still does not bring it back
