@@ -1,6 +1,6 @@
 // Leaving the account: signing out on purpose, and the end of a session the server no longer
 // accepts (any 401). Both empty the task list of this device.
-import { createLoginDraft, createProfileDraft, createSignedOutSession } from '../app/cloud-session-record';
+import { createGroupDraft, createLoginDraft, createProfileDraft, createSignedOutSession } from '../app/cloud-session-record';
 import { callHook } from '../app/hooks';
 import { render } from '../app/render';
 import { clearPlannerDaySelection, isSignedIn, state } from '../app/state';
@@ -24,6 +24,10 @@ function forgetAccountLists(includeSessionsAndGroups: boolean): void {
     cloud.sessions = [];
   }
   callHook('clearActiveChat');
+  // what was typed for the old account must not show up for the next one
+  cloud.chatDraft = '';
+  cloud.groupDraft = createGroupDraft();
+  cloud.groupMembersModal = { open: false, groupId: '', items: [] };
   cloud.profileRequired = false;
 }
 
