@@ -36,6 +36,7 @@ async function connectCollaborators(page: Page, browser: Browser, server: ZeltaS
   await expect(b.notifications).toHaveCount(0);
 
   // the collaborator list is refreshed by a sync
+  await a.account.backToHub();
   await syncNow(page);
   await a.openCollaboratorsPage();
   await expect(a.collaboratorRow('رضا').locator('.collaborator-status')).toHaveText('فعال');
@@ -71,7 +72,7 @@ async function sendAndAccept({ a, b }: Pair) {
 /** B completes the copy; A is asked for the final confirmation. */
 async function completeOnB(pair: Pair, sent: ReturnType<Page['locator']>, copy: ReturnType<Page['locator']>) {
   const { a } = pair;
-  await copy.locator('.note-check').check();
+  await copy.locator('.note-check').click();
   await expect(copy).toHaveCount(0);
   const prompt = sent.locator('.completion-prompt');
   await a.pollUntilVisible(prompt);
