@@ -156,3 +156,29 @@ test('deleting a sent task asks the receiver to delete it too; the receiver conf
   second.expectNoPageErrors();
   await second.close();
 });
+
+test('a task typed offline naming the collaborator is kept on the device and sent once back online', async ({ page, browser, zeltaServer }) => {
+  const pair = await connectCollaborators(page, browser, zeltaServer);
+  const { a, b, second } = pair;
+
+  await page.context().setOffline(true);
+  await a.type('رضا نان بخر');
+  const kept = a.tasks.card('نان بخر');
+  await expect(a.status(kept)).toHaveText(SENT_LABEL.pending);
+  // still the sender's own task until the server has it
+  await expect(kept.locator('.note-check')).toBeEnabled();
+  await expect
+    .poll(async () => (await readStoredTasks(page)).find((task) => task.text === 'رضا نان بخر')?.assignment)
+    .toMatchObject({ offlinePending: true, transferId: '' });
+  await b.nextPoll();
+  await expect(b.notifications).toHaveCount(0);
+
+  await page.context().setOffline(false);
+  await expect
+    .poll(async () => (await readStoredTasks(page)).find((task) => task.text === 'رضا نان بخر')?.assignment?.transferId)
+    .toEqual(expect.any(Number));
+  await expect(kept.locator('.note-check')).toBeDisabled();
+  await b.pollUntilVisible(b.notice('Sara assigned a task to you: نان بخر'));
+  second.expectNoPageErrors();
+  await second.close();
+});
