@@ -41,6 +41,7 @@ export function registerCollabActions(): void {
     // nothing chosen yet: the box stays as it is
     if (!chosen) return;
     closeTaskSendBox();
+    render();
     return sendNoteToCollaborator(id, chosen);
   });
 
