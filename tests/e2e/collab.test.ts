@@ -1,6 +1,7 @@
 // Two users work together: A adds B as a collaborator, B accepts; a task A types starting with
 // B's name reaches B, who accepts and completes it; A confirms or refuses the work, or asks
 // for its deletion. Every step is checked on both sides' cards.
+import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from '@playwright/test';
 import { expect, test, type ZeltaServer } from './support/cloud-test';
 import { CollabPage, SENT_LABEL } from './pages/collab';
@@ -8,6 +9,14 @@ import { syncNow } from './support/manual-sync';
 import { openSecondDevice, type SecondDevice } from './support/second-device';
 import { signUp, uniqueMobile } from './support/sign-in';
 import { readStoredTasks } from './support/task-storage';
+
+/** Serious or critical accessibility faults inside the element. */
+async function seriousFaults(page: Page, selector: string): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).include(selector).analyze();
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => `${node.target.join(' ')} ${node.failureSummary ?? ''}`).join(', ')}`);
+}
 
 interface Pair {
   a: CollabPage;
@@ -29,9 +38,11 @@ async function connectCollaborators(page: Page, browser: Browser, server: ZeltaS
   await a.addCollaborator('رضا', bMobile);
   await expect(a.account.status).toHaveText('درخواست همکاری ارسال شد.');
   await expect(a.collaboratorRow('رضا').locator('.collaborator-status')).toHaveText('در انتظار');
+  expect(await seriousFaults(page, '.cloud-page-collaborators')).toEqual([]);
 
   const request = b.notice('Sara sent a collaboration request. Accept?');
   await b.pollUntilVisible(request);
+  expect(await seriousFaults(second.page, '#notesArea')).toEqual([]);
   await b.action(request, 'accept-request').click();
   await expect(b.notifications).toHaveCount(0);
 
@@ -76,6 +87,7 @@ async function completeOnB(pair: Pair, sent: ReturnType<Page['locator']>, copy: 
   await expect(copy).toHaveCount(0);
   const prompt = sent.locator('.completion-prompt');
   await a.pollUntilVisible(prompt);
+  expect(await seriousFaults(a.page, '#notesArea')).toEqual([]);
   await expect(prompt.locator('.completion-prompt-text')).toHaveText(/^این وظیفه توسط Reza در .+ انجام شد\. آیا تایید می‌کنید؟$/);
   await expect(a.status(sent)).toHaveText(SENT_LABEL.waitingConfirm);
   await expect(sent.locator('.note-check')).toBeDisabled();
