@@ -187,8 +187,8 @@ test('a task typed offline naming the collaborator is kept on the device and sen
 
   await page.context().setOffline(false);
   await expect
-    .poll(async () => (await readStoredTasks(page)).find((task) => task.text === 'رضا نان بخر')?.assignment?.transferId)
-    .toEqual(expect.any(Number));
+    .poll(async () => (await readStoredTasks(page)).find((task) => task.text === 'رضا نان بخر')?.assignment)
+    .toMatchObject({ transferId: expect.any(Number) });
   await expect(kept.locator('.note-check')).toBeDisabled();
   await b.pollUntilVisible(b.notice('Sara assigned a task to you: نان بخر'));
   second.expectNoPageErrors();
