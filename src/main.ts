@@ -22,7 +22,6 @@ import { capturePageIdentity } from './app/page-identity';
 import { registerRenderStep, render } from './app/render';
 import { loadSettings } from './app/settings';
 import { state } from './app/state';
-import { renderComposerStatusLine } from './app/status-line-view';
 import { getTabButtons, renderFilters } from './app/tab-bar';
 import { switchTab } from './app/tabs';
 import { loadNotes } from './app/task-store';
@@ -42,10 +41,15 @@ import { updateDueProgressDisplays } from './app/due-progress-view';
 import { renderTaskQuickFilters } from './app/quick-filters';
 import { updateTopTabBadges } from './app/tab-badges';
 import { renderNotes } from './app/task-list';
+import { addNote } from './app/task-operations';
 import { wireTaskAreaEvents } from './app/task-list-events';
 import { closeJalaliDatePicker, repositionDatePicker } from './dates/picker';
 import { renderCalendarPlanner } from './dates/planner';
 import { onViewportResize } from './platform/viewport';
+import { registerChatActions } from './chat/chat-actions';
+import { openChatFileChooser, sendCloudChatFile } from './chat/chat-files';
+import { provideChatHooks } from './chat/chat-hooks';
+import { renderChatTabPanel } from './chat/chat-panel';
 import { CLOUD_UNAUTHORIZED_EVENT } from './cloud/api-registry';
 import { handleBackOnline, initCloudClient, loadCloudSession } from './cloud/cloud-client';
 import { provideCloudHooks } from './cloud/cloud-hooks';
@@ -68,6 +72,11 @@ import {
 import { onPageUnload } from './platform/lifecycle';
 import { onDeviceOnline } from './platform/online';
 import { onPageEvent } from './platform/page-events';
+import { installHostSpeechCallbacks } from './voice/native-dictation';
+import { setupPermissions } from './voice/permissions';
+import { setupSpeechRecognition, stopSpeechRecognition } from './voice/task-dictation';
+import { renderVoiceBox } from './voice/voice-box';
+import { provideVoiceHooks } from './voice/voice-hooks';
 
 /** Elements without which the page cannot work; a page missing one is broken. */
 const REQUIRED_ELEMENT_IDS = [
@@ -91,11 +100,11 @@ function registerRenderSteps(): void {
   registerRenderStep('taskQuickFilters', renderTaskQuickFilters);
   registerRenderStep('calendarPlanner', () => renderCalendarPlanner());
   registerRenderStep('notes', () => renderNotes());
-  // the voice feature's own drawing of the voice box replaces this plain status line
-  registerRenderStep('voiceBox', renderComposerStatusLine);
+  // the microphone button with the composer status line under it
+  registerRenderStep('voiceBox', renderVoiceBox);
   registerRenderStep('settings', renderSettings);
   registerRenderStep('cloudPanel', renderCloudPanel);
-  // chatTabPanel: chat
+  registerRenderStep('chatTabPanel', renderChatTabPanel);
   registerRenderStep('composerMode', updateMainComposerMode);
   registerRenderStep('lockedState', applyLockedState);
 }
@@ -166,6 +175,9 @@ function wireListeners(): void {
   // due picker button: open the date picker on the composer due
   getButton('duePickerButton')?.addEventListener('click', onDuePickerButton);
   // chat file input change: send the chosen file
+  const chatFile = getInput('chatFileInput');
+  chatFile?.addEventListener('change', () => void sendCloudChatFile(chatFile));
+  getButton('chatFileButton')?.addEventListener('click', openChatFileChooser);
   // document pointer down: close the date picker when the press is outside it
   document.addEventListener('pointerdown', onDocumentPointerDown);
   // document key down: tutorial keys and Escape
@@ -178,7 +190,8 @@ function wireListeners(): void {
   wireAlarmAudioUnlock();
   // device back online: one sync, then the offline assignments and deletes
   onDeviceOnline(() => void handleBackOnline());
-  // page about to unload: stop speech recognition
+  // page about to unload: stop speech recognition and the alarm sound
+  onPageUnload(stopSpeechRecognition);
   onPageUnload(stopAlarmSound);
   // install offer from the platform
   watchAlarmAckBroadcasts();
@@ -191,7 +204,7 @@ async function start(): Promise<void> {
 
   state.settings = loadSettings();
   state.notes = loadNotes();
-  // host speech callbacks
+  installHostSpeechCallbacks();
   // the stored session waits for the credential store; the cloud session state starts from it
   await loadCloudSession();
   // the install-offer dismissal
@@ -199,6 +212,10 @@ async function start(): Promise<void> {
   // the cloud client's operations for the other features, and the account panel's buttons
   provideCloudHooks();
   registerAccountPanelActions();
+  // the chat tab's operations and buttons; dictation's language switch
+  provideChatHooks();
+  registerChatActions();
+  provideVoiceHooks();
   // the collaboration features' operations and buttons, and the realtime poll the cloud client starts
   provideCollabHooks();
   provideRealtimeHooks();
@@ -207,6 +224,8 @@ async function start(): Promise<void> {
   provideHook('updateTopTabBadges', updateTopTabBadges);
   provideHook('clearComposerDueValue', clearComposerDueValue);
   provideHook('closeDatePicker', closeJalaliDatePicker);
+  // dictation adds the task it heard through the composer's own addition
+  provideHook('addNote', (text, dueText) => addNote(text, dueText));
   registerRenderSteps();
   provideAlarmHooks();
   wireListeners();
@@ -216,6 +235,8 @@ async function start(): Promise<void> {
 
   void preloadLocalMediaAssets();
   // watch the microphone permission; set up speech recognition
+  void setupPermissions();
+  setupSpeechRecognition();
   initCloudClient();
   // check for an app update
   render();

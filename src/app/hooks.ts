@@ -83,6 +83,8 @@ export interface AppHooks {
   renderChatMessagesOnly: () => boolean;
   /** Opens the direct conversation with the collaborator of the id (the notification's Open chat). */
   selectCloudChat: (collaboratorId: string) => void;
+  /** The composer's task addition; dictation adds the task it heard through it. */
+  addNote: (text: string, dueText: string) => void;
 
   // ---- collaboration and chat, asked by the task operations and views
   /** The collaborator a task's text begins with, as an assignment to send; null when none. */
