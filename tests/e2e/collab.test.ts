@@ -4,6 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from '@playwright/test';
 import { expect, test, type ZeltaServer } from './support/cloud-test';
+import { ChatPage } from './pages/chat';
 import { CollabPage, SENT_LABEL } from './pages/collab';
 import { syncNow } from './support/manual-sync';
 import { openSecondDevice, type SecondDevice } from './support/second-device';
@@ -191,6 +192,28 @@ test('a task typed offline naming the collaborator is kept on the device and sen
     .toMatchObject({ transferId: expect.any(Number) });
   await expect(kept.locator('.note-check')).toBeDisabled();
   await b.pollUntilVisible(b.notice('Sara assigned a task to you: نان بخر'));
+  second.expectNoPageErrors();
+  await second.close();
+});
+
+test('an unread chat shows in the notifications block, and Open chat opens the conversation', async ({ page, browser, zeltaServer }) => {
+  const { a, b, second } = await connectCollaborators(page, browser, zeltaServer);
+  const bChat = new ChatPage(b.page);
+  await bChat.open();
+  await bChat.openConversation('Sara');
+  await bChat.send('سلام، نان یادت نره');
+
+  const notice = a.notice('رضا پیام جدید دارد.');
+  await a.pollUntilVisible(notice);
+  await expect(notice.locator('.main-notification-preview')).toHaveText('سلام، نان یادت نره');
+  await a.action(notice, 'open-chat').click();
+  const aChat = new ChatPage(page);
+  await expect(page.locator('.filters [data-filter="chat"]')).toHaveClass(/\bactive\b/);
+  await expect(aChat.message('سلام، نان یادت نره')).toBeVisible();
+  // read now: the block no longer lists it
+  await aChat.page.locator('.filters [data-filter="active"]').click();
+  await a.nextPoll();
+  await expect(a.notifications).toHaveCount(0);
   second.expectNoPageErrors();
   await second.close();
 });
