@@ -57,6 +57,8 @@ import { handleCloudPanelClick } from './cloud/dispatch';
 import { renderCloudPanel } from './cloud/panel';
 import { registerAccountPanelActions } from './cloud/panel-actions';
 import { handleCloudUnauthorized } from './cloud/sign-out';
+import { provideRealtimeHooks } from './cloud/realtime-hooks';
+import { provideCollabHooks } from './collab/collab-hooks';
 import { setDrivingMode, updateDrivingModeUi } from './i18n/driving-mode';
 import { applyLanguage, updateLanguageSetting } from './i18n/language-switch';
 import {
@@ -214,6 +216,9 @@ async function start(): Promise<void> {
   provideChatHooks();
   registerChatActions();
   provideVoiceHooks();
+  // the collaboration features' operations and buttons, and the realtime poll the cloud client starts
+  provideCollabHooks();
+  provideRealtimeHooks();
 
   provideHook('updateDueProgressDisplays', updateDueProgressDisplays);
   provideHook('updateTopTabBadges', updateTopTabBadges);

@@ -1,132 +1,63 @@
-// One poll of the server's change summary: the lists it reports replace those held, and the
-// task list is pulled when the summary shows that tasks changed elsewhere. The repeating poll
-// and the notice to the user are started elsewhere; a deletion asks for one poll.
+// The realtime poll: every three seconds while the account is ready, the server's summary of
+// what changed for this user replaces the lists held, the task list is pulled when tasks
+// changed elsewhere, the user hears of what arrived for them, and what is on screen is drawn
+// again without disturbing someone who is typing.
 import type { ServerRecord } from '../app/cloud-session-record';
+import { updateMainComposerMode } from '../app/composer';
+import { getElement } from '../app/dom';
 import { callHook, getHook } from '../app/hooks';
 import { render, renderStep } from '../app/render';
 import { isCloudAccountReady, state } from '../app/state';
-import { getCloudApi } from './api-registry';
 import type { ApiReply } from './api-client';
+import { getCloudApi } from './api-registry';
 import { updateCloudDraftsFromDom } from './dispatch';
+import { notifyRealtimeIfChanged } from './realtime-notice';
+import { buildRealtimeSignatureOf, getRealtimeTaskStateSignatureOf, shouldPullAfterPoll } from './realtime-signature';
 import { pullServerTasks } from './sync';
 
+export {
+  buildRealtimeSignatureOf,
+  extractRealtimeTaskStateSignature,
+  getRealtimeTaskStateSignatureOf,
+  shouldPullAfterPoll,
+  stripRealtimeTaskStateSignature,
+} from './realtime-signature';
+export type { RealtimeLists } from './realtime-signature';
+export { notifyRealtimeIfChanged } from './realtime-notice';
+
+export const CLOUD_REALTIME_INTERVAL_MS = 3000;
+
+let cloudRealtimeTimer: ReturnType<typeof setInterval> | null = null;
+
+/** Fields where the user types in chat: a poll then redraws only the open conversation's messages. */
+const CHAT_TYPING_FIELD_IDS = new Set(['noteInput', 'chatFileInput', 'cloudChatFile', 'cloudChatMessage', 'cloudGroupName', 'cloudRememberPassword']);
+const NEW_GROUP_DIALOG_SELECTOR = '.chat-group-modal';
+/** Places where the user fills a form: a poll then leaves the main view as it is. */
+const CLOUD_FORM_ROOT_IDS = ['cloudPanelCard', 'cloudChatTabPanel', 'inputSection'];
+const SEND_BOX_SELECTOR = '.task-send-box';
+
+export interface FocusSample {
+  typingInChat: boolean;
+  typingInCloudForm: boolean;
+}
+
+/** Where the keyboard focus is, sampled at the start of a poll and used at its end. */
+export function sampleRealtimeFocus(): FocusSample {
+  const focused = document.activeElement;
+  if (!(focused instanceof HTMLElement) || focused === document.body) return { typingInChat: false, typingInCloudForm: false };
+  const typingInChat = CHAT_TYPING_FIELD_IDS.has(focused.id) || focused.closest(NEW_GROUP_DIALOG_SELECTOR) !== null;
+  const typingInCloudForm =
+    CLOUD_FORM_ROOT_IDS.some((id) => getElement(id)?.contains(focused) === true) || focused.closest(SEND_BOX_SELECTOR) !== null;
+  return { typingInChat, typingInCloudForm };
+}
+
 function list(value: unknown): ServerRecord[] | undefined {
-  return Array.isArray(value) ? value.filter((item): item is ServerRecord => typeof item === 'object' && item !== null) : undefined;
+  return Array.isArray(value)
+    ? value.filter((item): item is ServerRecord => typeof item === 'object' && item !== null && !Array.isArray(item))
+    : undefined;
 }
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
-function present(value: unknown): boolean {
-  return value !== null && value !== undefined && value !== '' && value !== false && value !== 0;
-}
-
-/** The task-state entry: "ts:" count, latest change and hash. */
-export function getRealtimeTaskStateSignatureOf(taskState: ServerRecord | undefined): string {
-  const summary = taskState ?? {};
-  return `ts:${text(summary.count ?? 0) || '0'}:${text(summary.max_updated_at)}:${text(summary.hash)}`;
-}
-
-export interface RealtimeLists {
-  taskState: ServerRecord | undefined;
-  requests: readonly ServerRecord[];
-  incomingTasks: readonly ServerRecord[];
-  outgoingTasks: readonly ServerRecord[];
-  incomingCompletionEvents: readonly ServerRecord[];
-  chatThreads: readonly ServerRecord[];
-  chatGroups: readonly ServerRecord[];
-  /** The signed-in account's id, for requests this user sent. */
-  accountId: unknown;
-}
-
-/** One sorted text that changes whenever something the user should hear of changes. */
-export function buildRealtimeSignatureOf(lists: RealtimeLists): string {
-  const entries = [getRealtimeTaskStateSignatureOf(lists.taskState)];
-  const join = (...parts: unknown[]): string => parts.map(text).join(':');
-  for (const request of lists.requests) {
-    const own = present(lists.accountId) && Number(request.requester_user_id) === Number(lists.accountId);
-    if (request.status === 'pending' && !own) entries.push(`r${text(request.id)}`);
-  }
-  for (const transfer of lists.incomingTasks) {
-    const deleteOpen = present(transfer.delete_requested_at) && !present(transfer.delete_confirmed_at);
-    if (transfer.status === 'pending' || deleteOpen || transfer.status === 'completion_rejected') {
-      entries.push(
-        `t${join(transfer.id, transfer.status, transfer.delete_requested_at, transfer.completion_rejected_at, transfer.updated_at || transfer.created_at)}`,
-      );
-    }
-  }
-  for (const transfer of lists.outgoingTasks) {
-    if (transfer.status === 'completed' || transfer.status === 'completion_rejected') {
-      entries.push(
-        `o${join(
-          transfer.id,
-          transfer.status,
-          transfer.completion_requested_at,
-          transfer.completion_confirmed_at,
-          transfer.completion_rejected_at,
-          transfer.updated_at || transfer.created_at,
-        )}`,
-      );
-    }
-  }
-  for (const event of lists.incomingCompletionEvents) {
-    if (present(event.completion_confirmed_at)) {
-      entries.push(`ic${join(event.id, event.completion_confirmed_at, event.updated_at || event.created_at)}`);
-    }
-  }
-  for (const thread of lists.chatThreads) {
-    if (Number(thread.unread_count) > 0) entries.push(`c${join(thread.collaborator_id, thread.unread_count, thread.last_message_at)}`);
-  }
-  for (const group of lists.chatGroups) {
-    if (Number(group.unread_count) > 0) entries.push(`g${join(group.group_id, group.unread_count, group.last_message_at)}`);
-  }
-  return entries.sort().join('|');
-}
-
-export function extractRealtimeTaskStateSignature(signature: string): string {
-  return signature.split('|').find((part) => part.startsWith('ts:')) ?? '';
-}
-
-export function stripRealtimeTaskStateSignature(signature: string): string {
-  return signature
-    .split('|')
-    .filter((part) => part && !part.startsWith('ts:'))
-    .join('|');
-}
-
-export function buildRealtimeSignature(): string {
-  const cloud = state.cloudState;
-  return buildRealtimeSignatureOf({ ...cloud, accountId: state.cloudAuth.user?.id });
-}
-
-/** Whether a poll should pull the task list. */
-export function shouldPullAfterPoll(previous: string, next: string, alarmRinging: boolean): boolean {
-  if (alarmRinging) return true;
-  if (next !== previous && (next.includes('ic') || previous.includes('ic'))) return true;
-  return extractRealtimeTaskStateSignature(next) !== extractRealtimeTaskStateSignature(previous);
-}
-
-async function fallBackToLists(): Promise<void> {
-  const api = getCloudApi();
-  if (!api) return;
-  const keep = (call: () => Promise<ApiReply>): Promise<ServerRecord[] | undefined> =>
-    call().then((reply) => list(reply.items) ?? [], () => undefined);
-  const [requests, incoming, outgoing, threads, groups] = await Promise.all([
-    keep(() => api.listCollaborationRequests()),
-    keep(() => api.listIncomingTasks()),
-    keep(() => api.listOutgoingTasks()),
-    keep(() => api.listChatThreads()),
-    keep(() => api.listChatGroups()),
-  ]);
-  const cloud = state.cloudState;
-  if (requests) cloud.requests = requests;
-  if (incoming) cloud.incomingTasks = incoming;
-  if (outgoing) cloud.outgoingTasks = outgoing;
-  if (threads) cloud.chatThreads = threads;
-  if (groups) cloud.chatGroups = groups;
-}
-
+/** The lists of a realtime reply replace those held; a list missing from the reply keeps its value. */
 function applyReply(reply: ApiReply): void {
   const cloud = state.cloudState;
   cloud.requests = list(reply.requests) ?? cloud.requests;
@@ -139,35 +70,101 @@ function applyReply(reply: ApiReply): void {
   cloud.chatGroups = list(reply.chat_groups) ?? cloud.chatGroups;
 }
 
-/** One poll; `manualRender` redraws what is shown (the repeating poll), false only updates the state. Never fails. */
+interface FallbackLists {
+  requests: ServerRecord[] | undefined;
+  incoming: ServerRecord[] | undefined;
+  outgoing: ServerRecord[] | undefined;
+  threads: ServerRecord[] | undefined;
+  groups: ServerRecord[] | undefined;
+}
+
+/** The list endpoints at once, for a realtime request that failed; a failed one keeps the held list. */
+async function fetchFallbackLists(): Promise<FallbackLists | null> {
+  const api = getCloudApi();
+  if (!api) return null;
+  const keep = (call: () => Promise<ApiReply>): Promise<ServerRecord[] | undefined> =>
+    call().then(
+      (reply) => list(reply.items) ?? [],
+      () => undefined,
+    );
+  const [requests, incoming, outgoing, threads, groups] = await Promise.all([
+    keep(() => api.listCollaborationRequests()),
+    keep(() => api.listIncomingTasks()),
+    keep(() => api.listOutgoingTasks()),
+    keep(() => api.listChatThreads()),
+    keep(() => api.listChatGroups()),
+  ]);
+  return { requests, incoming, outgoing, threads, groups };
+}
+
+function applyFallback(lists: FallbackLists): void {
+  const cloud = state.cloudState;
+  if (lists.requests) cloud.requests = lists.requests;
+  if (lists.incoming) cloud.incomingTasks = lists.incoming;
+  if (lists.outgoing) cloud.outgoingTasks = lists.outgoing;
+  if (lists.threads) cloud.chatThreads = lists.threads;
+  if (lists.groups) cloud.chatGroups = lists.groups;
+}
+
+export function buildRealtimeSignature(): string {
+  return buildRealtimeSignatureOf({ ...state.cloudState, accountId: state.cloudAuth.user?.id });
+}
+
+export function getRealtimeTaskStateSignature(): string {
+  return getRealtimeTaskStateSignatureOf(state.cloudState.taskState);
+}
+
+function redraw(previous: string, next: string, focus: FocusSample): void {
+  if (state.filter === 'cloud') {
+    if (next !== previous) renderStep('cloudPanel');
+  } else if (state.filter === 'chat') {
+    if (focus.typingInChat) getHook('renderChatMessagesOnly')?.();
+    else renderStep('chatTabPanel');
+    updateMainComposerMode();
+  } else if (focus.typingInCloudForm) {
+    updateMainComposerMode();
+  } else {
+    render();
+  }
+}
+
+/** One poll; `manualRender` redraws what is shown, false only updates the state. Never fails. */
 export async function refreshCloudRealtime(manualRender: boolean): Promise<void> {
   const api = getCloudApi();
   if (!api || !isCloudAccountReady()) return;
   try {
     updateCloudDraftsFromDom();
+    const focus = sampleRealtimeFocus();
     const previous = state.cloudState.lastRealtimeSignature;
+    const token = state.cloudAuth.token;
     const reply = await api.realtime().catch(() => null);
+    const fallback = reply && reply.ok !== false ? null : await fetchFallbackLists();
+    // the session ended or changed on the way: these lists belong to no one signed in here now
+    if (state.cloudAuth.token !== token || !isCloudAccountReady()) return;
     if (reply && reply.ok !== false) applyReply(reply);
-    else await fallBackToLists();
+    else if (fallback) applyFallback(fallback);
     callHook('updateOutgoingAssignmentStatuses');
     const loader = getHook('getActiveChatLoader')?.();
     if (loader) {
       const messages = await loader().catch(() => null);
       const items = list(messages?.items);
-      if (items) state.cloudState.chatMessages = items;
+      if (items && state.cloudAuth.token === token) state.cloudState.chatMessages = items;
     }
     const next = buildRealtimeSignature();
     if (shouldPullAfterPoll(previous, next, state.activeAlarmNoteIds.length > 0)) await pullServerTasks().catch(() => false);
+    notifyRealtimeIfChanged(previous, next);
     state.cloudState.lastRealtimeSignature = next;
-    if (!manualRender) return;
-    if (state.filter === 'cloud') {
-      if (next !== previous) renderStep('cloudPanel');
-    } else if (state.filter === 'chat') {
-      renderStep('chatTabPanel');
-    } else {
-      render();
-    }
+    if (manualRender) redraw(previous, next, focus);
   } catch {
     // a poll never bothers the user
   }
+}
+
+/** Starts the repeating poll (once, from the cloud client's start-up); a first poll at once when ready. */
+export function startCloudRealtimePolling(): void {
+  if (cloudRealtimeTimer !== null) clearInterval(cloudRealtimeTimer);
+  cloudRealtimeTimer = setInterval(() => {
+    if (isCloudAccountReady()) void refreshCloudRealtime(true);
+  }, CLOUD_REALTIME_INTERVAL_MS);
+  if (isCloudAccountReady()) void refreshCloudRealtime(false);
 }

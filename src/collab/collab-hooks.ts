@@ -1,0 +1,37 @@
+// The operations the collaboration features offer the rest of the application through hooks.
+import type { AppHooks, HookName } from '../app/hooks';
+import { hasHook, provideHook } from '../app/hooks';
+import { getLanguage } from '../i18n/language';
+import { renderAssignmentInfoButton } from './assignment-labels';
+import { detectCollaboratorAssignment } from './assignment-detection';
+import { sendNoteToCollaborator } from './assignment-send';
+import { registerCollabActions } from './collab-actions';
+import { renderCollaboratorsPanel } from './collaborators-page';
+import { renderOutgoingCompletionPrompt } from './completion-prompt';
+import { confirmDeleteForAssignedReceiver, propagateCollaboratorTaskChange } from './delete-request';
+import { renderMainNotifications } from './notifications-block';
+import { processPendingOfflineAssignments } from './offline-assignments';
+import { updateOutgoingAssignmentStatuses } from './outgoing-follow';
+import { getOutgoingAssignmentStatusFor } from './outgoing-status';
+import { renderTaskSendBox } from './send-box';
+
+// a stand-in provided before start-up (a test's recorder) stays in place
+function offer<K extends HookName>(name: K, operation: AppHooks[K]): void {
+  if (!hasHook(name)) provideHook(name, operation);
+}
+
+export function provideCollabHooks(): void {
+  registerCollabActions();
+  offer('detectCollaboratorAssignment', detectCollaboratorAssignment);
+  offer('sendNoteToCollaborator', sendNoteToCollaborator);
+  offer('confirmDeleteForAssignedReceiver', confirmDeleteForAssignedReceiver);
+  offer('propagateCollaboratorTaskChange', propagateCollaboratorTaskChange);
+  offer('renderMainNotifications', renderMainNotifications);
+  offer('renderAssignmentInfoButton', renderAssignmentInfoButton);
+  offer('renderTaskSendBox', renderTaskSendBox);
+  offer('getOutgoingAssignmentStatus', (assignment) => getOutgoingAssignmentStatusFor(assignment, getLanguage()));
+  offer('renderOutgoingCompletionPrompt', renderOutgoingCompletionPrompt);
+  offer('renderCollaboratorsPanel', renderCollaboratorsPanel);
+  offer('processPendingOfflineAssignments', processPendingOfflineAssignments);
+  offer('updateOutgoingAssignmentStatuses', () => void updateOutgoingAssignmentStatuses());
+}

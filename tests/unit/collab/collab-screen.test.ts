@@ -1,0 +1,291 @@
+// @vitest-environment happy-dom
+// The collaboration features in the running application, against scripted server replies.
+import { describe, expect, it, vi } from 'vitest';
+import { settle, startPanel, type Script } from '../cloud/panel-fixture';
+
+const SARA = { id: 1, display_name: 'Sara', mobile: '09120000001' };
+const REZA = { id: 31, status: 'active', contact_name: 'Reza', resolved_mobile: '09120000002' };
+
+/** Task endpoints that keep what the device sent, so the syncs around a send find the task again. */
+function taskStore(): Script {
+  const tasks = new Map<number, Record<string, unknown>>();
+  let nextId = 40;
+  return {
+    'POST /tasks': (body) => {
+      const existing = [...tasks.values()].find((task) => task.client_uuid === body.client_uuid);
+      const id = typeof existing?.id === 'number' ? existing.id : nextId++;
+      tasks.set(id, { ...existing, ...body, id, source: 'local' });
+      return { body: { ok: true, id } };
+    },
+    'GET /tasks': () => ({ body: { ok: true, items: [...tasks.values()] } }),
+    ...Object.fromEntries(
+      [40, 41, 42].map((id) => [`PATCH /tasks/${id}`, (body: Record<string, unknown>) => {
+        tasks.set(id, { ...tasks.get(id), ...body, id, source: 'local' });
+        return { body: { ok: true, id } };
+      }]),
+    ),
+  };
+}
+
+/** Signed in with one active collaborator; the tasks are put on the device after the start-up sync. */
+async function signedIn(script: Script = {}, notes: Record<string, unknown>[] = [], store: Script = taskStore()) {
+  const app = await startPanel({
+    account: SARA,
+    storage: { zeltaSettings: JSON.stringify({ language: 'en' }) },
+    script: { 'GET /collaborators': () => ({ body: { ok: true, items: [REZA] } }), ...store, ...script },
+  });
+  await settle();
+  const { normalizeNote } = await import('../../../src/app/task-record');
+  if (notes.length) app.state.notes = notes.map((note, position) => normalizeNote(note, position, new Date(), 'en'));
+  app.state.filter = 'active';
+  app.render();
+  return app;
+}
+
+const area = () => document.getElementById('notesArea') as HTMLElement;
+
+describe('sending a task', () => {
+  it('a refused send puts the task back as it was and says why', async () => {
+    const app = await signedIn(
+      { 'POST /tasks/40/send': () => ({ status: 409, body: { ok: false, error: 'collaborator_not_active' } }) },
+      [{ id: 5, text: 'buy bread' }],
+    );
+    const { sendNoteToCollaborator } = await import('../../../src/collab/assignment-send');
+    await sendNoteToCollaborator(5, '31');
+    expect(app.state.notes[0]?.assignment).toBeNull();
+    expect(app.state.cloudState.status).toBe('This collaborator is not active yet.');
+    expect(app.state.cloudState.error).toBe(true);
+  });
+
+  it('without a network the send waits on the device and goes out once the device is back', async () => {
+    let online = true;
+    const store = taskStore();
+    const create = store['POST /tasks'];
+    const app = await signedIn(
+      {
+        'POST /tasks': (body) => {
+          if (!online) throw new TypeError('Failed to fetch');
+          return create ? create(body) : {};
+        },
+        'POST /tasks/40/send': () => ({ body: { ok: true, status: 'pending', transfer_id: 77 } }),
+      },
+      [{ id: 5, text: 'buy bread' }],
+      store,
+    );
+    online = false;
+    const { sendNoteToCollaborator } = await import('../../../src/collab/assignment-send');
+    await sendNoteToCollaborator(5, '09120000002');
+    expect(app.state.notes[0]?.assignment).toMatchObject({ toName: 'Reza', status: 'pending', offlinePending: true, transferId: '' });
+    expect(app.state.cloudState.status).toBe('This assignment was saved locally and will be sent when you are online.');
+    expect(localStorage.getItem('zeltaOfflineSyncNeededV1')).toBe('1');
+    // still the sender's own task: it can be completed and re-dated, but not sent again
+    const { canSendNoteFromCard, canToggleNoteFromCard, canChangeNoteDueFromCard } = await import('../../../src/app/task-permissions');
+    const task = app.state.notes[0];
+    if (!task) throw new Error('no task');
+    expect([canToggleNoteFromCard(task), canChangeNoteDueFromCard(task), canSendNoteFromCard(task)]).toEqual([true, true, false]);
+
+    online = true;
+    const { processPendingOfflineAssignments } = await import('../../../src/collab/offline-assignments');
+    await processPendingOfflineAssignments();
+    await settle();
+    expect(app.state.notes[0]?.assignment).toMatchObject({ transferId: 77, offlinePending: true, status: 'pending' });
+    expect(app.lines().filter((line) => line === 'POST /tasks/40/send')).toHaveLength(1);
+  });
+
+  it('a completed task is refused with the locked message and nothing is sent', async () => {
+    const app = await signedIn({}, [{ id: 5, text: 'buy bread', completed: true }]);
+    app.state.cloudState.openSendNoteId = '5';
+    const { sendNoteToCollaborator } = await import('../../../src/collab/assignment-send');
+    await sendNoteToCollaborator(5, '31');
+    expect(app.state.cloudState.status).toBe('This task has reached its due time or is completed, so it cannot be edited or assigned.');
+    expect(app.state.cloudState.openSendNoteId).toBe('');
+    expect(app.lines().some((line) => line.includes('/send'))).toBe(false);
+  });
+
+  it('the send box opens one at a time and sends nothing until a collaborator is chosen', async () => {
+    const app = await signedIn({}, [
+      { id: 5, text: 'buy bread' },
+      { id: 6, text: 'call mom' },
+    ]);
+    app.narrow.value = false;
+    app.render();
+    const toggle = (id: number) => area().querySelector<HTMLElement>(`[data-cloud-action="toggle-send-box"][data-cloud-id="${id}"]`);
+    toggle(5)?.click();
+    toggle(6)?.click();
+    expect(area().querySelectorAll('.task-send-box.open select')).toHaveLength(1);
+    expect(app.state.cloudState.openSendNoteId).toBe('6');
+    const send = area().querySelector<HTMLElement>('[data-cloud-action="send-note"][data-cloud-id="6"]');
+    send?.click();
+    await settle();
+    expect(app.lines().some((line) => line.includes('/send'))).toBe(false);
+    expect(app.state.cloudState.openSendNoteId).toBe('6');
+  });
+});
+
+describe('the delete request to the receiver', () => {
+  const sent = { id: 5, text: 'buy bread', serverId: 40, assignment: { toName: 'Reza', transferId: 77, status: 'accepted' } };
+
+  it.each([
+    ['a live transfer', {}, true],
+    ['a rejected one', { status: 'rejected' }, false],
+    ['one whose deletion was already asked for', { deleteRequestedAt: '2026-05-25 10:00:00' }, false],
+    ['a task never sent', { transferId: '' }, false],
+  ])('is asked for %s', async (_case, change, asked) => {
+    const app = await signedIn({}, [{ ...sent, assignment: { ...sent.assignment, ...change } }]);
+    const question = vi.fn(() => false);
+    globalThis.confirm = question;
+    const { confirmDeleteForAssignedReceiver } = await import('../../../src/collab/delete-request');
+    const task = app.state.notes[0];
+    if (!task) throw new Error('no task');
+    confirmDeleteForAssignedReceiver(task);
+    expect(question.mock.calls.length > 0).toBe(asked);
+    if (asked) expect(question).toHaveBeenCalledWith('This task was assigned to Reza. Send a delete request to them too?');
+  });
+});
+
+describe('the collaborators page', () => {
+  async function page(items: Record<string, unknown>[], script: Script = {}) {
+    const app = await startPanel({
+      account: SARA,
+      storage: { zeltaSettings: JSON.stringify({ language: 'en' }) },
+      script: { 'GET /collaborators': () => ({ body: { ok: true, items } }), ...script },
+    });
+    await settle();
+    app.state.filter = 'cloud';
+    app.render();
+    await app.click('open-settings-page', 'collaborators');
+    return app;
+  }
+  const rows = () => [...document.querySelectorAll('.collaborator-row')];
+  const buttons = (row: Element) => [...row.querySelectorAll('[data-cloud-action]')].map((button) => button.getAttribute('data-cloud-action'));
+
+  it('an empty list says so', async () => {
+    const app = await page([]);
+    expect(app.panel().querySelector('.collaborator-list-card')?.textContent).toContain('No collaborators yet.');
+    expect(rows()).toHaveLength(0);
+  });
+
+  it('lists every status with its label and the buttons it allows', async () => {
+    await page([
+      { id: 1, status: 'active', contact_name: 'Reza' },
+      { id: 2, status: 'muted', contact_name: 'Mina' },
+      { id: 3, status: 'pending' },
+      { id: 4, status: 'blocked', resolved_name: 'Ali' },
+    ]);
+    expect(rows().map((row) => row.querySelector('.collaborator-name')?.textContent)).toEqual(['Reza', 'Mina', 'Collaborators', 'Ali']);
+    expect(rows().map((row) => row.querySelector('.collaborator-status')?.textContent)).toEqual(['Active', 'Muted', 'Pending', 'blocked']);
+    expect(rows()[2]?.querySelector('.cloud-avatar')?.textContent).toBe('?');
+    expect(rows().map(buttons)).toEqual([
+      ['edit-collaborator', 'mute-collaborator', 'delete-collaborator'],
+      ['edit-collaborator', 'unmute-collaborator', 'delete-collaborator'],
+      ['edit-collaborator', 'delete-collaborator'],
+      ['edit-collaborator', 'delete-collaborator'],
+    ]);
+  });
+
+  it('refuses blank fields; a failed request keeps them, a sent one empties them', async () => {
+    let refuse = true;
+    const app = await page([], {
+      'POST /collaborators': () => (refuse ? { status: 400, body: { ok: false, error: 'invalid_mobile' } } : { body: { ok: true } }),
+    });
+    app.type('cloudCollaboratorName', 'Reza');
+    await app.click('add-collaborator');
+    expect(app.status()).toBe('Enter collaborator name and mobile.');
+    app.type('cloudCollaboratorMobile', '0912');
+    await app.click('add-collaborator');
+    expect(app.status()).toBe('Invalid mobile number.');
+    expect((document.getElementById('cloudCollaboratorName') as HTMLInputElement).value).toBe('Reza');
+    refuse = false;
+    await app.click('add-collaborator');
+    const added = app.requests.filter((request) => request.line === 'POST /collaborators');
+    expect(added.at(-1)?.body).toEqual({ name: 'Reza', mobile: '0912', message: 'Collaboration request in task manager' });
+    expect((document.getElementById('cloudCollaboratorName') as HTMLInputElement).value).toBe('');
+    expect((document.getElementById('cloudCollaboratorMobile') as HTMLInputElement).value).toBe('');
+  });
+
+  it('a cancelled or blank rename sends nothing', async () => {
+    const app = await page([{ id: 1, status: 'active', contact_name: 'Reza' }]);
+    for (const answer of [null, '   ']) {
+      globalThis.prompt = () => answer;
+      await app.click('edit-collaborator', '1');
+    }
+    globalThis.prompt = () => ' Reza K ';
+    await app.click('edit-collaborator', '1');
+    expect(app.requests.filter((request) => request.line === 'PATCH /collaborators/1').map((request) => request.body)).toEqual([{ name: 'Reza K' }]);
+  });
+});
+
+describe('the notifications block', () => {
+  it('shows requests from others, tasks waiting for the receiver and unread direct chats, in that order', async () => {
+    const app = await signedIn({
+      'GET /collaboration-requests': () => ({
+        body: {
+          ok: true,
+          items: [
+            { id: 1, status: 'pending', requester_user_id: 2, requester_name: 'Reza' },
+            { id: 2, status: 'pending', requester_user_id: 1, requester_name: 'Sara' },
+          ],
+        },
+      }),
+      'GET /incoming-tasks': () => ({
+        body: {
+          ok: true,
+          items: [
+            { id: 7, status: 'pending', title: 'buy bread', sender_name: 'Reza' },
+            { id: 8, status: 'accepted', title: 'old', sender_name: 'Reza' },
+            { id: 9, status: 'accepted', title: 'call', sender_name: '', delete_requested_at: '2026-05-25 10:00:00' },
+            { id: 10, status: 'completion_rejected', title: 'paint', sender_name: 'Reza' },
+          ],
+        },
+      }),
+      'GET /chats': () => ({ body: { ok: true, items: [{ collaborator_id: 31, contact_name: 'Reza', unread_count: 2, last_message: 'hi' }] } }),
+      'GET /chat-groups': () => ({ body: { ok: true, items: [{ group_id: 3, unread_count: 4 }] } }),
+    });
+    const texts = [...area().querySelectorAll('.main-notification-text')].map((line) => line.textContent);
+    expect(texts).toEqual([
+      'Reza sent a collaboration request. Accept?',
+      'Reza assigned a task to you: buy bread',
+      'Collaborators requested deletion of “call”. It will be removed from your list after you confirm.',
+      'Reza did not confirm the work on “paint”. Will you accept the task again?',
+      'Reza has new messages.',
+    ]);
+    const actions = [...area().querySelectorAll('.main-notification [data-cloud-action]')].map(
+      (button) => `${button.getAttribute('data-cloud-action')}:${button.getAttribute('data-cloud-id')}`,
+    );
+    expect(actions).toEqual([
+      'accept-request:1',
+      'reject-request:1',
+      'accept-incoming:7',
+      'reject-incoming:7',
+      'confirm-delete-incoming:9',
+      'accept-incoming:10',
+      'reject-incoming:10',
+      'open-chat:31',
+    ]);
+    expect(area().querySelector('.empty-state')).toBeNull();
+    app.state.filter = 'completed';
+    app.render();
+    expect(area().querySelector('.main-notifications')).not.toBeNull();
+  });
+
+  it('accepting a task again reopens the receiver\'s copy at once', async () => {
+    const app = await signedIn(
+      {
+        'GET /incoming-tasks': () => ({
+          body: { ok: true, items: [{ id: 10, status: 'completion_rejected', title: 'paint', sender_mobile: '09120000002', created_task_id: 55 }] },
+        }),
+        'GET /tasks': () => ({
+          body: { ok: true, items: [{ id: 55, title: 'paint', status: 'done', source: 'incoming', sender_mobile: '09120000002' }] },
+        }),
+      },
+    );
+    expect(app.state.notes[0]).toMatchObject({ completed: true, source: 'incoming' });
+    const accept = area().querySelector<HTMLElement>('[data-cloud-action="accept-incoming"][data-cloud-id="10"]');
+    const answered = app.lines().length;
+    accept?.click();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(app.lines().slice(answered)[0]).toBe('POST /incoming-tasks/10/accept');
+    expect(app.state.notes[0]).toMatchObject({ completed: false, completedAt: '', incomingStatus: 'accepted' });
+  });
+});
