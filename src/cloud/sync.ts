@@ -99,7 +99,10 @@ export async function cloudSaveSingleNote(task: TaskRecord | null | undefined): 
     recordSyncFingerprint(serverId, payload);
     return serverId;
   }
+  const token = state.cloudAuth.token;
   const reply = await api.createTask(payload);
+  // signed out (or into another account) while the request ran: that list is gone
+  if (state.cloudAuth.token !== token) return null;
   const id = typeof reply.id === 'number' ? reply.id : typeof reply.id === 'string' && reply.id.trim() ? Number(reply.id) : NaN;
   if (!Number.isFinite(id) || id <= 0) return null;
   replaceTask(current.taskUid, { serverId: id, clientUuid: payload.client_uuid });
@@ -114,14 +117,16 @@ export async function pushLocalNotesToServer(): Promise<void> {
   state.notes = ensureUniqueLocalTaskIdentities(state.notes, new Date(), getLanguage());
   writeNotesDirectly();
   const order = state.notes.map((task) => task.taskUid);
+  const token = state.cloudAuth.token;
   pushing = true;
   try {
     await withSyncFingerprintBatch(() => pushInOrder(order));
   } finally {
     pushing = false;
     // the server ids of the tasks created; were this write lost, the server's client-uuid
-    // match makes the next push update those tasks rather than create them twice
-    writeNotesDirectly();
+    // match makes the next push update those tasks rather than create them twice. A session
+    // that ended meanwhile has emptied the list and its key, which must stay gone.
+    if (state.cloudAuth.token === token) writeNotesDirectly();
   }
 }
 

@@ -8,6 +8,11 @@ export interface StartOptions {
   storage?: Record<string, string>;
   /** Whether the viewport counts as narrow (phone). */
   narrow?: boolean;
+  /**
+   * Let start-up begin the 3-second realtime poll. Off by default: these tests run on real
+   * timers, and a poll firing in the middle of one would redraw what it is looking at.
+   */
+  realtimePolling?: boolean;
 }
 
 export async function startApp(options: StartOptions = {}) {
@@ -35,6 +40,7 @@ export async function startApp(options: StartOptions = {}) {
   hooks.provideHook('stopAlarmSound', record('stopAlarmSound'));
   hooks.provideHook('setAlarmPlayersVolume', record('setAlarmPlayersVolume'));
   hooks.provideHook('closeDatePicker', record('closeDatePicker'));
+  if (!options.realtimePolling) hooks.provideHook('startCloudRealtimePolling', () => undefined);
   await import('../../../src/main');
   // hooks the application provides itself are still recorded, in front of the real operation
   for (const name of ['clearComposerDueValue', 'closeDatePicker'] as const) {

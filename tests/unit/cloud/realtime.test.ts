@@ -25,6 +25,7 @@ async function polling(first: Reply, options: { realtimeFails?: boolean } = {}) 
   let reply: Reply = { ok: true, ...first };
   (globalThis as { Notification?: unknown }).Notification = FakeNotification;
   const app = await startPanel({
+    realtimePolling: true,
     account: SARA,
     storage: { zeltaSettings: JSON.stringify({ language: 'en', webNotificationsEnabled: true }) },
     script: {
