@@ -3,6 +3,7 @@
 // calls (hooks), its listeners, in the order the shell documents. Rows for features that are
 // not built yet are marked where they go.
 import { getButton, getElement, getInput, getSelect, requireElement } from './app/dom';
+import { callHook, provideHook } from './app/hooks';
 import { applyLockedState, applyPageState, hideSettingsCard } from './app/page-state';
 import { capturePageIdentity } from './app/page-identity';
 import { registerRenderStep, render } from './app/render';
@@ -20,6 +21,15 @@ import { handleCloudPanelClick } from './cloud/dispatch';
 import { renderCloudPanel } from './cloud/panel';
 import { registerAccountPanelActions } from './cloud/panel-actions';
 import { handleCloudUnauthorized } from './cloud/sign-out';
+import {
+  canShowPwaInstallPrompt,
+  handlePwaInstalled,
+  listenForPwaInstallOffer,
+  loadPwaInstallDismissal,
+  registerInstallPromptActions,
+  renderInstallPrompt,
+} from './cloud/install-prompt';
+import { checkForAppUpdate } from './cloud/update-check';
 import { setDrivingMode, updateDrivingModeUi } from './i18n/driving-mode';
 import { applyLanguage, updateLanguageSetting } from './i18n/language-switch';
 import {
@@ -30,8 +40,14 @@ import {
   updateThemeSetting,
   updateVolumeSetting,
 } from './i18n/settings-panel';
+import { handleTutorialKeyDown, maybeStartTutorial, startTutorial } from './i18n/tutorial';
+import { onAppInstalled } from './platform/install-prompt';
 import { onDeviceOnline } from './platform/online';
 import { onPageEvent } from './platform/page-events';
+import { registerOfflineWorkerOnLoad } from './platform/service-worker';
+
+/** The offline worker, at the site root beside the page. */
+const OFFLINE_WORKER_URL = './sw.js';
 
 /** Elements without which the page cannot work; a page missing one is broken. */
 const REQUIRED_ELEMENT_IDS = [
@@ -70,6 +86,7 @@ function wireListeners(): void {
   const theme = getSelect('settingTheme');
   theme?.addEventListener('change', () => updateThemeSetting(theme.value));
   // tutorial button: start the tutorial even if already seen
+  getButton('tutorialButton')?.addEventListener('click', () => startTutorial(true));
   for (const { id, key } of SETTING_CHECKBOXES) {
     if (key === 'drivingModeEnabled') continue;
     const box = getInput(id);
@@ -91,15 +108,24 @@ function wireListeners(): void {
   // due picker button: open the date picker on the composer due
   // chat file input change: send the chosen file
   // document pointer down: close the date picker when the press is outside it
-  // document key down: tutorial keys and Escape
+  // document key down: tutorial keys and Escape (which otherwise closes the date picker)
+  document.addEventListener('keydown', (event) => {
+    if (handleTutorialKeyDown(event)) return;
+    if (event.key === 'Escape') callHook('closeDatePicker');
+  });
   // window resize: re-place an open date picker
   // alarm acknowledge button: dismiss the alarm
   // first pointer down and first key down: unlock alarm audio
   // device back online: one sync, then the offline assignments and deletes
   onDeviceOnline(() => void handleBackOnline());
   // page about to unload: stop speech recognition and the alarm sound
-  // install offer from the platform; storage changed by another instance (alarm broadcast);
-  // app installed; page loaded: register the offline worker
+  // install offer from the platform
+  listenForPwaInstallOffer();
+  // storage changed by another instance (alarm broadcast)
+  // app installed
+  onAppInstalled(handlePwaInstalled);
+  // page loaded: register the offline worker
+  registerOfflineWorkerOnLoad(OFFLINE_WORKER_URL);
 }
 
 async function start(): Promise<void> {
@@ -112,10 +138,16 @@ async function start(): Promise<void> {
   // the stored session waits for the credential store; the cloud session state starts from it
   await loadCloudSession();
   // the install-offer dismissal
+  loadPwaInstallDismissal();
 
   // the cloud client's operations for the other features, and the account panel's buttons
   provideCloudHooks();
   registerAccountPanelActions();
+  registerInstallPromptActions();
+  provideHook('canShowPwaInstallPrompt', canShowPwaInstallPrompt);
+  provideHook('renderInstallPrompt', renderInstallPrompt);
+  provideHook('startTutorial', startTutorial);
+  provideHook('maybeStartTutorial', maybeStartTutorial);
 
   registerRenderSteps();
   wireListeners();
@@ -124,8 +156,11 @@ async function start(): Promise<void> {
   // preload local media; watch the microphone permission; set up speech recognition
   initCloudClient();
   // check for an app update
+  void checkForAppUpdate(false);
   render();
-  // offer the tutorial; merge the extension's alarm state; check due alarms once;
+  // offer the tutorial
+  maybeStartTutorial();
+  // merge the extension's alarm state; check due alarms once;
   // hand the list to the extension and the Android shell
   startTick();
   document.documentElement.dataset.ready = '1';
