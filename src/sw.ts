@@ -22,6 +22,7 @@ interface WorkerScope {
   clients: { claim: () => Promise<void> };
   caches: CacheStorage;
   fetch: (request: Request) => Promise<Response>;
+  location: { href: string };
   ZELTA_OFFLINE_FILES?: readonly string[];
 }
 
@@ -52,8 +53,13 @@ const PAGE_FILES: readonly string[] = [
   './font/Vazirmatn.woff2',
 ];
 
+/** A file's full address, relative to this worker. */
+function fileUrl(file: string): string {
+  return new URL(file, worker.location.href).href;
+}
+
 function offlineFiles(): string[] {
-  return [...new Set([...PAGE_FILES, ...(worker.ZELTA_OFFLINE_FILES ?? [])])];
+  return [...new Set([...PAGE_FILES, ...(worker.ZELTA_OFFLINE_FILES ?? [])].map(fileUrl))];
 }
 
 /** Each file on its own: one that cannot be fetched leaves the others kept. */
@@ -102,7 +108,7 @@ async function answerNetworkFirst(event: WorkerFetchEvent): Promise<Response> {
   try {
     response = await worker.fetch(request);
   } catch {
-    return (await findKept(request)) ?? (await findKept(START_PAGE)) ?? Response.error();
+    return (await findKept(request)) ?? (await findKept(fileUrl(START_PAGE))) ?? Response.error();
   }
   // an error page must not replace a good copy kept earlier
   if (response.ok) event.waitUntil(keepCopy(request, response.clone()));
