@@ -8,22 +8,59 @@ import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { buildApp } from '../server/app';
 import { CHROMIUM_ARGS, findChromium, runsAsRoot } from '../tests/e2e/browser';
+import type { ZeltaServer } from '../tests/e2e/fixtures';
+import { signUp } from '../tests/e2e/support/sign-in';
 
 const OUTPUT_DIR = path.resolve('docs');
 const VIEWPORT = { width: 390, height: 844 };
-const SHOTS = [
-  { file: 'screenshot-fa.png', settings: { language: 'fa', theme: 'light' } },
-  { file: 'screenshot-en.png', settings: { language: 'en', theme: 'dark' } },
-] as const;
+interface Shot {
+  file: string;
+  lang: 'fa' | 'en';
+  theme: 'light' | 'dark';
+  /** Typed into the composer of a freshly signed-up account; none: the sign-in screen. */
+  tasks: readonly string[];
+  mobile: string;
+  name: string;
+}
 
-async function shoot(page: Page, origin: string, settings: Record<string, string>, file: string): Promise<void> {
-  await page.goto(`${origin}/`);
-  await page.evaluate((stored) => localStorage.setItem('zeltaSettings', JSON.stringify(stored)), settings);
+const SHOTS: readonly Shot[] = [
+  {
+    file: 'screenshot-fa.png',
+    lang: 'fa',
+    theme: 'light',
+    tasks: ['هر دوشنبه ساعت ۱۸:۳۰ باشگاه', 'پس‌فردا ساعت ۱۰ صبح جلسه با تیم', 'فردا ساعت ۵ عصر نان بخر'],
+    mobile: '09120000001',
+    name: 'سارا',
+  },
+  {
+    file: 'screenshot-en.png',
+    lang: 'en',
+    theme: 'dark',
+    tasks: ['every monday at 18:30 gym', 'call mom in 2 hours', 'buy bread tomorrow at 5 pm'],
+    mobile: '09120000002',
+    name: 'Sara',
+  },
+  { file: 'screenshot-sign-in.png', lang: 'fa', theme: 'light', tasks: [], mobile: '', name: '' },
+];
+
+async function shoot(page: Page, server: ZeltaServer, shot: Shot): Promise<void> {
+  await page.goto('/');
+  await page.evaluate(
+    (stored) => localStorage.setItem('zeltaSettings', JSON.stringify(stored)),
+    { language: shot.lang, theme: shot.theme },
+  );
   await page.reload();
   await page.waitForSelector('html[data-ready="1"]');
+  if (shot.tasks.length > 0) {
+    await signUp(page, server, { mobile: shot.mobile, name: shot.name, lang: shot.lang });
+    for (const text of shot.tasks) {
+      await page.fill('#noteInput', text);
+      await page.click('#addButton');
+    }
+  }
   await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: path.join(OUTPUT_DIR, file) });
-  console.log(`wrote docs/${file}`);
+  await page.screenshot({ path: path.join(OUTPUT_DIR, shot.file) });
+  console.log(`wrote docs/${shot.file}`);
 }
 
 async function main(): Promise<void> {
@@ -37,8 +74,15 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), chromiumSandbox: !runsAsRoot, args: CHROMIUM_ARGS });
   try {
     for (const shot of SHOTS) {
-      const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, reducedMotion: 'reduce' });
-      await shoot(await context.newPage(), origin, shot.settings, shot.file);
+      const context = await browser.newContext({
+        viewport: VIEWPORT,
+        deviceScaleFactor: 2,
+        reducedMotion: 'reduce',
+        baseURL: origin,
+        locale: shot.lang === 'fa' ? 'fa-IR' : 'en-US',
+        timezoneId: 'Asia/Tehran',
+      });
+      await shoot(await context.newPage(), { url: origin, dataDir, app }, shot);
       await context.close();
     }
   } finally {

@@ -2,8 +2,21 @@
 // side effects. Each feature is plugged in here: its render step, the operations the shell
 // calls (hooks), its listeners, in the order the shell documents. Rows for features that are
 // not built yet are marked where they go.
+import { watchAlarmAckBroadcasts } from './alarms/ack-broadcast-receive';
+import { isOverdueAlarmAcknowledgedInRegistry, markOverdueAlarmAcknowledged } from './alarms/ack-registry';
+import { setAlarmPlayersVolume } from './alarms/alarm-players';
+import { checkDueAlarms, dismissAlarm, refreshAlarmState } from './alarms/alarm-engine';
+import { playNotificationSound, stopAlarmSound, unlockAlarmAudio } from './alarms/alarm-sound';
+import { syncNotesForAndroidNativeAlarms } from './alarms/android-alarms';
+import { shouldArchiveAcknowledgedDueNote } from './alarms/due-check';
+import { hydrateNotesFromExtensionStorage } from './alarms/extension-hydration';
+import { syncNotesForExtensionNotifications } from './alarms/extension-messages';
+import { preloadLocalMediaAssets } from './alarms/media-cache';
+import { stopVisualAlarm } from './alarms/visual-alarm';
+import { requestWebNotificationPermission } from './alarms/web-notifications';
 import { getButton, getElement, getInput, getSelect, requireElement } from './app/dom';
-import { callHook, provideHook } from './app/hooks';
+import type { AppHooks, HookName } from './app/hooks';
+import { hasHook, provideHook } from './app/hooks';
 import { applyLockedState, applyPageState, hideSettingsCard } from './app/page-state';
 import { capturePageIdentity } from './app/page-identity';
 import { registerRenderStep, render } from './app/render';
@@ -14,6 +27,25 @@ import { getTabButtons, renderFilters } from './app/tab-bar';
 import { switchTab } from './app/tabs';
 import { loadNotes } from './app/task-store';
 import { startTick } from './app/tick';
+import { clearComposerDueValue, updateDuePickerButtonState } from './app/composer-due';
+import { submitMainComposer, updateMainComposerMode } from './app/composer';
+import {
+  onComposerBlur,
+  onComposerInput,
+  onComposerKeyDown,
+  onDocumentKeyDown,
+  onDocumentPointerDown,
+  onDuePickerButton,
+  onDueValueChange,
+} from './app/composer-events';
+import { updateDueProgressDisplays } from './app/due-progress-view';
+import { renderTaskQuickFilters } from './app/quick-filters';
+import { updateTopTabBadges } from './app/tab-badges';
+import { renderNotes } from './app/task-list';
+import { wireTaskAreaEvents } from './app/task-list-events';
+import { closeJalaliDatePicker, repositionDatePicker } from './dates/picker';
+import { renderCalendarPlanner } from './dates/planner';
+import { onViewportResize } from './platform/viewport';
 import { CLOUD_UNAUTHORIZED_EVENT } from './cloud/api-registry';
 import { handleBackOnline, initCloudClient, loadCloudSession } from './cloud/cloud-client';
 import { provideCloudHooks } from './cloud/cloud-hooks';
@@ -40,8 +72,9 @@ import {
   updateThemeSetting,
   updateVolumeSetting,
 } from './i18n/settings-panel';
-import { handleTutorialKeyDown, maybeStartTutorial, startTutorial } from './i18n/tutorial';
+import { handleTutorialKey, maybeStartTutorial, startTutorial } from './i18n/tutorial';
 import { onAppInstalled } from './platform/install-prompt';
+import { onPageUnload } from './platform/lifecycle';
 import { onDeviceOnline } from './platform/online';
 import { onPageEvent } from './platform/page-events';
 import { registerOfflineWorkerOnLoad } from './platform/service-worker';
@@ -68,13 +101,43 @@ function registerRenderSteps(): void {
   registerRenderStep('settingsCard', hideSettingsCard);
   registerRenderStep('language', applyLanguage);
   registerRenderStep('filters', renderFilters);
-  // taskQuickFilters, calendarPlanner, notes: the task list and the planner
+  registerRenderStep('taskQuickFilters', renderTaskQuickFilters);
+  registerRenderStep('calendarPlanner', () => renderCalendarPlanner());
+  registerRenderStep('notes', () => renderNotes());
   // the voice feature's own drawing of the voice box replaces this plain status line
   registerRenderStep('voiceBox', renderComposerStatusLine);
   registerRenderStep('settings', renderSettings);
   registerRenderStep('cloudPanel', renderCloudPanel);
-  // chatTabPanel, composerMode: chat and the composer
+  // chatTabPanel: chat
+  registerRenderStep('composerMode', updateMainComposerMode);
   registerRenderStep('lockedState', applyLockedState);
+}
+
+// a stand-in provided before start-up (a test's recorder) stays in place
+function offerAlarmHook<K extends HookName>(name: K, operation: AppHooks[K]): void {
+  if (!hasHook(name)) provideHook(name, operation);
+}
+
+function provideAlarmHooks(): void {
+  offerAlarmHook('checkDueAlarms', checkDueAlarms);
+  offerAlarmHook('refreshAlarmState', refreshAlarmState);
+  offerAlarmHook('requestWebNotificationPermission', requestWebNotificationPermission);
+  offerAlarmHook('stopVisualAlarm', stopVisualAlarm);
+  offerAlarmHook('stopAlarmSound', stopAlarmSound);
+  offerAlarmHook('setAlarmPlayersVolume', setAlarmPlayersVolume);
+  offerAlarmHook('playNotificationSound', playNotificationSound);
+  offerAlarmHook('syncNotesForExtensionNotifications', syncNotesForExtensionNotifications);
+  offerAlarmHook('syncNotesForAndroidNativeAlarms', () => syncNotesForAndroidNativeAlarms());
+  offerAlarmHook('isOverdueAlarmAcknowledgedInRegistry', isOverdueAlarmAcknowledgedInRegistry);
+  offerAlarmHook('markOverdueAlarmAcknowledged', (task, atIso) => markOverdueAlarmAcknowledged(task, atIso));
+  offerAlarmHook('shouldArchiveAcknowledgedDueNote', shouldArchiveAcknowledgedDueNote);
+}
+
+/** The first pointer press and the first key press (each once) unlock the alarm sound. */
+function wireAlarmAudioUnlock(): void {
+  const unlock = (): void => void unlockAlarmAudio();
+  document.addEventListener('pointerdown', unlock, { once: true });
+  document.addEventListener('keydown', unlock, { once: true });
 }
 
 function wireListeners(): void {
@@ -98,30 +161,43 @@ function wireListeners(): void {
   driving?.addEventListener('change', () => setDrivingMode(driving.checked));
   getButton('drivingExitButton')?.addEventListener('click', () => setDrivingMode(false));
   // task area press: account actions on buttons inside the task area
+  wireTaskAreaEvents(requireElement('notesArea'));
   getElement('notesArea')?.addEventListener('click', handleCloudPanelClick);
   for (const button of getTabButtons()) {
     button.addEventListener('click', () => switchTab(button.dataset.filter));
   }
   // Add button and Enter in the composer: submit the composer
+  getButton('addButton')?.addEventListener('click', submitMainComposer);
+  const composer = getInput('noteInput');
+  composer?.addEventListener('keydown', onComposerKeyDown);
   // composer input: chat draft in the chat tab, else read a due out of the text; losing focus likewise
+  composer?.addEventListener('input', onComposerInput);
+  composer?.addEventListener('blur', onComposerBlur);
   // due value input and change: refresh the calendar button
+  const dueValue = getInput('dueInput');
+  dueValue?.addEventListener('input', onDueValueChange);
+  dueValue?.addEventListener('change', onDueValueChange);
   // due picker button: open the date picker on the composer due
+  getButton('duePickerButton')?.addEventListener('click', onDuePickerButton);
   // chat file input change: send the chosen file
   // document pointer down: close the date picker when the press is outside it
-  // document key down: tutorial keys and Escape (which otherwise closes the date picker)
-  document.addEventListener('keydown', (event) => {
-    if (handleTutorialKeyDown(event)) return;
-    if (event.key === 'Escape') callHook('closeDatePicker');
-  });
+  document.addEventListener('pointerdown', onDocumentPointerDown);
+  // document key down: tutorial keys and Escape
+  document.addEventListener('keydown', onDocumentKeyDown);
   // window resize: re-place an open date picker
+  onViewportResize(repositionDatePicker);
   // alarm acknowledge button: dismiss the alarm
+  getButton('alarmDismissButton')?.addEventListener('click', dismissAlarm);
   // first pointer down and first key down: unlock alarm audio
+  wireAlarmAudioUnlock();
   // device back online: one sync, then the offline assignments and deletes
   onDeviceOnline(() => void handleBackOnline());
-  // page about to unload: stop speech recognition and the alarm sound
+  // page about to unload: stop speech recognition
+  onPageUnload(stopAlarmSound);
   // install offer from the platform
   listenForPwaInstallOffer();
   // storage changed by another instance (alarm broadcast)
+  watchAlarmAckBroadcasts();
   // app installed
   onAppInstalled(handlePwaInstalled);
   // page loaded: register the offline worker
@@ -148,20 +224,31 @@ async function start(): Promise<void> {
   provideHook('renderInstallPrompt', renderInstallPrompt);
   provideHook('startTutorial', startTutorial);
   provideHook('maybeStartTutorial', maybeStartTutorial);
+  provideHook('handleTutorialKey', handleTutorialKey);
 
+  provideHook('updateDueProgressDisplays', updateDueProgressDisplays);
+  provideHook('updateTopTabBadges', updateTopTabBadges);
+  provideHook('clearComposerDueValue', clearComposerDueValue);
+  provideHook('closeDatePicker', closeJalaliDatePicker);
   registerRenderSteps();
+  provideAlarmHooks();
   wireListeners();
   // clear the composer due value and refresh its button
+  clearComposerDueValue();
+  updateDuePickerButtonState();
 
-  // preload local media; watch the microphone permission; set up speech recognition
+  void preloadLocalMediaAssets();
+  // watch the microphone permission; set up speech recognition
   initCloudClient();
   // check for an app update
   void checkForAppUpdate(false);
   render();
   // offer the tutorial
   maybeStartTutorial();
-  // merge the extension's alarm state; check due alarms once;
-  // hand the list to the extension and the Android shell
+  void hydrateNotesFromExtensionStorage();
+  checkDueAlarms();
+  syncNotesForExtensionNotifications();
+  syncNotesForAndroidNativeAlarms();
   startTick();
   document.documentElement.dataset.ready = '1';
 }

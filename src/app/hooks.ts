@@ -23,6 +23,8 @@ export interface AppHooks {
   stopAlarmSound: () => void;
   /** Set the alarm and notification players to the volume (0..1) at once. */
   setAlarmPlayersVolume: (volume: number) => void;
+  /** The short sound of a realtime notice (silent while alarm sounds are off). */
+  playNotificationSound: () => void;
 
   /** Clear the composer's due value and refresh its calendar button. */
   clearComposerDueValue: () => void;
@@ -90,6 +92,22 @@ export interface AppHooks {
   /** Draws the notifications block at the top of a task tab; the number drawn. */
   renderMainNotifications: (area: HTMLElement) => number;
   sendCloudChatMessage: () => void;
+
+  // ---- collaboration parts of the task card, asked by the card builder (absent until provided)
+  /** The assignment info button of a card (drawn twice: wide and narrow marker); null for none. */
+  renderAssignmentInfoButton: (task: TaskRecord) => HTMLElement | null;
+  /** The inline send box inside a card's due editor; null for none. */
+  renderTaskSendBox: (task: TaskRecord) => HTMLElement | null;
+  /** The status text of a sent task's transfer; empty for none. */
+  getOutgoingAssignmentStatus: (assignment: AssignmentRecord | null) => string;
+  /** The sender's confirm-or-refuse prompt for a completed transfer; null for none. */
+  renderOutgoingCompletionPrompt: (task: TaskRecord) => HTMLElement | null;
+
+  // ---- voice and tutorial, asked by the composer and the document key handler
+  /** The speech recognizer's state: idle, starting (asked for, not yet listening) or listening. */
+  getRecognitionStatus: () => 'idle' | 'starting' | 'listening';
+  /** A key pressed while the tutorial is open (Escape, arrows); true when the tutorial took it. */
+  handleTutorialKey: (key: string) => boolean;
 }
 
 export type HookName = keyof AppHooks;

@@ -259,17 +259,16 @@ export function closeTutorial(markSeen: boolean): void {
  * step forward and back, staying at the ends (in Persian they do nothing). True when the key
  * was the tour's.
  */
-export function handleTutorialKeyDown(event: KeyboardEvent): boolean {
+export function handleTutorialKey(key: string): boolean {
   if (!tutorial.tutorialActive) return false;
-  if (event.key === 'Escape') {
-    event.preventDefault();
+  if (key === 'Escape') {
     closeTutorial(true);
     return true;
   }
-  if (event.key !== 'ArrowRight' && event.key !== 'ArrowLeft') return false;
-  if (getLanguage() !== 'en') return true;
-  event.preventDefault();
-  const step = event.key === 'ArrowRight' ? 1 : -1;
-  showTutorialStep(Math.min(Math.max(tutorial.tutorialStepIndex + step, 0), LAST_STEP));
+  if (key !== 'ArrowRight' && key !== 'ArrowLeft') return false;
+  if (getLanguage() === 'en') {
+    const step = key === 'ArrowRight' ? 1 : -1;
+    showTutorialStep(Math.min(Math.max(tutorial.tutorialStepIndex + step, 0), LAST_STEP));
+  }
   return true;
 }

@@ -35,7 +35,8 @@ export interface AndroidSpeechCallbacks {
 /** One alarm the Android shell is to hold. */
 export interface AndroidAlarmItem {
   id: string;
-  localId: number;
+  /** The task's local id, as text. */
+  localId: string;
   text: string;
   dueAt: string;
 }
@@ -110,6 +111,11 @@ export function isAndroidNativeEnvironment(): boolean {
 }
 
 // ---- Android app bridge
+
+/** The shell's app bridge offers the alarm scheduler. */
+export function isAndroidAlarmSchedulerPresent(): boolean {
+  return typeof androidApp()?.scheduleDueAlarms === 'function';
+}
 
 /** Hands the complete alarm set to the shell; false when there is no scheduler or it failed. */
 export function scheduleAndroidDueAlarms(schedule: AndroidAlarmSchedule): boolean {

@@ -36,6 +36,14 @@ export async function startApp(options: StartOptions = {}) {
   hooks.provideHook('setAlarmPlayersVolume', record('setAlarmPlayersVolume'));
   hooks.provideHook('closeDatePicker', record('closeDatePicker'));
   await import('../../../src/main');
+  // hooks the application provides itself are still recorded, in front of the real operation
+  for (const name of ['clearComposerDueValue', 'closeDatePicker'] as const) {
+    const real = hooks.getHook(name);
+    hooks.provideHook(name, () => {
+      record(name)();
+      real?.();
+    });
+  }
   const { state } = await import('../../../src/app/state');
   const { render } = await import('../../../src/app/render');
   return { state, render, hooks, calls, narrow };

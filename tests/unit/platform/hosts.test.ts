@@ -48,7 +48,7 @@ describe('Android bridges', () => {
   it('hands the alarm set over as JSON text', () => {
     const scheduleDueAlarms = vi.fn();
     vi.stubGlobal('AndroidNativeApp', { scheduleDueAlarms });
-    const schedule = { version: '1.4.73', language: 'fa' as const, items: [{ id: 'u', localId: 1, text: 't', dueAt: 'd' }] };
+    const schedule = { version: '1.4.73', language: 'fa' as const, items: [{ id: 'u', localId: '1', text: 't', dueAt: 'd' }] };
     expect(scheduleAndroidDueAlarms(schedule)).toBe(true);
     expect(JSON.parse(scheduleDueAlarms.mock.calls[0]?.[0] as string)).toEqual(schedule);
   });

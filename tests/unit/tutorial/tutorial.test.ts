@@ -107,15 +107,13 @@ describe('the onboarding tour', () => {
     expect(shown()).toBe(true);
   });
 
-  it('closes on Escape and marks it seen; with the tour closed Escape closes the date picker', async () => {
-    const { tour, key, shown, calls } = await startTour();
+  it('closes on Escape and marks it seen; closed, it leaves the keys to the page', async () => {
+    const { tour, key, shown } = await startTour({ language: 'en' });
     tour.startTutorial(true);
     key('Escape');
     expect(shown()).toBe(false);
     expect(localStorage.getItem(SEEN_KEY)).toBe('1');
-    expect(calls).not.toContain('closeDatePicker');
-    key('Escape');
-    expect(calls).toContain('closeDatePicker');
+    expect(['Escape', 'ArrowRight', 'ArrowLeft'].map((name) => tour.handleTutorialKey(name))).toEqual([false, false, false]);
   });
 
   it('skip closes it and marks it seen', async () => {

@@ -1,0 +1,71 @@
+// The alarm decisions, pure: the list, the alarm set, `now` and the acknowledgement test
+// in; which tasks alarm and how an acknowledged task changes out.
+import { cloneNote } from '../app/task-record';
+import type { TaskRecord } from '../app/task-types';
+import { normalizeRecurrence } from '../dates/recurrence-rule';
+import { getNextRecurrenceDue } from '../dates/recurrence';
+import type { Lang } from '../i18n/lang';
+import { getAlarmAckIdentity } from './ack-identity';
+import { isNoteDue, readDueMs } from './due-check';
+
+export type AcknowledgedTest = (task: TaskRecord) => boolean;
+
+/** A repeating task acknowledged within this span after its due still moves past that due. */
+export const RECURRENCE_ACK_MARGIN_MS = 60_000;
+
+/** The tasks, in list order, that are due and not acknowledged. */
+export function selectDueAlarmTasks(list: readonly TaskRecord[], nowMs: number, isAcknowledged: AcknowledgedTest): TaskRecord[] {
+  return list.filter((task) => isNoteDue(task, nowMs) && !isAcknowledged(task));
+}
+
+/** The tasks of the alarm set that still alarm (open, due, not acknowledged), in list order. */
+export function selectStillAlarming(
+  list: readonly TaskRecord[],
+  activeIds: readonly number[],
+  nowMs: number,
+  isAcknowledged: AcknowledgedTest,
+): TaskRecord[] {
+  const active = new Set(activeIds);
+  const seen = new Set<number>();
+  return list.filter((task) => {
+    if (!active.has(task.id) || seen.has(task.id)) return false;
+    seen.add(task.id);
+    return isNoteDue(task, nowMs) && !isAcknowledged(task);
+  });
+}
+
+/** The sound plays once for each due of a task: its alarm identity with its due. */
+export function getAlarmSoundKey(task: TaskRecord): string {
+  return `${getAlarmAckIdentity(task)}|due:${task.dueAt}`;
+}
+
+/**
+ * The task after "Got it": a repeating task moves to its next occurrence after the later of
+ * now and its due plus a minute, with a fresh progress window and a fresh alarm; any other
+ * task is completed, keeping an earlier completion time.
+ */
+export function acknowledgeAlarmTask(task: TaskRecord, now: Date, lang: Lang): TaskRecord {
+  const nowIso = now.toISOString();
+  const rule = normalizeRecurrence(task.recurrence);
+  if (rule) {
+    const due = readDueMs(task);
+    const after = Number.isFinite(due) ? Math.max(now.getTime(), due + RECURRENCE_ACK_MARGIN_MS) : now.getTime();
+    return cloneNote(
+      task,
+      {
+        dueAt: getNextRecurrenceDue(rule, new Date(after), now),
+        dueStartAt: nowIso,
+        alarmAcknowledged: false,
+        overdueMuted: false,
+      },
+      now,
+      lang,
+    );
+  }
+  return cloneNote(
+    task,
+    { completed: true, completedAt: task.completedAt || nowIso, alarmAcknowledged: true, overdueMuted: true },
+    now,
+    lang,
+  );
+}

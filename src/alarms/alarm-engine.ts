@@ -1,0 +1,111 @@
+// The due alarm engine: the check that runs every second and after every change to the list,
+// the set of alarming tasks, the overlay, and acknowledging with "Got it".
+import { callHook, getHook } from '../app/hooks';
+import { render, renderStep } from '../app/render';
+import { isCloudAccountReady, state } from '../app/state';
+import { saveNotes } from '../app/task-store';
+import type { TaskRecord } from '../app/task-types';
+import { getLanguage } from '../i18n/language';
+import { broadcastAlarmAcknowledgement } from './ack-broadcast';
+import { markOverdueAlarmAcknowledged } from './ack-registry';
+import { isAlarmAcknowledged } from './alarm-acknowledged';
+import { acknowledgeAlarmTask, getAlarmSoundKey, selectDueAlarmTasks, selectStillAlarming } from './alarm-engine-core';
+import { hideAlarmOverlay, isAlarmOverlayVisible, showAlarmOverlay } from './alarm-overlay';
+import { playAlarmSound, stopAlarmSound } from './alarm-sound';
+import { clearExtensionDueNotificationsForNotes } from './extension-messages';
+import { startVisualAlarm, stopVisualAlarm } from './visual-alarm';
+import { showWebDueNotifications } from './web-notifications';
+
+/** Sound key (identity and due) → the moment its sound was started; lost when the page closes. */
+export const alarmSoundPlayedKeys = new Map<string, number>();
+
+/** The tasks of the alarm set that are still due and not acknowledged. */
+export function getActiveAlarmNotes(nowMs: number = Date.now()): TaskRecord[] {
+  return selectStillAlarming(state.notes, state.activeAlarmNoteIds, nowMs, isAlarmAcknowledged);
+}
+
+export function renderAlarmOverlay(): void {
+  showAlarmOverlay(getActiveAlarmNotes(), getLanguage());
+}
+
+function stopAlarmOutputs(): void {
+  hideAlarmOverlay();
+  stopVisualAlarm();
+  stopAlarmSound();
+}
+
+/** Adds the due tasks to the alarm set and starts the outputs; a standing alarm is not redrawn. */
+export function triggerAlarm(dueTasks: readonly TaskRecord[], nowMs: number = Date.now()): void {
+  let changed = false;
+  let startSound = false;
+  for (const task of dueTasks) {
+    if (!state.activeAlarmNoteIds.includes(task.id)) {
+      state.activeAlarmNoteIds.push(task.id);
+      changed = true;
+    }
+    const soundKey = getAlarmSoundKey(task);
+    if (!alarmSoundPlayedKeys.has(soundKey)) {
+      alarmSoundPlayedKeys.set(soundKey, nowMs);
+      startSound = true;
+    }
+  }
+  // a task of the set that took a new due is not new to the set, but its due still rings
+  if (!changed && !startSound && isAlarmOverlayVisible()) return;
+  startVisualAlarm();
+  renderAlarmOverlay();
+  if (startSound) void playAlarmSound();
+  showWebDueNotifications(dueTasks);
+  renderStep('notes');
+}
+
+/** The check: every task that is due and not acknowledged alarms. An alarm never ends here. */
+export function checkDueAlarms(): void {
+  const nowMs = Date.now();
+  const due = selectDueAlarmTasks(state.notes, nowMs, isAlarmAcknowledged);
+  if (due.length > 0) triggerAlarm(due, nowMs);
+}
+
+/** Drops the alarms that ended without the button; with none left, every output stops. */
+export function refreshAlarmState(): void {
+  state.activeAlarmNoteIds = getActiveAlarmNotes().map((task) => task.id);
+  if (state.activeAlarmNoteIds.length === 0) stopAlarmOutputs();
+  else renderAlarmOverlay();
+}
+
+function saveOnServer(tasks: readonly TaskRecord[]): void {
+  const saveSingle = getHook('cloudSaveSingleNote');
+  if (!saveSingle || !isCloudAccountReady()) return;
+  const saves = tasks.map(async (task) => {
+    try {
+      await saveSingle(task);
+    } catch {
+      // the next sync carries the change
+    }
+  });
+  void Promise.all(saves).then(() => callHook('syncAfterCloudAction'));
+}
+
+/** "Got it": every alarming task is acknowledged, recorded, broadcast and saved. */
+export function dismissAlarm(): void {
+  const targets = new Set(state.activeAlarmNoteIds);
+  if (targets.size === 0) {
+    state.activeAlarmNoteIds = [];
+    stopAlarmOutputs();
+    return;
+  }
+  const now = new Date();
+  const nowIso = now.toISOString();
+  const lang = getLanguage();
+  const before = state.notes.filter((task) => targets.has(task.id));
+  for (const task of before) markOverdueAlarmAcknowledged(task, nowIso, now);
+  state.notes = state.notes.map((task) => (targets.has(task.id) ? acknowledgeAlarmTask(task, now, lang) : task));
+  state.activeAlarmNoteIds = [];
+  saveNotes(now);
+  // the save may have mended identities: send the records as they now stand
+  const after = state.notes.filter((task) => targets.has(task.id));
+  broadcastAlarmAcknowledgement(after, now.getTime());
+  clearExtensionDueNotificationsForNotes([...before, ...after]);
+  saveOnServer(after);
+  stopAlarmOutputs();
+  render();
+}

@@ -1,0 +1,93 @@
+// The planner's days and which tasks fall on them. Pure: the list, the days, the moment and
+// the language are arguments.
+import type { Lang } from '../i18n/language';
+import { clampCalendarDay, getCalendarMonthLength, getCalendarParts, getDateFromCalendarParts, getFirstWeekdayOfCalendarMonth } from './calendar';
+import { addDays, getLocalDateKey, getWeekStart, isValidDate, readInstant, startOfLocalDay } from './local-day';
+import { isRecurringNoteOnDate } from './recurrence';
+
+/** The fields of a task the planner reads. */
+export interface DayTask {
+  completed: boolean;
+  dueAt: string;
+  createdAt: string;
+  recurrence: unknown;
+}
+
+export type PlannerMode = 'week' | 'month';
+
+// a task record is replaced by a copy on every change, so its due key can be kept per record
+const dueKeys = new WeakMap<object, string>();
+
+/** Local date key of the task's due; empty when it has none that reads. */
+export function getDueDayKey(task: DayTask): string {
+  let key = dueKeys.get(task);
+  if (key === undefined) {
+    const due = readInstant(task.dueAt);
+    key = due ? getLocalDateKey(due) : '';
+    dueKeys.set(task, key);
+  }
+  return key;
+}
+
+/** Due on that day, or its repeat rule occurs on it. */
+export function isTaskOnDay(task: DayTask, day: Date, dayKey: string, now: Date): boolean {
+  if (getDueDayKey(task) === dayKey) return true;
+  return task.recurrence !== null && task.recurrence !== undefined && isRecurringNoteOnDate(task, day, now);
+}
+
+/** The tasks that fall on the day (open ones only unless completed are included), in list order. */
+export function getTasksForDay<T extends DayTask>(notes: readonly T[], day: Date, includeCompleted: boolean, now: Date): T[] {
+  if (!isValidDate(day)) return [];
+  const midnight = startOfLocalDay(day);
+  const key = getLocalDateKey(midnight);
+  return notes.filter((task) => (includeCompleted || !task.completed) && isTaskOnDay(task, midnight, key, now));
+}
+
+/** How many open tasks fall on each of the days. */
+export function countOpenTasksOnDays(notes: readonly DayTask[], days: readonly Date[], now: Date): number[] {
+  const keys = days.map((day) => getLocalDateKey(day));
+  const index = new Map(keys.map((key, position) => [key, position]));
+  const counts = days.map(() => 0);
+  for (const task of notes) {
+    if (task.completed) continue;
+    const duePosition = index.get(getDueDayKey(task));
+    const repeats = task.recurrence !== null && task.recurrence !== undefined;
+    if (!repeats) {
+      if (duePosition !== undefined) counts[duePosition] = (counts[duePosition] ?? 0) + 1;
+      continue;
+    }
+    days.forEach((day, position) => {
+      if (position === duePosition || isRecurringNoteOnDate(task, day, now)) counts[position] = (counts[position] ?? 0) + 1;
+    });
+  }
+  return counts;
+}
+
+/** The seven days of the anchor's week: Saturday first in Persian, Sunday first in English. */
+export function getPlannerWeekDays(anchor: Date, lang: Lang): Date[] {
+  const start = getWeekStart(anchor, lang);
+  return Array.from({ length: 7 }, (_, offset) => addDays(start, offset));
+}
+
+/** The anchor's month in the active calendar: empty cells before day 1, then its days. */
+export function getPlannerMonthDays(anchor: Date, lang: Lang): { leadingBlanks: number; days: Date[] } {
+  const { year, month } = getCalendarParts(anchor, lang);
+  const length = getCalendarMonthLength(year, month, lang);
+  return {
+    leadingBlanks: getFirstWeekdayOfCalendarMonth(year, month, lang),
+    days: Array.from({ length }, (_, index) => getDateFromCalendarParts(year, month, index + 1, lang)),
+  };
+}
+
+/**
+ * The anchor one step back (-1) or forward (+1): a month of the active calendar keeping the
+ * day of the month (the last day when that month is shorter), or seven days to local midnight.
+ */
+export function stepPlannerAnchor(anchor: Date, mode: PlannerMode, delta: number, lang: Lang): Date {
+  if (mode === 'week') return addDays(anchor, 7 * delta);
+  const { year, month, day } = getCalendarParts(anchor, lang);
+  const zeroBased = month - 1 + delta;
+  const nextYear = year + Math.floor(zeroBased / 12);
+  const nextMonth = ((zeroBased % 12) + 12) % 12 + 1;
+  return getDateFromCalendarParts(nextYear, nextMonth, clampCalendarDay(nextYear, nextMonth, day, lang), lang);
+}

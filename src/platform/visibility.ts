@@ -1,0 +1,29 @@
+// Being told when elements come near the visible part of the page. Where the platform cannot
+// tell, every element counts as near at once.
+
+export interface NearViewportWatch {
+  watch(element: Element): void;
+  stop(): void;
+}
+
+/**
+ * Calls `onNear` once for each watched element when it comes within `margin` of the viewport
+ * (a CSS margin such as "150% 0px"), and stops watching it then.
+ */
+export function watchNearViewport(margin: string, onNear: (element: Element) => void): NearViewportWatch {
+  const Observer = globalThis.IntersectionObserver;
+  if (typeof Observer !== 'function') {
+    return { watch: onNear, stop: () => undefined };
+  }
+  const observer = new Observer(
+    (entries) => {
+      for (const entry of entries) {
+        if (!entry.isIntersecting) continue;
+        observer.unobserve(entry.target);
+        onNear(entry.target);
+      }
+    },
+    { rootMargin: margin },
+  );
+  return { watch: (element) => observer.observe(element), stop: () => observer.disconnect() };
+}
