@@ -193,7 +193,8 @@ function placeTutorialElements(): void {
   card.style.left = `${placement.left}px`;
   card.style.top = `${placement.top}px`;
   card.dataset.placement = placement.placement;
-  elements.arrow.hidden = placement.placement === 'floating';
+  // nothing on screen to point at: a floating card, or a target without a box
+  elements.arrow.hidden = placement.placement === 'floating' || spot === null;
   const along = `${placement.arrow.offset}px`;
   card.style.setProperty('--tutorial-arrow-x', placement.arrow.axis === 'x' ? along : '50%');
   card.style.setProperty('--tutorial-arrow-y', placement.arrow.axis === 'y' ? along : '50%');

@@ -157,6 +157,7 @@ describe('the onboarding tour', () => {
     expect([spotlight?.style.top, spotlight?.style.left, spotlight?.style.width, spotlight?.style.height]).toEqual(['8px', '8px', '374px', '76px']);
     expect([card.dataset.placement, card.style.left, card.style.top, card.style.maxHeight]).toEqual(['bottom', '14px', '78px', '816px']);
     expect(card.style.getPropertyValue('--tutorial-arrow-x')).toBe('181px');
+    expect(document.getElementById('tutorialArrow')?.hidden).toBe(false);
 
     // the composer is not laid out on this page: no spotlight, the card still placed
     tour.showTutorialStep(1);
@@ -164,6 +165,7 @@ describe('the onboarding tour', () => {
     expect(spotlight?.hidden).toBe(true);
     expect(document.getElementById('tutorialOverlay')?.classList.contains('tutorial-no-spotlight')).toBe(true);
     expect(card.dataset.placement).toBe('bottom');
+    expect(document.getElementById('tutorialArrow')?.hidden).toBe(true);
   });
 });
 
