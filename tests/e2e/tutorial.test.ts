@@ -2,7 +2,7 @@
 // saved, walked through, closed for good, and shown again from the settings.
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator } from '@playwright/test';
-import { expect, test, type Page } from './support/cloud-test';
+import { expect, test, type Page, type ZeltaServer } from './support/cloud-test';
 import { AccountPage } from './pages/account';
 import { TasksPage } from './pages/tasks';
 import { signUp, uniqueMobile } from './support/sign-in';
@@ -56,8 +56,14 @@ const inside = (inner: Rect, outer: Rect) =>
 
 const overlaps = (a: Rect, b: Rect) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
+/** A new user whose sign-up keeps the tour it offers (the sign-in helpers may mark it seen otherwise). */
+async function signUpKeepingTour(page: Page, server: ZeltaServer, name: string, lang?: 'fa' | 'en'): Promise<void> {
+  const options = { mobile: uniqueMobile(), name, lang, tour: true };
+  await signUp(page, server, options);
+}
+
 test('a new user is walked through the screen once; the settings show the tour again', async ({ page, zeltaServer }) => {
-  await signUp(page, zeltaServer, { mobile: uniqueMobile(), name: 'Sara' });
+  await signUpKeepingTour(page, zeltaServer, 'Sara');
   const tour = new TourPage(page);
   await expect(tour.overlay).toBeVisible();
   await expect(tour.counter).toHaveText('مرحله ۱ از ۹');
@@ -106,7 +112,7 @@ test('a new user is walked through the screen once; the settings show the tour a
 });
 
 test('in English the arrow keys step through the tour and the last step finishes it', async ({ page, zeltaServer }) => {
-  await signUp(page, zeltaServer, { mobile: uniqueMobile(), name: 'Sam', lang: 'en' });
+  await signUpKeepingTour(page, zeltaServer, 'Sam', 'en');
   const tour = new TourPage(page);
   await expect(tour.title).toHaveText('Welcome to Orvane');
   await page.keyboard.press('ArrowLeft');

@@ -34,8 +34,8 @@ declare global {
   }
 }
 
-function standInForAndroidShell(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function standInForAndroidShell(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     window.openedByShell = [];
     Object.assign(window, {
       AndroidNativeApp: {
