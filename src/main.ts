@@ -22,7 +22,6 @@ import { capturePageIdentity } from './app/page-identity';
 import { registerRenderStep, render } from './app/render';
 import { loadSettings } from './app/settings';
 import { state } from './app/state';
-import { renderComposerStatusLine } from './app/status-line-view';
 import { getTabButtons, renderFilters } from './app/tab-bar';
 import { switchTab } from './app/tabs';
 import { loadNotes } from './app/task-store';
@@ -42,10 +41,15 @@ import { updateDueProgressDisplays } from './app/due-progress-view';
 import { renderTaskQuickFilters } from './app/quick-filters';
 import { updateTopTabBadges } from './app/tab-badges';
 import { renderNotes } from './app/task-list';
+import { addNote } from './app/task-operations';
 import { wireTaskAreaEvents } from './app/task-list-events';
 import { closeJalaliDatePicker, repositionDatePicker } from './dates/picker';
 import { renderCalendarPlanner } from './dates/planner';
 import { onViewportResize } from './platform/viewport';
+import { registerChatActions } from './chat/chat-actions';
+import { openChatFileChooser, sendCloudChatFile } from './chat/chat-files';
+import { provideChatHooks } from './chat/chat-hooks';
+import { renderChatTabPanel } from './chat/chat-panel';
 import { CLOUD_UNAUTHORIZED_EVENT } from './cloud/api-registry';
 import { handleBackOnline, initCloudClient, loadCloudSession } from './cloud/cloud-client';
 import { provideCloudHooks } from './cloud/cloud-hooks';
@@ -78,6 +82,11 @@ import { onPageUnload } from './platform/lifecycle';
 import { onDeviceOnline } from './platform/online';
 import { onPageEvent } from './platform/page-events';
 import { registerOfflineWorkerOnLoad } from './platform/service-worker';
+import { installHostSpeechCallbacks } from './voice/native-dictation';
+import { setupPermissions } from './voice/permissions';
+import { setupSpeechRecognition, stopSpeechRecognition } from './voice/task-dictation';
+import { renderVoiceBox } from './voice/voice-box';
+import { provideVoiceHooks } from './voice/voice-hooks';
 
 /** The offline worker, at the site root beside the page. */
 const OFFLINE_WORKER_URL = './sw.js';
@@ -104,11 +113,11 @@ function registerRenderSteps(): void {
   registerRenderStep('taskQuickFilters', renderTaskQuickFilters);
   registerRenderStep('calendarPlanner', () => renderCalendarPlanner());
   registerRenderStep('notes', () => renderNotes());
-  // the voice feature's own drawing of the voice box replaces this plain status line
-  registerRenderStep('voiceBox', renderComposerStatusLine);
+  // the microphone button with the composer status line under it
+  registerRenderStep('voiceBox', renderVoiceBox);
   registerRenderStep('settings', renderSettings);
   registerRenderStep('cloudPanel', renderCloudPanel);
-  // chatTabPanel: chat
+  registerRenderStep('chatTabPanel', renderChatTabPanel);
   registerRenderStep('composerMode', updateMainComposerMode);
   registerRenderStep('lockedState', applyLockedState);
 }
@@ -180,6 +189,9 @@ function wireListeners(): void {
   // due picker button: open the date picker on the composer due
   getButton('duePickerButton')?.addEventListener('click', onDuePickerButton);
   // chat file input change: send the chosen file
+  const chatFile = getInput('chatFileInput');
+  chatFile?.addEventListener('change', () => void sendCloudChatFile(chatFile));
+  getButton('chatFileButton')?.addEventListener('click', openChatFileChooser);
   // document pointer down: close the date picker when the press is outside it
   document.addEventListener('pointerdown', onDocumentPointerDown);
   // document key down: tutorial keys and Escape
@@ -192,7 +204,8 @@ function wireListeners(): void {
   wireAlarmAudioUnlock();
   // device back online: one sync, then the offline assignments and deletes
   onDeviceOnline(() => void handleBackOnline());
-  // page about to unload: stop speech recognition
+  // page about to unload: stop speech recognition and the alarm sound
+  onPageUnload(stopSpeechRecognition);
   onPageUnload(stopAlarmSound);
   // install offer from the platform
   listenForPwaInstallOffer();
@@ -210,7 +223,7 @@ async function start(): Promise<void> {
 
   state.settings = loadSettings();
   state.notes = loadNotes();
-  // host speech callbacks
+  installHostSpeechCallbacks();
   // the stored session waits for the credential store; the cloud session state starts from it
   await loadCloudSession();
   // the install-offer dismissal
@@ -225,11 +238,17 @@ async function start(): Promise<void> {
   provideHook('startTutorial', startTutorial);
   provideHook('maybeStartTutorial', maybeStartTutorial);
   provideHook('handleTutorialKey', handleTutorialKey);
+  // the chat tab's operations and buttons; dictation's language switch
+  provideChatHooks();
+  registerChatActions();
+  provideVoiceHooks();
 
   provideHook('updateDueProgressDisplays', updateDueProgressDisplays);
   provideHook('updateTopTabBadges', updateTopTabBadges);
   provideHook('clearComposerDueValue', clearComposerDueValue);
   provideHook('closeDatePicker', closeJalaliDatePicker);
+  // dictation adds the task it heard through the composer's own addition
+  provideHook('addNote', (text, dueText) => addNote(text, dueText));
   registerRenderSteps();
   provideAlarmHooks();
   wireListeners();
@@ -239,6 +258,8 @@ async function start(): Promise<void> {
 
   void preloadLocalMediaAssets();
   // watch the microphone permission; set up speech recognition
+  void setupPermissions();
+  setupSpeechRecognition();
   initCloudClient();
   // check for an app update
   void checkForAppUpdate(false);

@@ -81,6 +81,12 @@ export interface AppHooks {
   updateOutgoingAssignmentStatuses: () => void;
   /** The request that loads the open conversation's messages; null when none is open. */
   getActiveChatLoader: () => (() => Promise<Record<string, unknown>>) | null;
+  /** Redraws only the open conversation's messages (the poll, while the user types); false when none is drawn. */
+  renderChatMessagesOnly: () => boolean;
+  /** Opens the direct conversation with the collaborator of the id (the notification's Open chat). */
+  selectCloudChat: (collaboratorId: string) => void;
+  /** The composer's task addition; dictation adds the task it heard through it. */
+  addNote: (text: string, dueText: string) => void;
 
   // ---- collaboration and chat, asked by the task operations and views
   /** The collaborator a task's text begins with, as an assignment to send; null when none. */

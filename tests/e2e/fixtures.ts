@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/app';
 import { CHROMIUM_ARGS, findChromium, runsAsRoot } from './browser';
@@ -30,6 +30,25 @@ const STAND_INS: Record<string, { contentType: string; body: string | Buffer }> 
   '.svg': { contentType: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1 1"/>' },
   '.webmanifest': { contentType: 'application/manifest+json', body: '{"name":"Zelta Pro","start_url":"./"}' },
 };
+
+// A refused API call (a wrong code, a revoked session, an endpoint this server does not offer,
+// a request made offline) is a reply the app handles, but Chromium still logs it as "Failed to
+// load resource"; only those lines, and only for the server's API, are not page errors.
+const API_PATH = '/servers/zelta/api/';
+const RESOURCE_FAILURE = 'Failed to load resource';
+
+function isRefusedApiCall(message: ConsoleMessage): boolean {
+  return message.text().startsWith(RESOURCE_FAILURE) && message.location().url.includes(API_PATH);
+}
+
+/** Collects the errors a page raises into the list, each line starting with the label when one is given. */
+export function collectPageErrors(page: Page, errors: string[], label = ''): void {
+  const prefix = label ? `${label}: ` : '';
+  page.on('pageerror', (error) => errors.push(`${prefix}pageerror: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !isRefusedApiCall(message)) errors.push(`${prefix}console.error: ${message.text()}`);
+  });
+}
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   launchOptions: async ({ launchOptions }, use) => {
@@ -79,10 +98,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   pageErrors: [
     async ({ page }, use) => {
       const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
-      page.on('console', (message) => {
-        if (message.type() === 'error') errors.push(`console.error: ${message.text()}`);
-      });
+      collectPageErrors(page, errors);
       await use(errors);
       expect(errors, 'the page raised errors').toEqual([]);
     },

@@ -71,6 +71,15 @@ export class TasksPage {
     return card;
   }
 
+  /** Moves the task's due one hour on through its card's due action and the picker (a phone card). */
+  async moveDueAnHourOn(text: string): Promise<void> {
+    await this.card(text).locator('.action-due').click();
+    await expect(this.picker).toBeVisible();
+    await this.pickerButton('hour-up').click();
+    await this.pickerButton('apply').click();
+    await expect(this.picker).toHaveCount(0);
+  }
+
   /** The texts of the cards, top to bottom. */
   async texts(): Promise<string[]> {
     return this.area.locator('.note-item .note-text').allTextContents();

@@ -1,9 +1,7 @@
 // A second device of the same user: its own browser context (own storage, own credential
 // store), set up like the test's own page, whose page errors fail the test as well.
 import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import type { ZeltaServer } from './cloud-test';
-
-const API_PATH = '/servers/zelta/api/';
+import { collectPageErrors, type ZeltaServer } from '../fixtures';
 
 export interface SecondDevice {
   context: BrowserContext;
@@ -23,12 +21,7 @@ export async function openSecondDevice(browser: Browser, server: ZeltaServer): P
   });
   const page = await context.newPage();
   const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() !== 'error') return;
-    if (message.text().startsWith('Failed to load resource') && message.location().url.includes(API_PATH)) return;
-    errors.push(`console.error: ${message.text()}`);
-  });
+  collectPageErrors(page, errors);
   return {
     context,
     page,

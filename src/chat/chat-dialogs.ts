@@ -1,0 +1,120 @@
+// The two dialogs of the chat tab: creating a group, and a group's members.
+import { createElement } from '../app/dom';
+import { state } from '../app/state';
+import { renderAvatar } from '../cloud/avatar';
+import { cloudActionButton } from '../cloud/dispatch';
+import { pickLanguageText } from '../i18n/language';
+import { cloudText } from '../i18n/translate';
+import { recordText } from './chat-records';
+import { getActiveCollaborators, getCollaboratorAvatar, getCollaboratorId, getVisibleCollaboratorName } from './collaborator-lookup';
+
+export const GROUP_NAME_FIELD_ID = 'cloudGroupName';
+export const GROUP_AVATAR_FIELD_ID = 'cloudGroupAvatar';
+export const GROUP_MEMBER_ATTRIBUTE = 'data-group-member-id';
+
+function dialogFrame(className: string, title: string, closeAction: string): { overlay: HTMLElement; body: HTMLElement } {
+  const overlay = createElement('div', ['chat-modal-overlay', className]);
+  const dialog = createElement('div', 'chat-modal');
+  dialog.setAttribute('role', 'dialog');
+  dialog.setAttribute('aria-modal', 'true');
+  const heading = createElement('h3', 'chat-modal-title', title);
+  heading.id = `${className}-title`;
+  dialog.setAttribute('aria-labelledby', heading.id);
+  const close = cloudActionButton(closeAction, '×', null, 'icon');
+  close.classList.add('chat-modal-close');
+  close.setAttribute('aria-label', cloudText('close'));
+  const head = createElement('div', 'chat-modal-head');
+  head.append(heading, close);
+  const body = createElement('div', 'chat-modal-body');
+  dialog.append(head, body);
+  overlay.append(dialog);
+  return { overlay, body };
+}
+
+/** The new-group dialog, filled from the group draft. */
+export function renderGroupModal(): HTMLElement {
+  const draft = state.cloudState.groupDraft;
+  const { overlay, body } = dialogFrame('chat-group-modal', cloudText('createGroup'), 'close-group-modal');
+  body.append(createElement('p', 'chat-modal-help', cloudText('groupHelp')));
+
+  const name = createElement('input', ['field', 'cloud-field', 'chat-group-name']);
+  name.id = GROUP_NAME_FIELD_ID;
+  name.type = 'text';
+  name.autocomplete = 'off';
+  name.placeholder = cloudText('groupName');
+  name.setAttribute('aria-label', cloudText('groupName'));
+  name.value = draft.name;
+  body.append(name);
+
+  const avatarRow = createElement('label', 'chat-group-avatar-field');
+  avatarRow.append(createElement('span', 'chat-group-avatar-label', cloudText('groupAvatar')));
+  const avatar = createElement('input', ['cloud-file', 'chat-group-avatar-input']);
+  avatar.id = GROUP_AVATAR_FIELD_ID;
+  avatar.type = 'file';
+  avatar.accept = 'image/*';
+  avatarRow.append(avatar);
+  if (draft.avatarPreview) {
+    const preview = createElement('img', 'chat-group-avatar-preview');
+    preview.src = draft.avatarPreview;
+    preview.alt = cloudText('groupAvatar');
+    avatarRow.append(preview);
+  }
+  body.append(avatarRow);
+
+  const members = createElement('div', 'chat-group-members');
+  for (const collaborator of getActiveCollaborators(state.cloudState.collaborators)) {
+    const id = getCollaboratorId(collaborator);
+    const shown = getVisibleCollaboratorName(collaborator) || cloudText('collaborators');
+    const row = createElement('label', 'chat-group-member');
+    const box = createElement('input', 'chat-group-member-box');
+    box.type = 'checkbox';
+    box.setAttribute(GROUP_MEMBER_ATTRIBUTE, id);
+    box.checked = draft.memberIds.includes(id);
+    row.append(box, renderAvatar(getCollaboratorAvatar(collaborator), shown, 'tiny'), createElement('span', 'chat-group-member-name', shown));
+    members.append(row);
+  }
+  body.append(members);
+
+  const buttons = createElement('div', 'chat-modal-buttons');
+  buttons.append(
+    cloudActionButton('close-group-modal', cloudText('cancel')),
+    cloudActionButton('create-group', cloudText('createGroup'), null, 'primary'),
+  );
+  body.append(buttons);
+  return overlay;
+}
+
+/** The members dialog of the group whose members were last loaded. */
+export function renderGroupMembersModal(): HTMLElement {
+  const { overlay, body } = dialogFrame('chat-members-modal', cloudText('groupMembersTitle'), 'close-group-members');
+  const items = state.cloudState.groupMembersModal.items;
+  if (!items.length) {
+    body.append(createElement('p', 'chat-empty', cloudText('noGroups')));
+    return overlay;
+  }
+  const list = createElement('ul', 'chat-member-list');
+  for (const member of items) {
+    const shown = recordText(member.display_name).trim() || recordText(member.mobile);
+    const owner = recordText(member.role) === 'owner';
+    const row = createElement('li', 'chat-member');
+    row.append(
+      renderAvatar(recordText(member.avatar_url), shown, 'tiny'),
+      createElement('span', 'chat-member-name', shown),
+      createElement(
+        'span',
+        ['chat-member-role', owner ? 'owner' : 'member'],
+        pickLanguageText(owner ? { fa: 'سازنده', en: 'Owner' } : { fa: 'عضو', en: 'Member' }),
+      ),
+    );
+    list.append(row);
+  }
+  body.append(list);
+  return overlay;
+}
+
+/** The ids of the ticked member boxes, in screen order; null when no box is on screen. */
+export function readTickedMemberIds(root: ParentNode = document): string[] | null {
+  const boxes = [...root.querySelectorAll<HTMLInputElement>(`input[${GROUP_MEMBER_ATTRIBUTE}]`)];
+  if (!boxes.length) return null;
+  return boxes.filter((box) => box.checked).map((box) => box.getAttribute(GROUP_MEMBER_ATTRIBUTE) ?? '');
+}
