@@ -153,7 +153,8 @@ export function parseDismissRegistry(raw: string | null): UpdateDismissRegistry 
 }
 
 export function isDismissedIn(registry: UpdateDismissRegistry, platform: string, version: string, nowMs: number): boolean {
-  const entry = Object.hasOwn(registry, dismissalKey(platform, version)) ? registry[dismissalKey(platform, version)] : undefined;
+  const key = dismissalKey(platform, version);
+  const entry = Object.hasOwn(registry, key) ? registry[key] : undefined;
   return entry !== undefined && entry.until > nowMs;
 }
 
