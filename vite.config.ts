@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, transformWithOxc, type Plugin } from 'vite';
 
 const require = createRequire(import.meta.url);
 
@@ -58,11 +58,42 @@ function vazirmatnFont(): Plugin {
   };
 }
 
+/** The offline worker's source, and where the page registers it: at the site root, so its scope is the whole site. */
+const OFFLINE_WORKER_SOURCE = 'src/sw.ts';
+const OFFLINE_WORKER_FILE = 'sw.js';
+
+/**
+ * The offline worker as a classic script at ./sw.js, beside the page rather than among the
+ * hashed assets, so that its address (and with it its scope) stays the same in every release.
+ * It is told the built names of the style sheet and the scripts it is to keep; as those names
+ * change with every release, so does the worker, and the browser installs the new one.
+ */
+function offlineWorker(): Plugin {
+  return {
+    name: 'zelta-offline-worker',
+    apply: 'build',
+    async generateBundle(_options, bundle) {
+      const built = Object.values(bundle)
+        .map((output) => output.fileName)
+        .filter((fileName) => /\.(js|css)$/.test(fileName) && fileName !== OFFLINE_WORKER_FILE)
+        .sort()
+        .map((fileName) => `./${fileName}`);
+      const source = fs.readFileSync(path.resolve(OFFLINE_WORKER_SOURCE), 'utf8');
+      const { code } = await transformWithOxc(source, OFFLINE_WORKER_SOURCE, { lang: 'ts', target: 'es2022' });
+      this.emitFile({
+        type: 'asset',
+        fileName: OFFLINE_WORKER_FILE,
+        source: `self.ZELTA_OFFLINE_FILES = ${JSON.stringify(built)};\n${code}`,
+      });
+    },
+  };
+}
+
 export default defineConfig({
   root: '.',
   base: './',
   publicDir: 'static',
-  plugins: [vazirmatnFont()],
+  plugins: [vazirmatnFont(), offlineWorker()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

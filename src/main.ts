@@ -59,6 +59,15 @@ import { registerAccountPanelActions } from './cloud/panel-actions';
 import { handleCloudUnauthorized } from './cloud/sign-out';
 import { provideRealtimeHooks } from './cloud/realtime-hooks';
 import { provideCollabHooks } from './collab/collab-hooks';
+import {
+  canShowPwaInstallPrompt,
+  handlePwaInstalled,
+  listenForPwaInstallOffer,
+  loadPwaInstallDismissal,
+  registerInstallPromptActions,
+  renderInstallPrompt,
+} from './cloud/install-prompt';
+import { checkForAppUpdate } from './cloud/update-check';
 import { setDrivingMode, updateDrivingModeUi } from './i18n/driving-mode';
 import { applyLanguage, updateLanguageSetting } from './i18n/language-switch';
 import {
@@ -69,14 +78,20 @@ import {
   updateThemeSetting,
   updateVolumeSetting,
 } from './i18n/settings-panel';
+import { handleTutorialKey, maybeStartTutorial, startTutorial } from './i18n/tutorial';
+import { onAppInstalled } from './platform/install-prompt';
 import { onPageUnload } from './platform/lifecycle';
 import { onDeviceOnline } from './platform/online';
 import { onPageEvent } from './platform/page-events';
+import { registerOfflineWorkerOnLoad } from './platform/service-worker';
 import { installHostSpeechCallbacks } from './voice/native-dictation';
 import { setupPermissions } from './voice/permissions';
 import { setupSpeechRecognition, stopSpeechRecognition } from './voice/task-dictation';
 import { renderVoiceBox } from './voice/voice-box';
 import { provideVoiceHooks } from './voice/voice-hooks';
+
+/** The offline worker, at the site root beside the page. */
+const OFFLINE_WORKER_URL = './sw.js';
 
 /** Elements without which the page cannot work; a page missing one is broken. */
 const REQUIRED_ELEMENT_IDS = [
@@ -145,6 +160,7 @@ function wireListeners(): void {
   const theme = getSelect('settingTheme');
   theme?.addEventListener('change', () => updateThemeSetting(theme.value));
   // tutorial button: start the tutorial even if already seen
+  getButton('tutorialButton')?.addEventListener('click', () => startTutorial(true));
   for (const { id, key } of SETTING_CHECKBOXES) {
     if (key === 'drivingModeEnabled') continue;
     const box = getInput(id);
@@ -194,8 +210,13 @@ function wireListeners(): void {
   onPageUnload(stopSpeechRecognition);
   onPageUnload(stopAlarmSound);
   // install offer from the platform
+  listenForPwaInstallOffer();
+  // storage changed by another instance (alarm broadcast)
   watchAlarmAckBroadcasts();
-  // app installed; page loaded: register the offline worker
+  // app installed
+  onAppInstalled(handlePwaInstalled);
+  // page loaded: register the offline worker
+  registerOfflineWorkerOnLoad(OFFLINE_WORKER_URL);
 }
 
 async function start(): Promise<void> {
@@ -208,10 +229,17 @@ async function start(): Promise<void> {
   // the stored session waits for the credential store; the cloud session state starts from it
   await loadCloudSession();
   // the install-offer dismissal
+  loadPwaInstallDismissal();
 
   // the cloud client's operations for the other features, and the account panel's buttons
   provideCloudHooks();
   registerAccountPanelActions();
+  registerInstallPromptActions();
+  provideHook('canShowPwaInstallPrompt', canShowPwaInstallPrompt);
+  provideHook('renderInstallPrompt', renderInstallPrompt);
+  provideHook('startTutorial', startTutorial);
+  provideHook('maybeStartTutorial', maybeStartTutorial);
+  provideHook('handleTutorialKey', handleTutorialKey);
   // the chat tab's operations and buttons; dictation's language switch
   provideChatHooks();
   registerChatActions();
@@ -239,8 +267,10 @@ async function start(): Promise<void> {
   setupSpeechRecognition();
   initCloudClient();
   // check for an app update
+  void checkForAppUpdate(false);
   render();
   // offer the tutorial
+  maybeStartTutorial();
   void hydrateNotesFromExtensionStorage();
   checkDueAlarms();
   syncNotesForExtensionNotifications();

@@ -39,6 +39,8 @@ export interface AppHooks {
   sendLocaleToServer: (locale: Lang, timezone: string) => void;
   /** Start the onboarding tour; `force` shows it even when already seen. */
   startTutorial: (force: boolean) => void;
+  /** Offer the onboarding tour shortly, when the account is ready and it was not seen (after a sign-in or a saved profile). */
+  maybeStartTutorial: () => void;
 
   // ---- alarm engine, asked by the task operations and the sync
   /** Drop alarms that ended without the button (completed, deleted, re-dated, acknowledged elsewhere). */

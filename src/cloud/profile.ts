@@ -101,7 +101,7 @@ export async function saveCloudProfile(): Promise<void> {
     endBusy();
     renderStep('chatTabPanel');
     render();
-    callHook('startTutorial', false);
+    callHook('maybeStartTutorial');
   }
 }
 

@@ -78,7 +78,7 @@ function finishSignInFlow(): void {
   endBusy();
   renderStep('chatTabPanel');
   render();
-  callHook('startTutorial', false);
+  callHook('maybeStartTutorial');
 }
 
 /** Check the code; a right one signs in (and signs a new number up). */

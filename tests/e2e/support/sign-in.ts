@@ -17,11 +17,15 @@ export interface SignUpOptions {
    * sends one code per number per minute, so a second device of the same test signs in by password.
    */
   password?: string;
+  /** Keep the onboarding tour that a ready account is offered; otherwise it is marked seen first. */
+  tour?: boolean;
 }
 
 export interface SignInOptions {
   mobile: string;
   lang?: 'fa' | 'en';
+  /** Keep the onboarding tour; otherwise it is marked seen before signing in. */
+  tour?: boolean;
 }
 
 export interface PasswordSignInOptions extends SignInOptions {
@@ -41,9 +45,11 @@ export function uniqueMobile(): string {
 }
 
 /** Opens the app (with the language stored first when one is asked for) and waits for start-up. */
-export async function openApp(page: Page, lang?: 'fa' | 'en'): Promise<void> {
+export async function openApp(page: Page, lang?: 'fa' | 'en', tour = false): Promise<void> {
   await page.goto('/');
   await expect(page.locator('html')).toHaveAttribute('data-ready', '1');
+  // the tour covers the whole screen and takes every press; only its own test wants it
+  if (!tour) await page.evaluate(() => localStorage.setItem('zeltaOnboardingWizardSeenFloatingV2', '1'));
   if (!lang) return;
   await page.evaluate((language) => {
     const stored = JSON.parse(localStorage.getItem('zeltaSettings') ?? '{}') as Record<string, unknown>;
@@ -76,7 +82,7 @@ async function signInByCodeOnScreen(page: Page, server: ZeltaServer, mobile: str
 
 /** A new user signs up by code and gives a name; returns when the task screen is ready. */
 export async function signUp(page: Page, server: ZeltaServer, options: SignUpOptions): Promise<void> {
-  await openApp(page, options.lang);
+  await openApp(page, options.lang, options.tour);
   await signInByCodeOnScreen(page, server, options.mobile);
   const account = new AccountPage(page);
   await expect(account.profileName).toBeVisible();
@@ -91,14 +97,14 @@ export async function signUp(page: Page, server: ZeltaServer, options: SignUpOpt
 
 /** An existing user signs in by code on this page; returns when the task screen is ready. */
 export async function signInByCode(page: Page, server: ZeltaServer, options: SignInOptions): Promise<void> {
-  await openApp(page, options.lang);
+  await openApp(page, options.lang, options.tour);
   await signInByCodeOnScreen(page, server, options.mobile);
   await waitForTaskScreen(page);
 }
 
 /** An existing user signs in with a password on this page; returns when the task screen is ready. */
 export async function signInWithPassword(page: Page, options: PasswordSignInOptions): Promise<void> {
-  await openApp(page, options.lang);
+  await openApp(page, options.lang, options.tour);
   const account = new AccountPage(page);
   await account.choosePasswordSignIn();
   await account.mobile.fill(options.mobile);

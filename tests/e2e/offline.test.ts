@@ -1,0 +1,112 @@
+// The offline worker for real: it registers only on a page served over HTTPS, so this file
+// serves the real server over HTTPS with a certificate made for the run, and lets Chromium
+// accept that certificate (without the switch it refuses worker scripts on a certificate error).
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import https from 'node:https';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { buildApp } from '../../server/app';
+import { expect, test as base, type Page, type ZeltaServer } from './support/cloud-test';
+import { TasksPage } from './pages/tasks';
+import { signUp, uniqueMobile } from './support/sign-in';
+
+const TUTORIAL_SEEN_KEY = 'zeltaOnboardingWizardSeenFloatingV2';
+
+function hasOpenssl(): boolean {
+  try {
+    execFileSync('openssl', ['version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A self-signed certificate for 127.0.0.1, valid for the run. */
+function makeCertificate(dir: string): { key: Buffer; cert: Buffer } {
+  const keyFile = path.join(dir, 'key.pem');
+  const certFile = path.join(dir, 'cert.pem');
+  execFileSync(
+    'openssl',
+    ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', keyFile, '-out', certFile, '-days', '1', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1'],
+    { stdio: 'ignore' },
+  );
+  return { key: fs.readFileSync(keyFile), cert: fs.readFileSync(certFile) };
+}
+
+const test = base.extend<object, { zeltaServer: ZeltaServer }>({
+  launchOptions: async ({ launchOptions }, use) => {
+    await use({ ...launchOptions, args: [...(launchOptions.args ?? []), '--ignore-certificate-errors'] });
+  },
+  ignoreHTTPSErrors: true,
+  // the real server, answering over HTTPS
+  zeltaServer: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from this pattern
+    async ({}, use) => {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelta-e2e-https-'));
+      const app = await buildApp({ dataDir, staticDir: path.resolve('dist') });
+      await app.ready();
+      const server = https.createServer(makeCertificate(dataDir), (request, response) => app.routing(request, response));
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      const { port } = server.address() as AddressInfo;
+      await use({ url: `https://127.0.0.1:${port}`, dataDir, app });
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+});
+
+test.skip(!hasOpenssl(), 'serving the page over HTTPS needs openssl for a certificate');
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript((key) => localStorage.setItem(key, '1'), TUTORIAL_SEEN_KEY);
+});
+
+/** Waits until the worker has kept the page's files and controls the page. */
+async function waitForOfflineWorker(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+async function expectStarted(page: Page): Promise<void> {
+  await expect(page.locator('html')).toHaveAttribute('data-ready', '1');
+}
+
+test('after one online visit the page and the task list open with the network off', async ({ page, context, zeltaServer }) => {
+  await signUp(page, zeltaServer, { mobile: uniqueMobile(), name: 'Sara', lang: 'en' });
+  const tasks = new TasksPage(page);
+  await tasks.add('Buy bread');
+  await waitForOfflineWorker(page);
+  // asked online, so a worker that kept task server replies would have this one
+  expect((await page.evaluate(() => fetch('./servers/zelta/api/v1/health').then((reply) => reply.status)))).toBe(200);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expectStarted(page);
+  await expect(page.locator('#appTitleText')).toHaveText('Zelta Pro');
+  await expect(tasks.card('Buy bread')).toBeVisible();
+  // the font and the style sheet came from the cache too
+  expect(await page.evaluate(() => document.fonts.check('16px Vazirmatn'))).toBe(true);
+  await expect(page.locator('.filters')).toHaveCSS('display', /flex|grid|block/);
+
+  const health = await page.evaluate(() =>
+    fetch('./servers/zelta/api/v1/health').then(
+      () => 'answered',
+      () => 'failed',
+    ),
+  );
+  expect(health).toBe('failed');
+});
+
+test('offline, an address never visited opens the kept start page', async ({ page, context }) => {
+  await page.goto('/');
+  await expectStarted(page);
+  await waitForOfflineWorker(page);
+  await context.setOffline(true);
+  await page.goto('/never-visited');
+  await expectStarted(page);
+  await expect(page.locator('#cloudPanelCard')).toBeVisible();
+});
