@@ -13,10 +13,14 @@ export interface StartOptions {
    * timers, and a poll firing in the middle of one would redraw what it is looking at.
    */
   realtimePolling?: boolean;
+  /** Leave the onboarding tour unseen, so a ready account is offered it (600 ms after start-up). */
+  tutorial?: boolean;
 }
 
 export async function startApp(options: StartOptions = {}) {
   localStorage.clear();
+  // the tour takes the focus and every press when it opens; only its own tests want it
+  if (!options.tutorial) localStorage.setItem('zeltaOnboardingWizardSeenFloatingV2', '1');
   for (const [key, value] of Object.entries(options.storage ?? {})) localStorage.setItem(key, value);
   loadPageMarkup();
   vi.resetModules();

@@ -8,7 +8,7 @@ const SEEN_KEY = 'zeltaOnboardingWizardSeenFloatingV2';
 async function startTour(options: { language?: 'fa' | 'en'; seen?: boolean } = {}) {
   const storage: Record<string, string> = { zeltaSettings: JSON.stringify({ language: options.language ?? 'fa' }) };
   if (options.seen) storage[SEEN_KEY] = '1';
-  const app = await startApp({ storage });
+  const app = await startApp({ storage, tutorial: true });
   const tour = await import('../../../src/i18n/tutorial');
   vi.useFakeTimers();
   const overlay = () => document.getElementById('tutorialOverlay');
