@@ -64,3 +64,19 @@ export function setElementText(id: string, text: string): void {
 export function setHidden(element: HTMLElement | null, hidden: boolean): void {
   if (element) element.hidden = hidden;
 }
+
+/**
+ * A hidden section made once just before the task area (or at the end of the page); `made`
+ * tells the caller to wire it. The account and chat panels live here.
+ */
+export function ensureSectionBeforeTaskArea(id: string, classes: readonly string[]): { panel: HTMLElement; made: boolean } {
+  const existing = getElement(id);
+  if (existing) return { panel: existing, made: false };
+  const panel = createElement('section', [...classes]);
+  panel.id = id;
+  panel.hidden = true;
+  const notesArea = getElement('notesArea');
+  if (notesArea?.parentElement) notesArea.parentElement.insertBefore(panel, notesArea);
+  else document.body.append(panel);
+  return { panel, made: true };
+}

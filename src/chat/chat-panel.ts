@@ -1,6 +1,6 @@
 // The chat tab: the list of collaborators and groups, the open conversation and the dialogs,
 // rebuilt whole from the cloud state at every draw.
-import { createElement, getElement } from '../app/dom';
+import { createElement, ensureSectionBeforeTaskArea, getElement } from '../app/dom';
 import { renderStep } from '../app/render';
 import { isCloudAccountReady, state } from '../app/state';
 import { renderAvatar } from '../cloud/avatar';
@@ -19,14 +19,8 @@ export const CHAT_PANEL_ID = 'cloudChatTabPanel';
 
 /** The panel, made once just before the task list area. */
 export function ensureChatPanel(): HTMLElement {
-  const existing = getElement(CHAT_PANEL_ID);
-  if (existing) return existing;
-  const panel = createElement('section', ['cloud-card', 'chat-tab-card']);
-  panel.id = CHAT_PANEL_ID;
-  panel.hidden = true;
-  const notesArea = getElement('notesArea');
-  if (notesArea?.parentElement) notesArea.parentElement.insertBefore(panel, notesArea);
-  else document.body.append(panel);
+  const { panel, made } = ensureSectionBeforeTaskArea(CHAT_PANEL_ID, ['cloud-card', 'chat-tab-card']);
+  if (!made) return panel;
   panel.addEventListener('click', handleCloudPanelClick);
   panel.addEventListener('input', handleCloudPanelInput);
   // a ticked member box counts at once, so no redraw can lose it

@@ -1,6 +1,6 @@
 // The account panel: the screen of the account tab, and the whole page while nobody is signed
 // in. Rebuilt from the cloud state at every draw; the field in focus keeps focus and caret.
-import { createElement, getElement } from '../app/dom';
+import { createElement, ensureSectionBeforeTaskArea } from '../app/dom';
 import { isCloudProfileRequired, isSignedIn, state } from '../app/state';
 import { APP_VERSION } from '../app/version';
 import { isDrivingModeActive } from '../i18n/driving-mode';
@@ -21,14 +21,8 @@ export const CLOUD_PANEL_ID = 'cloudPanelCard';
 
 /** The panel, made on first use just before the task list (or at the end of the page). */
 export function ensureCloudPanel(): HTMLElement {
-  const existing = getElement(CLOUD_PANEL_ID);
-  if (existing) return existing;
-  const panel = createElement('section', ['cloud-card', 'account-tab-card']);
-  panel.id = CLOUD_PANEL_ID;
-  panel.hidden = true;
-  const notesArea = getElement('notesArea');
-  if (notesArea?.parentElement) notesArea.parentElement.insertBefore(panel, notesArea);
-  else document.body.append(panel);
+  const { panel, made } = ensureSectionBeforeTaskArea(CLOUD_PANEL_ID, ['cloud-card', 'account-tab-card']);
+  if (!made) return panel;
   panel.addEventListener('click', handleCloudPanelClick);
   panel.addEventListener('input', handleCloudPanelInput);
   panel.addEventListener('change', handleCloudPanelInput);
