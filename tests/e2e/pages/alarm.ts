@@ -133,7 +133,10 @@ function installProbes(hosts: ProbeOptions): void {
         },
       },
     };
-    Object.defineProperty(window, 'chrome', { value: chrome, configurable: true, writable: true });
+    // some Chromium builds define window.chrome as fixed: then the stand-in fills the one there
+    const existing = (window as unknown as { chrome?: Record<string, unknown> }).chrome;
+    if (existing) Object.assign(existing, chrome);
+    else Object.defineProperty(window, 'chrome', { value: chrome, configurable: true, writable: true });
   }
   if (hosts.android) {
     (window as unknown as { AndroidNativeApp: unknown }).AndroidNativeApp = {
