@@ -50,7 +50,7 @@ import { registerChatActions } from './chat/chat-actions';
 import { openChatFileChooser, sendCloudChatFile } from './chat/chat-files';
 import { provideChatHooks } from './chat/chat-hooks';
 import { renderChatTabPanel } from './chat/chat-panel';
-import { CLOUD_UNAUTHORIZED_EVENT } from './cloud/api-registry';
+import { CLOUD_UNAUTHORIZED_EVENT } from './api/api-registry';
 import { handleBackOnline, initCloudClient, loadCloudSession } from './cloud/cloud-client';
 import { provideCloudHooks } from './cloud/cloud-hooks';
 import { handleCloudPanelClick } from './cloud/dispatch';

@@ -73,8 +73,8 @@ export async function run(): Promise<void> {
   const app = await buildApp({ dataDir, config: { scryptCost: 1024, authRateLimitPerMinute: 0 } });
   const origin = await app.listen({ port: 0, host: '127.0.0.1' });
   try {
-    const { createServerApi } = await import('../../src/cloud/api-client');
-    const { publishCloudApi } = await import('../../src/cloud/api-registry');
+    const { createServerApi } = await import('../../src/api/api-client');
+    const { publishCloudApi } = await import('../../src/api/api-registry');
     const { sendHttpRequest } = await import('../../src/platform/http');
     const { state } = await import('../../src/app/state');
     const { normalizeNote } = await import('../../src/app/task-record');

@@ -1,8 +1,8 @@
 // Opening, leaving and writing to a conversation.
 import { renderStep } from '../app/render';
 import { state } from '../app/state';
-import { getCloudApi } from '../cloud/api-registry';
-import { formatCloudError } from '../cloud/cloud-errors';
+import { getCloudApi } from '../api/api-registry';
+import { formatCloudError } from '../api/cloud-errors';
 import { setCloudBusy, setCloudStatus } from '../cloud/cloud-status';
 import { updateCloudDraftsFromDom } from '../cloud/dispatch';
 import { hasActiveChat } from './active-chat';

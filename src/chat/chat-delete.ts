@@ -1,9 +1,9 @@
 // Deleting a message: in a group at once (one's own), in a direct chat after asking for whom.
 import { createElement } from '../app/dom';
 import { state } from '../app/state';
-import { getCloudApi } from '../cloud/api-registry';
-import type { ChatDeleteScope } from '../cloud/api-client';
-import { formatCloudError } from '../cloud/cloud-errors';
+import { getCloudApi } from '../api/api-registry';
+import type { ChatDeleteScope } from '../api/api-client';
+import { formatCloudError } from '../api/cloud-errors';
 import { setCloudBusy, setCloudStatus } from '../cloud/cloud-status';
 import { cloudText } from '../i18n/translate';
 import { loadActiveChatMessages, refreshChatGroups, refreshChatThreads } from './chat-loading';

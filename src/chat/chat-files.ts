@@ -1,8 +1,8 @@
 // Sending a chosen file to the open direct conversation, with the composer's text as caption.
 import { getInput } from '../app/dom';
 import { state } from '../app/state';
-import { getCloudApi } from '../cloud/api-registry';
-import { formatCloudError, localCloudError } from '../cloud/cloud-errors';
+import { getCloudApi } from '../api/api-registry';
+import { formatCloudError, localCloudError } from '../api/cloud-errors';
 import { setCloudBusy, setCloudStatus } from '../cloud/cloud-status';
 import { updateCloudDraftsFromDom } from '../cloud/dispatch';
 import { getChosenFile } from '../platform/files';

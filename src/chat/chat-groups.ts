@@ -1,9 +1,9 @@
 // Groups: creating one, answering an invitation, the member list, deleting and leaving.
 import { createGroupDraft } from '../app/cloud-session-record';
 import { state } from '../app/state';
-import type { ZeltaServerApi } from '../cloud/api-client';
-import { getCloudApi } from '../cloud/api-registry';
-import { formatCloudError, localCloudError } from '../cloud/cloud-errors';
+import type { ZeltaServerApi } from '../api/api-client';
+import { getCloudApi } from '../api/api-registry';
+import { formatCloudError, localCloudError } from '../api/cloud-errors';
 import { setCloudBusy, setCloudStatus } from '../cloud/cloud-status';
 import { updateCloudDraftsFromDom } from '../cloud/dispatch';
 import { cloudText } from '../i18n/translate';

@@ -1,7 +1,7 @@
 // The operations the chat offers the rest of the application through its hooks.
 import type { AppHooks, HookName } from '../app/hooks';
 import { hasHook, provideHook } from '../app/hooks';
-import { getCloudApi } from '../cloud/api-registry';
+import { getCloudApi } from '../api/api-registry';
 import { clearActiveChat, selectCloudChat, sendCloudChatMessage } from './chat-conversation';
 import { getActiveChatLoader } from './chat-loading';
 import { renderChatMessagesOnly } from './chat-messages-view';

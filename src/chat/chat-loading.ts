@@ -1,6 +1,6 @@
 // The server operations behind the open conversation, and the reloads of the chat lists.
 import { state } from '../app/state';
-import type { ApiReply, ZeltaServerApi } from '../cloud/api-client';
+import type { ApiReply, ZeltaServerApi } from '../api/api-client';
 import { getActiveChatId, getActiveChatKey } from './active-chat';
 import { itemsOf } from './chat-records';
 

@@ -5,7 +5,7 @@ import { createElement, getElement } from '../app/dom';
 import { state } from '../app/state';
 import { renderAvatar } from '../cloud/avatar';
 import { cloudActionButton } from '../cloud/dispatch';
-import { formatServerDateTime } from '../cloud/server-dates';
+import { formatServerDateTime } from '../api/server-dates';
 import { getLanguage } from '../i18n/language';
 import { cloudText } from '../i18n/translate';
 import { getPageLocation } from '../platform/page-location';

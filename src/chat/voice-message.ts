@@ -2,8 +2,8 @@
 // until release and sends the recording; a shorter press is a tap, which dictates instead.
 import { renderStep } from '../app/render';
 import { state } from '../app/state';
-import { getCloudApi } from '../cloud/api-registry';
-import { formatCloudError, localCloudError } from '../cloud/cloud-errors';
+import { getCloudApi } from '../api/api-registry';
+import { formatCloudError, localCloudError } from '../api/cloud-errors';
 import { setCloudBusy, setCloudStatus } from '../cloud/cloud-status';
 import { cloudText, t } from '../i18n/translate';
 import {

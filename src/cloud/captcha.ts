@@ -5,7 +5,7 @@ import { renderStep } from '../app/render';
 import type { Lang } from '../i18n/lang';
 import { getLanguage } from '../i18n/language';
 import { isAndroidNativeEnvironment } from '../platform/hosts';
-import { getCloudApi } from './api-registry';
+import { getCloudApi } from '../api/api-registry';
 
 export const LOCAL_CAPTCHA_TOKEN_PREFIX = 'app-local-captcha:v1:';
 

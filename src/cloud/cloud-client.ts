@@ -4,7 +4,7 @@ import { callHook, getHook } from '../app/hooks';
 import { isCloudAccountReady, isSignedIn, state } from '../app/state';
 import { openCredentialStore } from '../platform/credential-store';
 import { accountNeedsProfile } from './account';
-import { getCloudApi } from './api-registry';
+import { getCloudApi } from '../api/api-registry';
 import { hasOfflineSyncNeeded, processPendingServerDeletes } from './offline-queue';
 import { ensureCloudPanel } from './panel';
 import { loadCloudAuth, moveLegacyCredentials } from './session-store';

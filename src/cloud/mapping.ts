@@ -9,7 +9,7 @@ import { getTimestamp } from '../dates/calendar';
 import type { RecurrenceRule } from '../dates/recurrence-rule';
 import { normalizeRecurrence } from '../dates/recurrence-rule';
 import type { Lang } from '../i18n/lang';
-import { isoFromServerDate, parseIsoDateTime, sqlDateFromIso } from './server-dates';
+import { isoFromServerDate, parseIsoDateTime, sqlDateFromIso } from '../api/server-dates';
 
 /** The `payload` object inside the Server task payload: the device's own fields of the task. */
 export interface TaskPayloadFields {

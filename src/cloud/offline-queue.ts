@@ -2,8 +2,8 @@
 // the server deletions still to be made.
 import { isCloudAccountReady } from '../app/state';
 import { getStoredItem, removeStoredItem, setStoredItem } from '../platform/storage';
-import { getCloudApi } from './api-registry';
-import { isProbablyNetworkError } from './network-error';
+import { getCloudApi } from '../api/api-registry';
+import { isProbablyNetworkError } from '../api/network-error';
 
 export const OFFLINE_SYNC_NEEDED_KEY = 'zeltaOfflineSyncNeededV1';
 export const PENDING_SERVER_DELETES_KEY = 'zeltaPendingServerDeletesV1';

@@ -7,7 +7,7 @@ import { isDrivingModeActive } from '../i18n/driving-mode';
 import { pickLanguageText } from '../i18n/language';
 import { getAppTheme } from '../i18n/theme';
 import { cloudText, t } from '../i18n/translate';
-import { getCloudApi } from './api-registry';
+import { getCloudApi } from '../api/api-registry';
 import { cloudActionButton, handleCloudPanelClick, handleCloudPanelInput } from './dispatch';
 import { closeEmbeddedAppSettingsPanel, restoreSettingsCardBeforePanelClear } from './embedded-settings';
 import { appendLegalDialog } from './legal';

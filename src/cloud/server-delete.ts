@@ -2,10 +2,10 @@
 import { isCloudAccountReady } from '../app/state';
 import { isPresent } from '../app/stored-values';
 import type { TaskRecord } from '../app/task-types';
-import { getCloudApi } from './api-registry';
-import { formatCloudError } from './cloud-errors';
+import { getCloudApi } from '../api/api-registry';
+import { formatCloudError } from '../api/cloud-errors';
 import { setCloudStatus } from './cloud-status';
-import { isProbablyNetworkError } from './network-error';
+import { isProbablyNetworkError } from '../api/network-error';
 import { addPendingServerDelete } from './offline-queue';
 import { refreshCloudRealtime } from './realtime';
 

@@ -5,7 +5,7 @@ import { createSignedOutSession } from '../app/cloud-session-record';
 import { state } from '../app/state';
 import { readCredential, removeCredential, writeCredential } from '../platform/credential-store';
 import { getStoredItem, removeStoredItem } from '../platform/storage';
-import { getCloudApi } from './api-registry';
+import { getCloudApi } from '../api/api-registry';
 
 export const CLOUD_AUTH_KEY = 'zeltaCloudAuthV1';
 export const CLOUD_SAVED_PASSWORD_KEY = 'zeltaCloudSavedPasswordV1';

@@ -8,7 +8,7 @@ import { getLanguage } from '../i18n/language';
 import { cloudText } from '../i18n/translate';
 import { cloudActionButton } from './dispatch';
 import { helpLine } from './form-fields';
-import { parseIsoDateTime } from './server-dates';
+import { parseIsoDateTime } from '../api/server-dates';
 
 const USER_AGENT_LABEL_LENGTH = 80;
 

@@ -1,6 +1,6 @@
 // The two ways of signing in (mobile number and one-time code after a captcha, or mobile
 // number and password), what completing a sign-in sets up, and changing the password.
-import type { ApiReply } from './api-client';
+import type { ApiReply } from '../api/api-client';
 import { createLoginDraft, createProfileDraft } from '../app/cloud-session-record';
 import { callHook } from '../app/hooks';
 import { render, renderStep } from '../app/render';
@@ -9,12 +9,12 @@ import { getLanguage } from '../i18n/language';
 import { cloudText } from '../i18n/translate';
 import { isChromeExtensionRuntimeAvailable } from '../platform/hosts';
 import { accountNeedsProfile, getAccountAvatarUrl, getAccountDisplayName, readAccountRecord } from './account';
-import { getCloudApi } from './api-registry';
+import { getCloudApi } from '../api/api-registry';
 import { fetchCloudCaptcha } from './captcha';
-import { formatCloudError, getCloudErrorCode, localCloudError } from './cloud-errors';
+import { formatCloudError, getCloudErrorCode, localCloudError } from '../api/cloud-errors';
 import { setCloudBusy, setCloudStatus } from './cloud-status';
 import { updateCloudDraftsFromDom } from './dispatch';
-import { getBrowserTimezone } from './server-dates';
+import { getBrowserTimezone } from '../api/server-dates';
 import { clearSavedCloudPassword, saveCloudAuth, saveCloudPassword } from './session-store';
 import { syncWithServer } from './sync';
 

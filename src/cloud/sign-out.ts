@@ -4,8 +4,8 @@ import { createGroupDraft, createLoginDraft, createProfileDraft, createSignedOut
 import { callHook } from '../app/hooks';
 import { render } from '../app/render';
 import { clearPlannerDaySelection, isSignedIn, state } from '../app/state';
-import { getCloudApi } from './api-registry';
-import { formatCloudError, localCloudError } from './cloud-errors';
+import { getCloudApi } from '../api/api-registry';
+import { formatCloudError, localCloudError } from '../api/cloud-errors';
 import { clearCloudStatus, setCloudStatus } from './cloud-status';
 import { clearLocalTaskList } from './local-task-list';
 import { resetCloudSavedPasswordHydrated } from './remember-password';

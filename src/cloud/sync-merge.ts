@@ -9,7 +9,7 @@ import { readDeletedTaskRefs, writeDeletedTaskRefs } from './deleted-refs';
 import type { ServerTaskPayload } from './mapping';
 import { getNotePayload, isIncomingNoteWaitingReacceptanceIn, shouldArchiveAcknowledgedDueNoteFor } from './mapping';
 import { mergeServerTaskList } from './merge';
-import { getBrowserTimezone } from './server-dates';
+import { getBrowserTimezone } from '../api/server-dates';
 import { fingerprintsAfterMerge, hasUnsentChange, readSyncFingerprints, writeSyncFingerprints } from './sync-fingerprints';
 
 function isAcknowledgedInRegistry(task: TaskRecord): boolean {

@@ -8,8 +8,8 @@ import { getLanguage, localizeDigitsFor, pickLanguageText } from '../i18n/langua
 import { getAndroidAppVersion, hasAndroidAppVersion, isChromeExtensionRuntimeAvailable, openAndroidExternalUrl } from '../platform/hosts';
 import { isWebAddress, navigatePageTo, openDetachedWindow } from '../platform/navigation';
 import { getStoredItem, setStoredItem } from '../platform/storage';
-import type { ApiReply } from './api-client';
-import { getCloudApi } from './api-registry';
+import type { ApiReply } from '../api/api-client';
+import { getCloudApi } from '../api/api-registry';
 
 export const VERSION_CHECK_INTERVAL_MS = 12 * 60 * 60 * 1000;
 export const VERSION_CHECK_LAST_KEY = 'zeltaVersionCheckLastV1';

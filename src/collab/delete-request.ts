@@ -8,8 +8,8 @@ import { setAccountStatus } from '../app/task-status';
 import type { TaskRecord } from '../app/task-types';
 import { cloudText } from '../i18n/translate';
 import { askYesNo } from '../platform/dialogs';
-import { getCloudApi } from '../cloud/api-registry';
-import { formatCloudError } from '../cloud/cloud-errors';
+import { getCloudApi } from '../api/api-registry';
+import { formatCloudError } from '../api/cloud-errors';
 import { getAssignedReceiverName } from './assignment-labels';
 
 /** A live transfer whose receiver has not been asked to delete yet. Pure. */

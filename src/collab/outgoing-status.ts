@@ -7,7 +7,7 @@ import { cloneNote, isFinalApprovedAssignment, isPersonalNote, normalizeAssignme
 import type { AssignmentRecord, TaskRecord } from '../app/task-types';
 import type { Lang } from '../i18n/lang';
 import { cloudTextFor } from '../i18n/translate';
-import { formatServerDateTime, isoFromServerDate } from '../cloud/server-dates';
+import { formatServerDateTime, isoFromServerDate } from '../api/server-dates';
 
 function text(value: unknown): string {
   if (typeof value === 'string') return value.trim();

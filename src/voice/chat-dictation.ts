@@ -1,7 +1,7 @@
 // Dictating into the chat message: a tap on the microphone button in the chat tab writes what
 // is heard after the draft, and sends nothing.
 import { state } from '../app/state';
-import { getCloudApi } from '../cloud/api-registry';
+import { getCloudApi } from '../api/api-registry';
 import { hasActiveChat } from '../chat/active-chat';
 import { cloudText, t } from '../i18n/translate';
 import { createSpeechRecognizer, hasSpeechRecognitionService, type SpeechRecognizer } from '../platform/speech';

@@ -36,7 +36,7 @@ describe('the page', () => {
     expect(boot).toBeLessThan(firstStyle);
     expect([...page.body.querySelectorAll('script[src]')].map((s) => s.getAttribute('src'))).toEqual([
       './config/client-config.js',
-      './src/cloud/server-api.ts',
+      './src/api/server-api.ts',
       './src/main.ts',
     ]);
     expect(page.querySelector('link[rel="manifest"]')?.getAttribute('href')).toBe('./manifest.webmanifest');

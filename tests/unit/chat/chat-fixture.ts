@@ -53,8 +53,8 @@ export async function startChat(options: ChatStart = {}) {
     return { status: 200, text: JSON.stringify(request.method === 'GET' ? { ok: true, items: [] } : { ok: true }) };
   };
   vi.resetModules();
-  const { createServerApi } = await import('../../../src/cloud/api-client');
-  const { publishCloudApi } = await import('../../../src/cloud/api-registry');
+  const { createServerApi } = await import('../../../src/api/api-client');
+  const { publishCloudApi } = await import('../../../src/api/api-registry');
   publishCloudApi(
     createServerApi('https://tasks.example/servers/zelta', {
       send,

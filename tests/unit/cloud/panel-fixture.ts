@@ -35,8 +35,8 @@ export async function startPanel(options: PanelStart = {}) {
   if (options.account) storage.zeltaCloudAuthV1 = JSON.stringify({ token: 'token-1', user: options.account });
   if (!options.withoutClient) {
     vi.resetModules();
-    const { createServerApi } = await import('../../../src/cloud/api-client');
-    const { publishCloudApi, CLOUD_UNAUTHORIZED_EVENT } = await import('../../../src/cloud/api-registry');
+    const { createServerApi } = await import('../../../src/api/api-client');
+    const { publishCloudApi, CLOUD_UNAUTHORIZED_EVENT } = await import('../../../src/api/api-registry');
     publishCloudApi(
       createServerApi('https://tasks.example/servers/zelta', {
         send,

@@ -8,8 +8,8 @@ export async function startSync() {
   vi.resetModules();
   const server = createSimulatedServer();
   const transport = { send: (request: HttpRequest): Promise<HttpReply> => server.send(request) };
-  const { createServerApi } = await import('../../../src/cloud/api-client');
-  const { publishCloudApi } = await import('../../../src/cloud/api-registry');
+  const { createServerApi } = await import('../../../src/api/api-client');
+  const { publishCloudApi } = await import('../../../src/api/api-registry');
   const api = createServerApi('https://tasks.example/servers/zelta', {
     send: (request) => transport.send(request),
     onUnauthorized: () => undefined,

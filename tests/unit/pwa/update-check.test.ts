@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../../../src/app/state';
-import type { ZeltaServerApi } from '../../../src/cloud/api-client';
-import { publishCloudApi } from '../../../src/cloud/api-registry';
+import type { ZeltaServerApi } from '../../../src/api/api-client';
+import { publishCloudApi } from '../../../src/api/api-registry';
 import {
   checkForAppUpdate,
   isVersionCheckDue,

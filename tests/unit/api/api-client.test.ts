@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { HttpReply, HttpRequest } from '../../../src/platform/http';
-import { createServerApi } from '../../../src/cloud/api-client';
-import { readReply } from '../../../src/cloud/api-error';
-import { buildUrl } from '../../../src/cloud/api-url';
+import { createServerApi } from '../../../src/api/api-client';
+import { readReply } from '../../../src/api/api-error';
+import { buildUrl } from '../../../src/api/api-url';
 
 const BASE = 'https://tasks.example/servers/zelta';
 

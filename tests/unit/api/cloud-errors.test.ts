@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { readReply } from '../../../src/cloud/api-error';
-import { CLOUD_ERROR_TEXTS, formatCloudErrorFor, localCloudError } from '../../../src/cloud/cloud-errors';
-import { isNetworkFailure } from '../../../src/cloud/network-error';
+import { readReply } from '../../../src/api/api-error';
+import { CLOUD_ERROR_TEXTS, formatCloudErrorFor, localCloudError } from '../../../src/api/cloud-errors';
+import { isNetworkFailure } from '../../../src/api/network-error';
 
 function replyError(status: number, body: string): unknown {
   const read = readReply(status, body);
