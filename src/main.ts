@@ -57,7 +57,7 @@ import { handleCloudPanelClick } from './cloud/dispatch';
 import { renderCloudPanel } from './cloud/panel';
 import { registerAccountPanelActions } from './cloud/panel-actions';
 import { handleCloudUnauthorized } from './cloud/sign-out';
-import { provideRealtimeHooks } from './cloud/realtime-hooks';
+import { provideRealtimeHooks } from './sync/realtime-hooks';
 import { provideCollabHooks } from './collab/collab-hooks';
 import {
   canShowPwaInstallPrompt,

@@ -78,8 +78,8 @@ export async function run(): Promise<void> {
     const { sendHttpRequest } = await import('../../src/platform/http');
     const { state } = await import('../../src/app/state');
     const { normalizeNote } = await import('../../src/app/task-record');
-    const sync = await import('../../src/cloud/sync');
-    const { clearSyncFingerprints } = await import('../../src/cloud/sync-fingerprints');
+    const sync = await import('../../src/sync/sync');
+    const { clearSyncFingerprints } = await import('../../src/sync/sync-fingerprints');
     let writes = 0;
     const api = createServerApi(`${origin}/servers/zelta`, {
       send: (request) => {
@@ -145,8 +145,8 @@ export async function run(): Promise<void> {
       `10 changed / nothing changed: at 500 ${ratio(at(500).changed, at(500).unchanged)}, at 2000 ${ratio(at(2000).changed, at(2000).unchanged)}`,
     );
 
-    const { mergeServerTaskList } = await import('../../src/cloud/merge');
-    const { getNotePayload, shouldArchiveAcknowledgedDueNoteFor } = await import('../../src/cloud/mapping');
+    const { mergeServerTaskList } = await import('../../src/sync/merge');
+    const { getNotePayload, shouldArchiveAcknowledgedDueNoteFor } = await import('../../src/sync/mapping');
     const mergeTimes: number[] = [];
     for (const size of MERGE_SIZES) {
       const now = new Date();

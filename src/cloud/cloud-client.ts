@@ -5,10 +5,10 @@ import { isCloudAccountReady, isSignedIn, state } from '../app/state';
 import { openCredentialStore } from '../platform/credential-store';
 import { accountNeedsProfile } from './account';
 import { getCloudApi } from '../api/api-registry';
-import { hasOfflineSyncNeeded, processPendingServerDeletes } from './offline-queue';
+import { hasOfflineSyncNeeded, processPendingServerDeletes } from '../sync/offline-queue';
 import { ensureCloudPanel } from './panel';
 import { loadCloudAuth, moveLegacyCredentials } from './session-store';
-import { refreshCloudData, startBackgroundSync, syncWithServer } from './sync';
+import { refreshCloudData, startBackgroundSync, syncWithServer } from '../sync/sync';
 
 /** Waits for the credential store, then loads the stored session into the state. */
 export async function loadCloudSession(): Promise<void> {

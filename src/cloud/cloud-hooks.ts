@@ -2,12 +2,12 @@
 import type { AppHooks, HookName } from '../app/hooks';
 import { hasHook, provideHook } from '../app/hooks';
 import { setCloudStatus } from './cloud-status';
-import { rememberDeletedTask } from './deleted-refs';
-import { deleteTaskOnServer } from './server-delete';
-import { refreshCloudRealtime } from './realtime';
-import { markOfflineSyncNeeded } from './offline-queue';
+import { rememberDeletedTask } from '../sync/deleted-refs';
+import { deleteTaskOnServer } from '../sync/server-delete';
+import { refreshCloudRealtime } from '../sync/realtime';
+import { markOfflineSyncNeeded } from '../sync/offline-queue';
 import { sendLocaleToServer } from './sign-in';
-import { cloudSaveSingleNote, scheduleCloudSync, syncAfterCloudAction } from './sync';
+import { cloudSaveSingleNote, scheduleCloudSync, syncAfterCloudAction } from '../sync/sync';
 
 // a stand-in provided before start-up (a test's recorder) stays in place
 function offer<K extends HookName>(name: K, operation: AppHooks[K]): void {

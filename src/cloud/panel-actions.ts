@@ -17,7 +17,7 @@ import { revokeCloudSession, saveCloudProfile, uploadCloudAvatarFile } from './p
 import { persistRememberPasswordDraft } from './remember-password';
 import { changeCloudPassword, passwordCloudLogin, requestCloudOtp, verifyCloudOtp } from './sign-in';
 import { logoutCloud } from './sign-out';
-import { syncWithServer } from './sync';
+import { syncWithServer } from '../sync/sync';
 
 function redrawPanel(): void {
   renderStep('cloudPanel');

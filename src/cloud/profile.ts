@@ -18,7 +18,7 @@ import { updateCloudDraftsFromDom } from './dispatch';
 import { getBrowserTimezone } from '../api/server-dates';
 import { saveCloudAuth } from './session-store';
 import { MIN_PASSWORD_LENGTH } from './sign-in';
-import { syncAfterCloudAction } from './sync';
+import { syncAfterCloudAction } from '../sync/sync';
 
 /** The largest profile photo the device sends: 8 MiB. */
 export const MAX_AVATAR_BYTES = 8 * 1024 * 1024;

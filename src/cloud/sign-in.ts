@@ -16,7 +16,7 @@ import { setCloudBusy, setCloudStatus } from './cloud-status';
 import { updateCloudDraftsFromDom } from './dispatch';
 import { getBrowserTimezone } from '../api/server-dates';
 import { clearSavedCloudPassword, saveCloudAuth, saveCloudPassword } from './session-store';
-import { syncWithServer } from './sync';
+import { syncWithServer } from '../sync/sync';
 
 /** The shortest password the device accepts before asking the server. */
 export const MIN_PASSWORD_LENGTH = 6;

@@ -10,7 +10,7 @@ import { getCloudApi } from '../api/api-registry';
 import { formatCloudError } from '../api/cloud-errors';
 import { setCloudBusy } from '../cloud/cloud-status';
 import { updateCloudDraftsFromDom } from '../cloud/dispatch';
-import { syncAfterCloudAction } from '../cloud/sync';
+import { syncAfterCloudAction } from '../sync/sync';
 import { findCollaboratorById, getVisibleCollaboratorName } from './collaborator-lookup';
 import { collabText } from './collab-texts';
 

@@ -12,7 +12,7 @@ import type { IncomingTaskAction } from '../api/api-client';
 import { getCloudApi } from '../api/api-registry';
 import { formatCloudError } from '../api/cloud-errors';
 import { setCloudBusy } from '../cloud/cloud-status';
-import { syncAfterCloudAction } from '../cloud/sync';
+import { syncAfterCloudAction } from '../sync/sync';
 import { saveNotesWithoutSync } from './task-list-writes';
 
 function text(value: unknown): string {

@@ -3,7 +3,7 @@
 import { isCloudAccountReady, state } from '../app/state';
 import { isPresent } from '../app/stored-values';
 import type { TaskRecord } from '../app/task-types';
-import { processPendingServerDeletes } from '../cloud/offline-queue';
+import { processPendingServerDeletes } from '../sync/offline-queue';
 import { sendNoteToCollaborator } from './assignment-send';
 
 /** Tasks whose send waits: kept offline and never given a transfer. Pure. */

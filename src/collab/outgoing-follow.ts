@@ -13,7 +13,7 @@ import { cloudText } from '../i18n/translate';
 import { getCloudApi } from '../api/api-registry';
 import { formatCloudError } from '../api/cloud-errors';
 import { setCloudBusy } from '../cloud/cloud-status';
-import { syncAfterCloudAction } from '../cloud/sync';
+import { syncAfterCloudAction } from '../sync/sync';
 import { applyOutgoingTransfers } from './outgoing-status';
 import { saveNotesWithoutSync } from './task-list-writes';
 

@@ -3,7 +3,7 @@
 import { state } from '../app/state';
 import { copyNote, saveNotes } from '../app/task-store';
 import type { TaskRecord } from '../app/task-types';
-import { withCloudSyncSuspended } from '../cloud/sync-suspension';
+import { withCloudSyncSuspended } from '../sync/sync-suspension';
 
 export function findTaskById(id: unknown): TaskRecord | undefined {
   const wanted = String(id);

@@ -10,7 +10,7 @@ describe('asking for a sync', () => {
   it('five saves within 200 ms start one sync, 250 ms after the last; saves while suspended start none', async () => {
     vi.useFakeTimers();
     const { sync, server } = await startSync();
-    const { withCloudSyncSuspended } = await import('../../../src/cloud/sync-suspension');
+    const { withCloudSyncSuspended } = await import('../../../src/sync/sync-suspension');
     for (let save = 0; save < 5; save += 1) {
       sync.scheduleCloudSync('notes-changed');
       await vi.advanceTimersByTimeAsync(50);
@@ -112,7 +112,7 @@ describe('one sync', () => {
 describe('deleting a task on the server', () => {
   it('deletes it, or queues its id when the network failed, and shows every failure', async () => {
     const { server, transport, queue, state } = await startSync();
-    const { deleteTaskOnServer } = await import('../../../src/cloud/server-delete');
+    const { deleteTaskOnServer } = await import('../../../src/sync/server-delete');
     const { normalizeNote } = await import('../../../src/app/task-record');
     server.createTask({ client_uuid: 'a', title: 'A' });
     server.createTask({ client_uuid: 'b', title: 'B' });
@@ -152,7 +152,7 @@ describe('pending server deletes', () => {
   it('a sync sends the queued deletes before its pull, which then does not bring the task back', async () => {
     const { sync, queue, server, state } = await startSync();
     server.createTask({ client_uuid: 'a', title: 'Deleted while offline' });
-    const { rememberDeletedTask } = await import('../../../src/cloud/deleted-refs');
+    const { rememberDeletedTask } = await import('../../../src/sync/deleted-refs');
     const { normalizeNote } = await import('../../../src/app/task-record');
     rememberDeletedTask(normalizeNote({ id: 1, text: 'x', serverId: 1, clientUuid: 'a' }, 0, new Date(), 'en'));
     queue.addPendingServerDelete(1);

@@ -2,9 +2,9 @@
 import type { ServerRecord } from '../../../src/app/cloud-session-record';
 import { normalizeNote } from '../../../src/app/task-record';
 import type { TaskRecord } from '../../../src/app/task-types';
-import type { MergeContext } from '../../../src/cloud/merge';
-import type { PayloadContext } from '../../../src/cloud/mapping';
-import { shouldArchiveAcknowledgedDueNoteFor } from '../../../src/cloud/mapping';
+import type { MergeContext } from '../../../src/sync/merge';
+import type { PayloadContext } from '../../../src/sync/mapping';
+import { shouldArchiveAcknowledgedDueNoteFor } from '../../../src/sync/mapping';
 
 /** 2025-03-01 08:30 in Tehran. */
 export const NOW = new Date('2025-03-01T05:00:00.000Z');

@@ -4,12 +4,12 @@ import { describe, expect, it } from 'vitest';
 import type { ServerRecord } from '../../../src/app/cloud-session-record';
 import { ensureUniqueLocalTaskIdentities, normalizeNote } from '../../../src/app/task-record';
 import type { TaskRecord } from '../../../src/app/task-types';
-import type { DeletedTaskRefs } from '../../../src/cloud/deleted-refs';
-import { addDeletedTaskRefs } from '../../../src/cloud/deleted-refs';
-import { getNotePayload } from '../../../src/cloud/mapping';
-import { mergeServerTaskList } from '../../../src/cloud/merge';
-import type { SyncFingerprints } from '../../../src/cloud/sync-fingerprints';
-import { fingerprintsAfterMerge, isUnchangedSinceSync, payloadFingerprint } from '../../../src/cloud/sync-fingerprints';
+import type { DeletedTaskRefs } from '../../../src/sync/deleted-refs';
+import { addDeletedTaskRefs } from '../../../src/sync/deleted-refs';
+import { getNotePayload } from '../../../src/sync/mapping';
+import { mergeServerTaskList } from '../../../src/sync/merge';
+import type { SyncFingerprints } from '../../../src/sync/sync-fingerprints';
+import { fingerprintsAfterMerge, isUnchangedSinceSync, payloadFingerprint } from '../../../src/sync/sync-fingerprints';
 import { createSimulatedServer, type SimulatedServer } from './simulated-server';
 import { NOW, mergeContext, payloadContext } from './task-fixtures';
 

@@ -20,8 +20,8 @@ export async function startSync() {
   const { state } = await import('../../../src/app/state');
   state.cloudAuth = { token: 'token', user: { id: 1, display_name: 'Sara' } };
   state.cloudState.profileRequired = false;
-  const sync = await import('../../../src/cloud/sync');
-  const queue = await import('../../../src/cloud/offline-queue');
+  const sync = await import('../../../src/sync/sync');
+  const queue = await import('../../../src/sync/offline-queue');
   const { normalizeNote } = await import('../../../src/app/task-record');
   const addTask = (text: string, fields: Record<string, unknown> = {}) => {
     const id = 1700000000000 + state.notes.length;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ServerRecord } from '../../../src/app/cloud-session-record';
 import type { TaskRecord } from '../../../src/app/task-types';
-import { mergeServerTaskList, reconcileLocallyDeletedServerTasks } from '../../../src/cloud/merge';
+import { mergeServerTaskList, reconcileLocallyDeletedServerTasks } from '../../../src/sync/merge';
 import { NOW, TOMORROW_ISO, YESTERDAY_ISO, YESTERDAY_SERVER, mergeContext, serverTask, task } from './task-fixtures';
 
 const SENT = { toName: 'Ali', toMobile: '09120000001', transferId: 7, status: 'accepted' };

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The realtime poll in the running application, against scripted server replies.
 import { afterEach, describe, expect, it } from 'vitest';
-import { settle, startPanel } from './panel-fixture';
+import { settle, startPanel } from '../cloud/panel-fixture';
 
 const SARA = { id: 1, display_name: 'Sara', mobile: '09120000001' };
 type Reply = Record<string, unknown>;
@@ -35,7 +35,7 @@ async function polling(first: Reply, options: { realtimeFails?: boolean } = {}) 
   await settle();
   const sounds: string[] = [];
   app.hooks.provideHook('playNotificationSound', () => sounds.push('ding'));
-  const realtime = await import('../../../src/cloud/realtime');
+  const realtime = await import('../../../src/sync/realtime');
   const poll = async (next?: Reply) => {
     if (next) reply = { ok: true, ...next };
     await realtime.refreshCloudRealtime(true);
@@ -111,7 +111,7 @@ describe('one poll', () => {
 
   it('a reply that arrives after the session ended is dropped', async () => {
     const app = await polling({ requests: [] });
-    const realtime = await import('../../../src/cloud/realtime');
+    const realtime = await import('../../../src/sync/realtime');
     const poll = realtime.refreshCloudRealtime(true);
     app.state.cloudAuth = { token: '', user: null };
     await poll;

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { ServerRecord } from '../../../src/app/cloud-session-record';
-import type { RealtimeLists } from '../../../src/cloud/realtime-signature';
+import type { RealtimeLists } from '../../../src/sync/realtime-signature';
 import {
   buildRealtimeSignatureOf,
   extractRealtimeTaskStateSignature,
   shouldNotifyRealtime,
   shouldPullAfterPoll,
   stripRealtimeTaskStateSignature,
-} from '../../../src/cloud/realtime-signature';
+} from '../../../src/sync/realtime-signature';
 
 const EMPTY: RealtimeLists = {
   taskState: undefined,
