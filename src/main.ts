@@ -53,7 +53,7 @@ import { renderChatTabPanel } from './chat/chat-panel';
 import { CLOUD_UNAUTHORIZED_EVENT } from './api/api-registry';
 import { handleBackOnline, initCloudClient, loadCloudSession } from './cloud/cloud-client';
 import { provideCloudHooks } from './cloud/cloud-hooks';
-import { handleCloudPanelClick } from './cloud/dispatch';
+import { handleCloudPanelClick } from './app/dispatch';
 import { renderCloudPanel } from './cloud/panel';
 import { registerAccountPanelActions } from './cloud/panel-actions';
 import { handleCloudUnauthorized } from './cloud/sign-out';

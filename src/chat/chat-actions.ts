@@ -1,7 +1,7 @@
 // The chat tab's rows of the action dispatcher and of the draft copy.
 import { getInput } from '../app/dom';
 import { state } from '../app/state';
-import { readFieldValue, registerCloudAction, registerCloudDraftCopy, registerCloudField } from '../cloud/dispatch';
+import { readFieldValue, registerCloudAction, registerCloudDraftCopy, registerCloudField } from '../app/dispatch';
 import { clearActiveChat, selectCloudChat, selectCloudGroupChat } from './chat-conversation';
 import { deleteCloudChatMessage } from './chat-delete';
 import { GROUP_AVATAR_FIELD_ID, GROUP_NAME_FIELD_ID, readTickedMemberIds } from './chat-dialogs';

@@ -4,7 +4,7 @@ import { state } from '../app/state';
 import { getCloudApi } from '../api/api-registry';
 import type { ChatDeleteScope } from '../api/api-client';
 import { formatCloudError } from '../api/cloud-errors';
-import { setCloudBusy, setCloudStatus } from '../cloud/cloud-status';
+import { setCloudBusy, setCloudStatus } from '../app/cloud-status';
 import { cloudText } from '../i18n/translate';
 import { loadActiveChatMessages, refreshChatGroups, refreshChatThreads } from './chat-loading';
 import { redrawChatPanel, refreshComposerMode } from './chat-redraw';

@@ -2,7 +2,7 @@
 import { createElement } from '../app/dom';
 import { state } from '../app/state';
 import { renderAvatar } from '../cloud/avatar';
-import { cloudActionButton } from '../cloud/dispatch';
+import { cloudActionButton } from '../app/dispatch';
 import { pickLanguageText } from '../i18n/language';
 import { cloudText } from '../i18n/translate';
 import { recordText } from './chat-records';

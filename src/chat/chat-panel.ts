@@ -4,7 +4,7 @@ import { createElement, ensureSectionBeforeTaskArea, getElement } from '../app/d
 import { renderStep } from '../app/render';
 import { isCloudAccountReady, state } from '../app/state';
 import { renderAvatar } from '../cloud/avatar';
-import { cloudActionButton, handleCloudPanelClick, handleCloudPanelInput } from '../cloud/dispatch';
+import { cloudActionButton, handleCloudPanelClick, handleCloudPanelInput } from '../app/dispatch';
 import { getLanguage, pickLanguageText } from '../i18n/language';
 import { cloudText } from '../i18n/translate';
 import type { ChatListEntry, OpenConversation } from './chat-list';

@@ -4,7 +4,7 @@ import { renderStep } from '../app/render';
 import { state } from '../app/state';
 import { getCloudApi } from '../api/api-registry';
 import { formatCloudError, localCloudError } from '../api/cloud-errors';
-import { setCloudBusy, setCloudStatus } from '../cloud/cloud-status';
+import { setCloudBusy, setCloudStatus } from '../app/cloud-status';
 import { cloudText, t } from '../i18n/translate';
 import {
   canRecordAudio,

@@ -1,7 +1,7 @@
 // The operations the cloud client offers the rest of the application through its hooks.
 import type { AppHooks, HookName } from '../app/hooks';
 import { hasHook, provideHook } from '../app/hooks';
-import { setCloudStatus } from './cloud-status';
+import { setCloudStatus } from '../app/cloud-status';
 import { rememberDeletedTask } from '../sync/deleted-refs';
 import { deleteTaskOnServer } from '../sync/server-delete';
 import { refreshCloudRealtime } from '../sync/realtime';

@@ -1,6 +1,6 @@
 // The fields and buttons the account panel's forms are made of.
 import { createElement } from '../app/dom';
-import { cloudActionButton } from './dispatch';
+import { cloudActionButton } from '../app/dispatch';
 
 export interface TextFieldOptions {
   id: string;

@@ -9,8 +9,8 @@ import { isChromeExtensionRuntimeAvailable } from '../platform/hosts';
 import type { InstallOffer } from '../platform/install-prompt';
 import { onInstallOffer } from '../platform/install-prompt';
 import { getStoredItem, setStoredItem } from '../platform/storage';
-import { setCloudStatus } from './cloud-status';
-import { cloudActionButton, registerCloudAction } from './dispatch';
+import { setCloudStatus } from '../app/cloud-status';
+import { cloudActionButton, registerCloudAction } from '../app/dispatch';
 import { helpLine, primaryButton } from './form-fields';
 
 export const PWA_INSTALL_DISMISSED_KEY = 'zeltaPwaInstallDismissed';

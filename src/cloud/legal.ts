@@ -4,7 +4,7 @@ import { createElement } from '../app/dom';
 import { state } from '../app/state';
 import { getLanguage, pickLanguageText } from '../i18n/language';
 import { cloudText } from '../i18n/translate';
-import { cloudActionButton } from './dispatch';
+import { cloudActionButton } from '../app/dispatch';
 import type { LegalSection } from './legal-documents';
 import { getLegalDocumentFor } from './legal-documents';
 

@@ -13,8 +13,8 @@ import { accountNeedsProfile, getAccountDisplayName, readAccountRecord } from '.
 import type { ApiReply } from '../api/api-client';
 import { getCloudApi } from '../api/api-registry';
 import { formatCloudError, localCloudError } from '../api/cloud-errors';
-import { setCloudBusy, setCloudStatus } from './cloud-status';
-import { updateCloudDraftsFromDom } from './dispatch';
+import { setCloudBusy, setCloudStatus } from '../app/cloud-status';
+import { updateCloudDraftsFromDom } from '../app/dispatch';
 import { getBrowserTimezone } from '../api/server-dates';
 import { saveCloudAuth } from './session-store';
 import { MIN_PASSWORD_LENGTH } from './sign-in';

@@ -6,7 +6,7 @@ import { formatDueDate } from '../dates/calendar';
 import type { Lang } from '../i18n/lang';
 import { getLanguage } from '../i18n/language';
 import { cloudText } from '../i18n/translate';
-import { cloudActionButton } from './dispatch';
+import { cloudActionButton } from '../app/dispatch';
 import { helpLine } from './form-fields';
 import { parseIsoDateTime } from '../api/server-dates';
 

@@ -9,7 +9,7 @@ import type { CloudTextKey } from '../i18n/translate';
 import { cloudText } from '../i18n/translate';
 import { getAccountAvatarUrl, getAccountDisplayName, getAccountMobile } from './account';
 import { renderAvatar } from './avatar';
-import { cloudActionButton } from './dispatch';
+import { cloudActionButton } from '../app/dispatch';
 import { appendSettingsToCloudPanel } from './embedded-settings';
 import { createTextField, helpLine, primaryButton } from './form-fields';
 import { createProfilePhotoChooser } from './registration-form';

@@ -6,7 +6,7 @@ import { pickLanguageText } from '../i18n/language';
 import { cloudText } from '../i18n/translate';
 import { isAndroidNativeEnvironment } from '../platform/hosts';
 import { fetchCloudCaptcha, setLocalCloudCaptcha } from './captcha';
-import { cloudActionButton } from './dispatch';
+import { cloudActionButton } from '../app/dispatch';
 import { createCheckField, createTextField, helpLine, primaryButton } from './form-fields';
 import { appendLegalAcceptance } from './legal';
 import { hydrateSavedCloudPassword } from './remember-password';

@@ -12,8 +12,8 @@ import { accountNeedsProfile, getAccountAvatarUrl, getAccountDisplayName, readAc
 import { getCloudApi } from '../api/api-registry';
 import { fetchCloudCaptcha } from './captcha';
 import { formatCloudError, getCloudErrorCode, localCloudError } from '../api/cloud-errors';
-import { setCloudBusy, setCloudStatus } from './cloud-status';
-import { updateCloudDraftsFromDom } from './dispatch';
+import { setCloudBusy, setCloudStatus } from '../app/cloud-status';
+import { updateCloudDraftsFromDom } from '../app/dispatch';
 import { getBrowserTimezone } from '../api/server-dates';
 import { clearSavedCloudPassword, saveCloudAuth, saveCloudPassword } from './session-store';
 import { syncWithServer } from '../sync/sync';

@@ -6,7 +6,7 @@ import { render } from '../app/render';
 import { clearPlannerDaySelection, isSignedIn, state } from '../app/state';
 import { getCloudApi } from '../api/api-registry';
 import { formatCloudError, localCloudError } from '../api/cloud-errors';
-import { clearCloudStatus, setCloudStatus } from './cloud-status';
+import { clearCloudStatus, setCloudStatus } from '../app/cloud-status';
 import { clearLocalTaskList } from '../sync/local-task-list';
 import { resetCloudSavedPasswordHydrated } from './remember-password';
 import { loadSavedCloudPassword, saveCloudAuth } from './session-store';

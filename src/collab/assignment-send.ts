@@ -11,7 +11,7 @@ import type { AssignmentRecord } from '../app/task-types';
 import { cloudText } from '../i18n/translate';
 import { getCloudApi } from '../api/api-registry';
 import { formatCloudError, localCloudError } from '../api/cloud-errors';
-import { setCloudBusy } from '../cloud/cloud-status';
+import { setCloudBusy } from '../app/cloud-status';
 import { isProbablyNetworkError } from '../api/network-error';
 import { markOfflineSyncNeeded } from '../sync/offline-queue';
 import { cloudSaveSingleNote, syncAfterCloudAction } from '../sync/sync';

@@ -4,7 +4,7 @@ import { callHook } from '../app/hooks';
 import { render } from '../app/render';
 import { state } from '../app/state';
 import { switchTab } from '../app/tabs';
-import { readFieldValue, registerCloudAction, registerCloudField } from '../cloud/dispatch';
+import { readFieldValue, registerCloudAction, registerCloudField } from '../app/dispatch';
 import { sendNoteToCollaborator } from './assignment-send';
 import { addCloudCollaborator, editCloudCollaborator, respondCloudRequest, setCloudCollaboratorStatus } from './collaborators';
 import { respondIncomingTask } from './incoming-answers';

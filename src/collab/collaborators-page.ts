@@ -5,7 +5,7 @@ import { createElement } from '../app/dom';
 import { state } from '../app/state';
 import { cloudText } from '../i18n/translate';
 import { renderAvatar } from '../cloud/avatar';
-import { cloudActionButton, statusText } from '../cloud/dispatch';
+import { cloudActionButton, statusText } from '../app/dispatch';
 import { createTextField, helpLine, primaryButton } from '../cloud/form-fields';
 import { getCollaboratorAvatar, getVisibleCollaboratorName } from './collaborator-lookup';
 

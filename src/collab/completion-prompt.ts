@@ -3,7 +3,7 @@ import { createElement } from '../app/dom';
 import type { TaskRecord } from '../app/task-types';
 import { getLanguage } from '../i18n/language';
 import { cloudText } from '../i18n/translate';
-import { cloudActionButton } from '../cloud/dispatch';
+import { cloudActionButton } from '../app/dispatch';
 import { getCompletionPromptText, isOutgoingCompletionPending } from './outgoing-status';
 
 export function renderOutgoingCompletionPrompt(task: TaskRecord): HTMLElement | null {

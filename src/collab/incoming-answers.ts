@@ -11,7 +11,7 @@ import { cloudText } from '../i18n/translate';
 import type { IncomingTaskAction } from '../api/api-client';
 import { getCloudApi } from '../api/api-registry';
 import { formatCloudError } from '../api/cloud-errors';
-import { setCloudBusy } from '../cloud/cloud-status';
+import { setCloudBusy } from '../app/cloud-status';
 import { syncAfterCloudAction } from '../sync/sync';
 import { saveNotesWithoutSync } from './task-list-writes';
 

@@ -8,7 +8,7 @@ import { getLanguage } from '../i18n/language';
 import type { CloudTextKey } from '../i18n/translate';
 import { cloudTextFor } from '../i18n/translate';
 import { renderAvatar } from '../cloud/avatar';
-import { cloudActionButton } from '../cloud/dispatch';
+import { cloudActionButton } from '../app/dispatch';
 
 export const NOTIFICATIONS_CLASS = 'main-notifications';
 

@@ -12,7 +12,7 @@ import { getLanguage } from '../i18n/language';
 import { cloudText } from '../i18n/translate';
 import { getCloudApi } from '../api/api-registry';
 import { formatCloudError } from '../api/cloud-errors';
-import { setCloudBusy } from '../cloud/cloud-status';
+import { setCloudBusy } from '../app/cloud-status';
 import { syncAfterCloudAction } from '../sync/sync';
 import { applyOutgoingTransfers } from './outgoing-status';
 import { saveNotesWithoutSync } from './task-list-writes';

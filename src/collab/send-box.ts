@@ -6,7 +6,7 @@ import { isSignedIn, state } from '../app/state';
 import { isTaskAlreadySentToCollaborator, isTaskInteractionLocked } from '../app/task-rules';
 import type { TaskRecord } from '../app/task-types';
 import { cloudText } from '../i18n/translate';
-import { cloudActionButton } from '../cloud/dispatch';
+import { cloudActionButton } from '../app/dispatch';
 import { getActiveCollaborators, getVisibleCollaboratorName } from './collaborator-lookup';
 
 export const SEND_BOX_CLASS = 'task-send-box';

@@ -10,7 +10,7 @@ import { render, renderStep } from '../app/render';
 import { isCloudAccountReady, state } from '../app/state';
 import type { ApiReply } from '../api/api-client';
 import { getCloudApi } from '../api/api-registry';
-import { updateCloudDraftsFromDom } from '../cloud/dispatch';
+import { updateCloudDraftsFromDom } from '../app/dispatch';
 import { notifyRealtimeIfChanged } from './realtime-notice';
 import { buildRealtimeSignatureOf, getRealtimeTaskStateSignatureOf, shouldPullAfterPoll } from './realtime-signature';
 import { pullServerTasks } from './sync';

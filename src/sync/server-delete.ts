@@ -4,7 +4,7 @@ import { isPresent } from '../app/stored-values';
 import type { TaskRecord } from '../app/task-types';
 import { getCloudApi } from '../api/api-registry';
 import { formatCloudError } from '../api/cloud-errors';
-import { setCloudStatus } from '../cloud/cloud-status';
+import { setCloudStatus } from '../app/cloud-status';
 import { isProbablyNetworkError } from '../api/network-error';
 import { addPendingServerDelete } from './offline-queue';
 import { refreshCloudRealtime } from './realtime';

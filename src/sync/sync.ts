@@ -16,7 +16,7 @@ import { setStoredItem } from '../platform/storage';
 import type { ApiReply } from '../api/api-client';
 import { getCloudApi } from '../api/api-registry';
 import { formatCloudError } from '../api/cloud-errors';
-import { setCloudBusy, setCloudStatus } from '../cloud/cloud-status';
+import { setCloudBusy, setCloudStatus } from '../app/cloud-status';
 import { createCloudApiError } from '../api/api-error';
 import { generateClientUuid } from './mapping';
 import { isProbablyNetworkError } from '../api/network-error';

@@ -2,7 +2,7 @@
 // transcript back into the task composer or the chat draft.
 import { getInput } from '../app/dom';
 import { state } from '../app/state';
-import { updateCloudDraftsFromDom } from '../cloud/dispatch';
+import { updateCloudDraftsFromDom } from '../app/dispatch';
 import { composeSpeechDraft } from './speech-draft';
 import type { SpeechMode } from './speech-state';
 import { speech } from './speech-state';

@@ -8,7 +8,7 @@ import {
   handleChatVoicePointerDown,
   handleChatVoicePointerUp,
 } from '../chat/voice-message';
-import { isCloudPanelShown } from '../cloud/panel-visibility';
+import { isCloudPanelShown } from '../app/panel-visibility';
 import { t } from '../i18n/translate';
 import { getSpeechUnavailableMessage } from './speech-availability';
 import { speech } from './speech-state';

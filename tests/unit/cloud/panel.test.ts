@@ -264,7 +264,7 @@ describe('the dispatcher', () => {
 
   it('shows a collaborator status without a text as it is', async () => {
     await startPanel();
-    const { statusText } = await import('../../../src/cloud/dispatch');
+    const { statusText } = await import('../../../src/app/dispatch');
     expect([statusText('pending'), statusText('blocked'), statusText('')]).toEqual(['در انتظار', 'blocked', '']);
   });
 });

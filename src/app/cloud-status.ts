@@ -1,7 +1,7 @@
 // The cloud status line of the account panel and the chat panel, and the busy flag.
-import { renderStep } from '../app/render';
-import { state } from '../app/state';
-import { setTemporaryStatus } from '../app/status-line';
+import { renderStep } from './render';
+import { state } from './state';
+import { setTemporaryStatus } from './status-line';
 import { isCloudPanelShown } from './panel-visibility';
 
 /**

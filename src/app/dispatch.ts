@@ -1,7 +1,7 @@
 // One dispatcher for every button of the cloud features, and the copy of form fields into the
 // drafts of the cloud state, so that any panel can be rebuilt from state without losing input.
 // Each feature registers the rows of the buttons and fields it draws.
-import { createElement } from '../app/dom';
+import { createElement } from './dom';
 import { cloudText, isCloudTextKey } from '../i18n/translate';
 
 export interface CloudActionContext {
