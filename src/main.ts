@@ -66,8 +66,8 @@ import {
   loadPwaInstallDismissal,
   registerInstallPromptActions,
   renderInstallPrompt,
-} from './cloud/install-prompt';
-import { checkForAppUpdate } from './cloud/update-check';
+} from './pwa/install-prompt';
+import { checkForAppUpdate } from './pwa/update-check';
 import { setDrivingMode, updateDrivingModeUi } from './i18n/driving-mode';
 import { applyLanguage, updateLanguageSetting } from './i18n/language-switch';
 import {

@@ -10,7 +10,7 @@ import {
   readUpdateOffer,
   showAppUpdatePrompt,
   VERSION_CHECK_INTERVAL_MS,
-} from '../../../src/cloud/update-check';
+} from '../../../src/pwa/update-check';
 
 const HOUR = 60 * 60 * 1000;
 const START = Date.UTC(2025, 2, 1, 8, 0, 0);
