@@ -68,8 +68,8 @@ import {
   renderInstallPrompt,
 } from './pwa/install-prompt';
 import { checkForAppUpdate } from './pwa/update-check';
-import { setDrivingMode, updateDrivingModeUi } from './i18n/driving-mode';
-import { applyLanguage, updateLanguageSetting } from './i18n/language-switch';
+import { setDrivingMode, updateDrivingModeUi } from './settings/driving-mode';
+import { applyLanguage, updateLanguageSetting } from './settings/language-switch';
 import {
   renderSettings,
   SETTING_CHECKBOXES,
@@ -77,7 +77,7 @@ import {
   updateSetting,
   updateThemeSetting,
   updateVolumeSetting,
-} from './i18n/settings-panel';
+} from './settings/settings-panel';
 import { handleTutorialKey, maybeStartTutorial, startTutorial } from './i18n/tutorial';
 import { onAppInstalled } from './platform/install-prompt';
 import { onPageUnload } from './platform/lifecycle';

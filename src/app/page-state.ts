@@ -1,6 +1,6 @@
 // The page-wide state of every render: forced tabs, what is hidden while locked, and the
 // page classes the style keys on.
-import { isDrivingModeActive } from '../i18n/driving-mode';
+import { isDrivingModeActive } from '../settings/driving-mode';
 import { getElement, queryElement } from './dom';
 import { isCloudAccountReady, isSignedIn, state } from './state';
 

@@ -1,5 +1,5 @@
 // The tab bar: which tab is current, and a locked bar while the account is not ready.
-import { isDrivingModeActive } from '../i18n/driving-mode';
+import { isDrivingModeActive } from '../settings/driving-mode';
 import { queryElement } from './dom';
 import { callHook } from './hooks';
 import { isCloudAccountReady, state } from './state';

@@ -1,5 +1,5 @@
 // Switching between the top tabs.
-import { isDrivingModeActive } from '../i18n/driving-mode';
+import { isDrivingModeActive } from '../settings/driving-mode';
 import { t } from '../i18n/translate';
 import { isViewportAtMost } from '../platform/viewport';
 import { getInput } from './dom';

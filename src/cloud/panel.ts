@@ -3,13 +3,13 @@
 import { createElement, ensureSectionBeforeTaskArea } from '../app/dom';
 import { isCloudProfileRequired, isSignedIn, state } from '../app/state';
 import { APP_VERSION } from '../app/version';
-import { isDrivingModeActive } from '../i18n/driving-mode';
+import { isDrivingModeActive } from '../settings/driving-mode';
 import { pickLanguageText } from '../i18n/language';
-import { getAppTheme } from '../i18n/theme';
+import { getAppTheme } from '../settings/theme';
 import { cloudText, t } from '../i18n/translate';
 import { getCloudApi } from '../api/api-registry';
 import { cloudActionButton, handleCloudPanelClick, handleCloudPanelInput } from '../app/dispatch';
-import { closeEmbeddedAppSettingsPanel, restoreSettingsCardBeforePanelClear } from './embedded-settings';
+import { closeEmbeddedAppSettingsPanel, restoreSettingsCardBeforePanelClear } from '../settings/embedded-settings';
 import { appendLegalDialog } from './legal';
 import { isCloudPanelShown } from '../app/panel-visibility';
 import { appendRegistrationForm } from './registration-form';

@@ -10,7 +10,7 @@ import { cloudText } from '../i18n/translate';
 import { getAccountAvatarUrl, getAccountDisplayName, getAccountMobile } from './account';
 import { renderAvatar } from './avatar';
 import { cloudActionButton } from '../app/dispatch';
-import { appendSettingsToCloudPanel } from './embedded-settings';
+import { appendSettingsToCloudPanel } from '../settings/embedded-settings';
 import { createTextField, helpLine, primaryButton } from './form-fields';
 import { createProfilePhotoChooser } from './registration-form';
 import { renderSessionsPanel } from './sessions-page';

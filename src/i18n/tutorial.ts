@@ -7,7 +7,7 @@ import { clearPlannerDaySelection, isCloudAccountReady, state } from '../app/sta
 import { getStoredItem, setStoredItem } from '../platform/storage';
 import { getViewportSize, onViewportResize } from '../platform/viewport';
 import { getLanguage, localizeDigits } from './language';
-import { setSettingsPanelOpen } from './settings-panel';
+import { setSettingsPanelOpen } from '../settings/settings-panel';
 import { fillPlaceholders, t } from './translate';
 import type { TutorialPreparation } from './tutorial-texts';
 import { getTutorialText, TUTORIAL_STEP_COUNT } from './tutorial-texts';

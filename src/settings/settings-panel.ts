@@ -4,7 +4,7 @@ import { getButton, getElement, getInput, getSelect, setElementText } from '../a
 import { formatAlarmVolumePercent, getAlarmVolume, normalizeAlarmVolume, saveSettings } from '../app/settings';
 import type { BooleanSettingKey } from '../app/settings-record';
 import { state } from '../app/state';
-import { getLanguage } from './language';
+import { getLanguage } from '../i18n/language';
 import { applyAppTheme, getAppTheme } from './theme';
 
 /** The check boxes of the panel and the setting each shows. */

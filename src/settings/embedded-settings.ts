@@ -3,7 +3,7 @@
 import { getElement, queryElement } from '../app/dom';
 import { SETTINGS_CARD_SELECTOR } from '../app/page-state';
 import { isCloudAccountReady } from '../app/state';
-import { renderSettings, setSettingsPanelOpen } from '../i18n/settings-panel';
+import { renderSettings, setSettingsPanelOpen } from './settings-panel';
 
 export const SETTINGS_IN_CLOUD_CLASS = 'settings-in-cloud';
 

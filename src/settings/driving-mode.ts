@@ -4,7 +4,7 @@ import { getButton } from '../app/dom';
 import { render } from '../app/render';
 import { saveSettings } from '../app/settings';
 import { clearPlannerDaySelection, isCloudAccountReady, state } from '../app/state';
-import { t } from './translate';
+import { t } from '../i18n/translate';
 
 /** Buttons anywhere on the page that switch driving mode (the account panel's header has one). */
 export const DRIVING_TOGGLE_SELECTOR = '[data-cloud-action="toggle-driving-mode"]';

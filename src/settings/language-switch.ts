@@ -7,10 +7,10 @@ import { isSignedIn, state } from '../app/state';
 import { APP_VERSION } from '../app/version';
 import { getDeviceTimeZoneName } from '../platform/timezone';
 import { updateDrivingModeUi } from './driving-mode';
-import { getLanguage, localizeDigits } from './language';
+import { getLanguage, localizeDigits } from '../i18n/language';
 import { applyAppTheme } from './theme';
-import type { CloudTextKey, I18nKey } from './translate';
-import { cloudText, t } from './translate';
+import type { CloudTextKey, I18nKey } from '../i18n/translate';
+import { cloudText, t } from '../i18n/translate';
 
 /** Element id → the interface text it shows. */
 const ELEMENT_TEXTS: readonly [string, I18nKey][] = [
