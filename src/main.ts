@@ -78,7 +78,7 @@ import {
   updateThemeSetting,
   updateVolumeSetting,
 } from './settings/settings-panel';
-import { handleTutorialKey, maybeStartTutorial, startTutorial } from './i18n/tutorial';
+import { handleTutorialKey, maybeStartTutorial, startTutorial } from './onboarding/tutorial';
 import { onAppInstalled } from './platform/install-prompt';
 import { onPageUnload } from './platform/lifecycle';
 import { onDeviceOnline } from './platform/online';

@@ -1,6 +1,6 @@
 // Where the tour's spotlight and card go, from the target's box and the viewport (all in
 // viewport pixels). Pure: the tour measures, these rules decide.
-import type { Lang } from './lang';
+import type { Lang } from '../i18n/lang';
 
 export interface Box {
   top: number;

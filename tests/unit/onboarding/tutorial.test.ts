@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { byId, signIn, startApp } from '../app/app-fixture';
-import { getTutorialText } from '../../../src/i18n/tutorial-texts';
+import { getTutorialText } from '../../../src/onboarding/tutorial-texts';
 
 const SEEN_KEY = 'zeltaOnboardingWizardSeenFloatingV2';
 
@@ -9,7 +9,7 @@ async function startTour(options: { language?: 'fa' | 'en'; seen?: boolean } = {
   const storage: Record<string, string> = { zeltaSettings: JSON.stringify({ language: options.language ?? 'fa' }) };
   if (options.seen) storage[SEEN_KEY] = '1';
   const app = await startApp({ storage, tutorial: true });
-  const tour = await import('../../../src/i18n/tutorial');
+  const tour = await import('../../../src/onboarding/tutorial');
   vi.useFakeTimers();
   const overlay = () => document.getElementById('tutorialOverlay');
   const shown = () => overlay() !== null && overlay()?.hidden === false;

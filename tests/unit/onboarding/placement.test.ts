@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clamp, computeCardPlacement, computeSpotlightBox } from '../../../src/i18n/tutorial-placement';
+import { clamp, computeCardPlacement, computeSpotlightBox } from '../../../src/onboarding/tutorial-placement';
 
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1200, height: 800 };

@@ -1,7 +1,7 @@
 // The onboarding tour's steps and texts, one set per language. The tour looks its texts up at
 // every step, so a language switched during the tour shows from the next step on.
 import { BRAND } from '../config/brand';
-import type { Lang } from './lang';
+import type { Lang } from '../i18n/lang';
 
 /** Work a step does before it is shown, so that its element is on screen. */
 export type TutorialPreparation = 'showPlanner' | 'openSettingsPanel';
