@@ -51,12 +51,12 @@ import { openChatFileChooser, sendCloudChatFile } from './chat/chat-files';
 import { provideChatHooks } from './chat/chat-hooks';
 import { renderChatTabPanel } from './chat/chat-panel';
 import { CLOUD_UNAUTHORIZED_EVENT } from './api/api-registry';
-import { handleBackOnline, initCloudClient, loadCloudSession } from './cloud/cloud-client';
-import { provideCloudHooks } from './cloud/cloud-hooks';
+import { handleBackOnline, initCloudClient, loadCloudSession } from './account/cloud-client';
+import { provideCloudHooks } from './account/cloud-hooks';
 import { handleCloudPanelClick } from './app/dispatch';
-import { renderCloudPanel } from './cloud/panel';
-import { registerAccountPanelActions } from './cloud/panel-actions';
-import { handleCloudUnauthorized } from './cloud/sign-out';
+import { renderCloudPanel } from './account/panel';
+import { registerAccountPanelActions } from './account/panel-actions';
+import { handleCloudUnauthorized } from './account/sign-out';
 import { provideRealtimeHooks } from './sync/realtime-hooks';
 import { provideCollabHooks } from './collab/collab-hooks';
 import {

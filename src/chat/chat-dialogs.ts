@@ -1,7 +1,7 @@
 // The two dialogs of the chat tab: creating a group, and a group's members.
 import { createElement } from '../app/dom';
 import { state } from '../app/state';
-import { renderAvatar } from '../cloud/avatar';
+import { renderAvatar } from '../account/avatar';
 import { cloudActionButton } from '../app/dispatch';
 import { pickLanguageText } from '../i18n/language';
 import { cloudText } from '../i18n/translate';

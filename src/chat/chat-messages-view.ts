@@ -3,7 +3,7 @@
 import type { ServerRecord } from '../app/cloud-session-record';
 import { createElement, getElement } from '../app/dom';
 import { state } from '../app/state';
-import { renderAvatar } from '../cloud/avatar';
+import { renderAvatar } from '../account/avatar';
 import { cloudActionButton } from '../app/dispatch';
 import { formatServerDateTime } from '../api/server-dates';
 import { getLanguage } from '../i18n/language';

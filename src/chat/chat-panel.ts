@@ -3,7 +3,7 @@
 import { createElement, ensureSectionBeforeTaskArea, getElement } from '../app/dom';
 import { renderStep } from '../app/render';
 import { isCloudAccountReady, state } from '../app/state';
-import { renderAvatar } from '../cloud/avatar';
+import { renderAvatar } from '../account/avatar';
 import { cloudActionButton, handleCloudPanelClick, handleCloudPanelInput } from '../app/dispatch';
 import { getLanguage, pickLanguageText } from '../i18n/language';
 import { cloudText } from '../i18n/translate';

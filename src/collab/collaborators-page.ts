@@ -4,9 +4,9 @@ import type { ServerRecord } from '../app/cloud-session-record';
 import { createElement } from '../app/dom';
 import { state } from '../app/state';
 import { cloudText } from '../i18n/translate';
-import { renderAvatar } from '../cloud/avatar';
+import { renderAvatar } from '../account/avatar';
 import { cloudActionButton, statusText } from '../app/dispatch';
-import { createTextField, helpLine, primaryButton } from '../cloud/form-fields';
+import { createTextField, helpLine, primaryButton } from '../account/form-fields';
 import { getCollaboratorAvatar, getVisibleCollaboratorName } from './collaborator-lookup';
 
 function text(value: unknown): string {

@@ -7,7 +7,7 @@ import type { Lang } from '../i18n/lang';
 import { getLanguage } from '../i18n/language';
 import type { CloudTextKey } from '../i18n/translate';
 import { cloudTextFor } from '../i18n/translate';
-import { renderAvatar } from '../cloud/avatar';
+import { renderAvatar } from '../account/avatar';
 import { cloudActionButton } from '../app/dispatch';
 
 export const NOTIFICATIONS_CLASS = 'main-notifications';

@@ -11,7 +11,7 @@ import { onInstallOffer } from '../platform/install-prompt';
 import { getStoredItem, setStoredItem } from '../platform/storage';
 import { setCloudStatus } from '../app/cloud-status';
 import { cloudActionButton, registerCloudAction } from '../app/dispatch';
-import { helpLine, primaryButton } from '../cloud/form-fields';
+import { helpLine, primaryButton } from '../account/form-fields';
 
 export const PWA_INSTALL_DISMISSED_KEY = 'zeltaPwaInstallDismissed';
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The collaboration features in the running application, against scripted server replies.
 import { describe, expect, it, vi } from 'vitest';
-import { settle, startPanel, type Script } from '../cloud/panel-fixture';
+import { settle, startPanel, type Script } from '../account/panel-fixture';
 
 const SARA = { id: 1, display_name: 'Sara', mobile: '09120000001' };
 const REZA = { id: 31, status: 'active', contact_name: 'Reza', resolved_mobile: '09120000002' };

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { settle, startPanel } from '../cloud/panel-fixture';
+import { settle, startPanel } from '../account/panel-fixture';
 
 const SARA = { id: 1, display_name: 'Sara', mobile: '09120000001' };
 const DISMISSED_KEY = 'zeltaPwaInstallDismissed';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The realtime poll in the running application, against scripted server replies.
 import { afterEach, describe, expect, it } from 'vitest';
-import { settle, startPanel } from '../cloud/panel-fixture';
+import { settle, startPanel } from '../account/panel-fixture';
 
 const SARA = { id: 1, display_name: 'Sara', mobile: '09120000001' };
 type Reply = Record<string, unknown>;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { pickLocalCaptcha, ZELTA_LOCAL_CAPTCHA_POOL } from '../../../src/cloud/captcha';
-import { readRememberedCredentials, readStoredSession } from '../../../src/cloud/session-store';
+import { pickLocalCaptcha, ZELTA_LOCAL_CAPTCHA_POOL } from '../../../src/account/captcha';
+import { readRememberedCredentials, readStoredSession } from '../../../src/account/session-store';
 
 describe('reading the stored session', () => {
   it.each([
@@ -30,9 +30,9 @@ describe('start-up with values an earlier version kept in plain storage', () => 
     localStorage.setItem('zeltaCloudAuthV1', '{"token":"old","user":{"id":4,"display_name":"Reza"}}');
     localStorage.setItem('zeltaCloudSavedPasswordV1', '{"mobile":"0912","password":"secret"}');
     vi.resetModules();
-    const { loadCloudSession } = await import('../../../src/cloud/cloud-client');
+    const { loadCloudSession } = await import('../../../src/account/cloud-client');
     const { state } = await import('../../../src/app/state');
-    const { loadSavedCloudPassword } = await import('../../../src/cloud/session-store');
+    const { loadSavedCloudPassword } = await import('../../../src/account/session-store');
     await loadCloudSession();
     expect(state.cloudAuth).toEqual({ token: 'old', user: { id: 4, display_name: 'Reza' } });
     expect(loadSavedCloudPassword()).toMatchObject({ mobile: '0912', password: 'secret' });
