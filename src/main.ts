@@ -8,7 +8,7 @@ import { setAlarmPlayersVolume } from './alarms/alarm-players';
 import { checkDueAlarms, dismissAlarm, refreshAlarmState } from './alarms/alarm-engine';
 import { playNotificationSound, stopAlarmSound, unlockAlarmAudio } from './alarms/alarm-sound';
 import { syncNotesForAndroidNativeAlarms } from './alarms/android-alarms';
-import { shouldArchiveAcknowledgedDueNote } from './alarms/due-check';
+import { shouldArchiveAcknowledgedDueNote } from './tasks/due-check';
 import { hydrateNotesFromExtensionStorage } from './alarms/extension-hydration';
 import { syncNotesForExtensionNotifications } from './alarms/extension-messages';
 import { preloadLocalMediaAssets } from './alarms/media-cache';
@@ -24,10 +24,10 @@ import { loadSettings } from './app/settings';
 import { state } from './app/state';
 import { getTabButtons, renderFilters } from './app/tab-bar';
 import { switchTab } from './app/tabs';
-import { loadNotes } from './app/task-store';
+import { loadNotes } from './tasks/task-store';
 import { startTick } from './app/tick';
 import { clearComposerDueValue, updateDuePickerButtonState } from './app/composer-due';
-import { submitMainComposer, updateMainComposerMode } from './app/composer';
+import { submitMainComposer, updateMainComposerMode } from './tasks/composer';
 import {
   onComposerBlur,
   onComposerInput,
@@ -36,13 +36,13 @@ import {
   onDocumentPointerDown,
   onDuePickerButton,
   onDueValueChange,
-} from './app/composer-events';
-import { updateDueProgressDisplays } from './app/due-progress-view';
-import { renderTaskQuickFilters } from './app/quick-filters';
+} from './tasks/composer-events';
+import { updateDueProgressDisplays } from './tasks/due-progress-view';
+import { renderTaskQuickFilters } from './tasks/quick-filters';
 import { updateTopTabBadges } from './app/tab-badges';
-import { renderNotes } from './app/task-list';
-import { addNote } from './app/task-operations';
-import { wireTaskAreaEvents } from './app/task-list-events';
+import { renderNotes } from './tasks/task-list';
+import { addNote } from './tasks/task-operations';
+import { wireTaskAreaEvents } from './tasks/task-list-events';
 import { closeJalaliDatePicker, repositionDatePicker } from './dates/picker';
 import { renderCalendarPlanner } from './dates/planner';
 import { onViewportResize } from './platform/viewport';

@@ -2,10 +2,10 @@
 // signed-in account (the cloud client is not part of this page) and tasks seeded through
 // the stored list.
 import '../../src/main';
-import { updateDueProgressDisplays } from '../../src/app/due-progress-view';
+import { updateDueProgressDisplays } from '../../src/tasks/due-progress-view';
 import { render } from '../../src/app/render';
 import { state } from '../../src/app/state';
-import { loadNotes } from '../../src/app/task-store';
+import { loadNotes } from '../../src/tasks/task-store';
 
 const HOUR_MS = 3_600_000;
 

@@ -77,7 +77,7 @@ export async function run(): Promise<void> {
     const { publishCloudApi } = await import('../../src/api/api-registry');
     const { sendHttpRequest } = await import('../../src/platform/http');
     const { state } = await import('../../src/app/state');
-    const { normalizeNote } = await import('../../src/app/task-record');
+    const { normalizeNote } = await import('../../src/tasks/task-record');
     const sync = await import('../../src/sync/sync');
     const { clearSyncFingerprints } = await import('../../src/sync/sync-fingerprints');
     let writes = 0;

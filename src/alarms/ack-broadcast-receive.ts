@@ -3,7 +3,7 @@
 import { callHook } from '../app/hooks';
 import { render } from '../app/render';
 import { isCloudAccountReady, state } from '../app/state';
-import { NOTES_STORAGE_KEY } from '../app/task-store';
+import { NOTES_STORAGE_KEY } from '../tasks/task-store';
 import { getLanguage } from '../i18n/language';
 import { setStoredItem, subscribeToStorageChanges } from '../platform/storage';
 import { ALARM_ACK_BROADCAST_STORAGE_KEY } from './ack-broadcast';

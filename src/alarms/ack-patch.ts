@@ -1,7 +1,7 @@
 // The acknowledgement patch: what one instance tells the others (and the browser extension)
 // about an acknowledged task, and how a receiving list takes it in. Pure.
 import { isPresent, readNumber, readText } from '../app/stored-values';
-import { cloneNote } from '../app/task-record';
+import { cloneNote } from '../tasks/task-record';
 import type { TaskRecord } from '../app/task-types';
 import type { RecurrenceRule } from '../dates/recurrence-rule';
 import { normalizeRecurrence } from '../dates/recurrence-rule';

@@ -1,12 +1,12 @@
 // The alarm decisions, pure: the list, the alarm set, `now` and the acknowledgement test
 // in; which tasks alarm and how an acknowledged task changes out.
-import { cloneNote } from '../app/task-record';
+import { cloneNote } from '../tasks/task-record';
 import type { TaskRecord } from '../app/task-types';
 import { normalizeRecurrence } from '../dates/recurrence-rule';
 import { getNextRecurrenceDue } from '../dates/recurrence';
 import type { Lang } from '../i18n/lang';
 import { getAlarmAckIdentity } from './ack-identity';
-import { isNoteDue, readDueMs } from './due-check';
+import { isNoteDue, readDueMs } from '../tasks/due-check';
 
 export type AcknowledgedTest = (task: TaskRecord) => boolean;
 

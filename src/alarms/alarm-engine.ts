@@ -3,7 +3,7 @@
 import { callHook, getHook } from '../app/hooks';
 import { render, renderStep } from '../app/render';
 import { isCloudAccountReady, state } from '../app/state';
-import { saveNotes } from '../app/task-store';
+import { saveNotes } from '../tasks/task-store';
 import type { TaskRecord } from '../app/task-types';
 import { getLanguage } from '../i18n/language';
 import { broadcastAlarmAcknowledgement } from './ack-broadcast';

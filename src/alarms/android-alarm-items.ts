@@ -3,7 +3,7 @@ import { isPresent, readText } from '../app/stored-values';
 import type { TaskRecord } from '../app/task-types';
 import type { AndroidAlarmItem } from '../platform/hosts';
 import { getAlarmAckIdentity } from './ack-identity';
-import { readDueMs } from './due-check';
+import { readDueMs } from '../tasks/due-check';
 
 /** A due this far in the past is still handed over: the shell may ring it late. */
 export const ANDROID_ALARM_GRACE_MS = 15_000;

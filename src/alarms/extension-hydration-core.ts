@@ -2,7 +2,7 @@
 // the page's list, the extension's stored list and `now` in; the new list, and which
 // acknowledgements to record, out.
 import { isPresent, readText } from '../app/stored-values';
-import { cloneNote, getNoteIdentityKey, normalizeNote } from '../app/task-record';
+import { cloneNote, getNoteIdentityKey, normalizeNote } from '../tasks/task-record';
 import type { TaskRecord } from '../app/task-types';
 import { normalizeRecurrence } from '../dates/recurrence-rule';
 import type { Lang } from '../i18n/lang';

@@ -2,7 +2,7 @@
 // the name as typed, and the rest of the text, which is what the collaborator receives.
 import type { ServerRecord } from '../app/cloud-session-record';
 import { isSignedIn } from '../app/state';
-import { normalizeAssignment } from '../app/task-record';
+import { normalizeAssignment } from '../tasks/task-record';
 import type { AssignmentRecord } from '../app/task-types';
 import { getActiveCollaborators, getCollaboratorDisplayName, getCollaboratorMobile } from './collaborator-lookup';
 import { escapeRegExp, getCollaboratorNameVariants, normalizeNameForMatch } from './name-match';

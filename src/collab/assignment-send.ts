@@ -3,10 +3,10 @@
 // device; any other failure puts the task back as it was.
 import { render } from '../app/render';
 import { state } from '../app/state';
-import { normalizeAssignment } from '../app/task-record';
-import { isTaskInteractionLocked } from '../app/task-rules';
-import { setAccountStatus } from '../app/task-status';
-import { taskText } from '../app/task-texts';
+import { normalizeAssignment } from '../tasks/task-record';
+import { isTaskInteractionLocked } from '../tasks/task-rules';
+import { setAccountStatus } from '../tasks/task-status';
+import { taskText } from '../tasks/task-texts';
 import type { AssignmentRecord } from '../app/task-types';
 import { cloudText } from '../i18n/translate';
 import { getCloudApi } from '../api/api-registry';

@@ -2,7 +2,7 @@
 // choose the name, number and picture shown for one. The list is an argument; the wrappers at
 // the end read it from the cloud state.
 import type { ServerRecord } from '../app/cloud-session-record';
-import { getActiveCollaborators as activeIn, getVisibleCollaboratorName } from '../app/collaborator-names';
+import { getActiveCollaborators as activeIn, getVisibleCollaboratorName } from '../tasks/collaborator-names';
 import { state } from '../app/state';
 import { normalizeDigits } from '../dates/digits';
 

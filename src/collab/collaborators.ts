@@ -2,7 +2,7 @@
 // and deleting a collaborator, and answering the requests others sent. Every change is made on
 // the server and read back by the sync that follows.
 import { state } from '../app/state';
-import { setAccountStatus } from '../app/task-status';
+import { setAccountStatus } from '../tasks/task-status';
 import { cloudText } from '../i18n/translate';
 import { promptForLine } from '../platform/dialogs';
 import type { AcceptOrReject, CollaboratorAction } from '../api/api-client';

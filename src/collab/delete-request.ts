@@ -3,8 +3,8 @@
 import { callHook } from '../app/hooks';
 import { isCloudAccountReady } from '../app/state';
 import { isPresent } from '../app/stored-values';
-import { isFinalApprovedAssignment } from '../app/task-record';
-import { setAccountStatus } from '../app/task-status';
+import { isFinalApprovedAssignment } from '../tasks/task-record';
+import { setAccountStatus } from '../tasks/task-status';
 import type { TaskRecord } from '../app/task-types';
 import { cloudText } from '../i18n/translate';
 import { askYesNo } from '../platform/dialogs';

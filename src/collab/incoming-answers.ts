@@ -3,8 +3,8 @@
 import { render } from '../app/render';
 import { state } from '../app/state';
 import { isPresent } from '../app/stored-values';
-import { setAccountStatus } from '../app/task-status';
-import { copyNote } from '../app/task-store';
+import { setAccountStatus } from '../tasks/task-status';
+import { copyNote } from '../tasks/task-store';
 import type { ServerRecord } from '../app/cloud-session-record';
 import type { TaskRecord } from '../app/task-types';
 import { cloudText } from '../i18n/translate';

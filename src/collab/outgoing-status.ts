@@ -3,7 +3,7 @@
 // Pure: the tasks, the list, the moment and the language are arguments.
 import type { ServerRecord } from '../app/cloud-session-record';
 import { isPresent } from '../app/stored-values';
-import { cloneNote, isFinalApprovedAssignment, isPersonalNote, normalizeAssignment } from '../app/task-record';
+import { cloneNote, isFinalApprovedAssignment, isPersonalNote, normalizeAssignment } from '../tasks/task-record';
 import type { AssignmentRecord, TaskRecord } from '../app/task-types';
 import type { Lang } from '../i18n/lang';
 import { cloudTextFor } from '../i18n/translate';

@@ -3,7 +3,7 @@
 import { createElement } from '../app/dom';
 import { render } from '../app/render';
 import { isSignedIn, state } from '../app/state';
-import { isTaskAlreadySentToCollaborator, isTaskInteractionLocked } from '../app/task-rules';
+import { isTaskAlreadySentToCollaborator, isTaskInteractionLocked } from '../tasks/task-rules';
 import type { TaskRecord } from '../app/task-types';
 import { cloudText } from '../i18n/translate';
 import { cloudActionButton } from '../app/dispatch';

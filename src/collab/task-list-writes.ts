@@ -1,7 +1,7 @@
 // How the collaboration features change the task list: a task replaced by its copy, and the
 // list saved without asking for a sync of its own (the server already knows, or a sync follows).
 import { state } from '../app/state';
-import { copyNote, saveNotes } from '../app/task-store';
+import { copyNote, saveNotes } from '../tasks/task-store';
 import type { TaskRecord } from '../app/task-types';
 import { withCloudSyncSuspended } from '../sync/sync-suspension';
 

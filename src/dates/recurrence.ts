@@ -30,7 +30,7 @@ export {
   sortWeekdaysForDisplay,
   weekdaysEqual,
 } from './weekday-words';
-export { formatWeekdaysLabel, formatExcludedWeekdaysLabel, getRecurrenceLabel } from './recurrence-label';
+export { formatWeekdaysLabel, formatExcludedWeekdaysLabel, getRecurrenceLabel } from '../tasks/recurrence-label';
 
 // «ها» counts only as the plural ending of a weekday name: «دوشنبه‌ها», «جمعه ها», not «بچه‌ها».
 const PERSIAN_REPEAT_CUE = new RegExp(`(?<![${PERSIAN_LETTER}])هر|(?:شنبه|جمعه)\\s*ها|روز\\s*های|ایام|از\\s`);

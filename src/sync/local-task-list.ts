@@ -1,7 +1,7 @@
 // Emptying the task list of this device when its account signs out or its session ends.
 import { callHook } from '../app/hooks';
 import { state } from '../app/state';
-import { NOTES_STORAGE_KEY } from '../app/task-store';
+import { NOTES_STORAGE_KEY } from '../tasks/task-store';
 import { removeStoredItem } from '../platform/storage';
 import { clearSyncFingerprints } from './sync-fingerprints';
 import { withCloudSyncSuspended } from './sync-suspension';

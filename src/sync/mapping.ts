@@ -3,7 +3,7 @@
 // alarm decisions are given.
 import type { ServerRecord } from '../app/cloud-session-record';
 import { isPresent, readNumber } from '../app/stored-values';
-import { createStableTaskUid, INCOMING_LOCAL_ID_OFFSET, normalizeAssignment, normalizeNote } from '../app/task-record';
+import { createStableTaskUid, INCOMING_LOCAL_ID_OFFSET, normalizeAssignment, normalizeNote } from '../tasks/task-record';
 import type { AssignmentRecord, TaskRecord } from '../app/task-types';
 import { getTimestamp } from '../dates/calendar';
 import type { RecurrenceRule } from '../dates/recurrence-rule';

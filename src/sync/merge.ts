@@ -9,7 +9,7 @@ import {
   ensureUniqueLocalTaskIdentities,
   isFinalApprovedAssignedNote,
   isPersonalNote,
-} from '../app/task-record';
+} from '../tasks/task-record';
 import type { TaskRecord } from '../app/task-types';
 import type { DeletedTaskRefs } from './deleted-refs';
 import { addDeletedTaskRefs, isServerTaskLocallyDeletedIn } from './deleted-refs';

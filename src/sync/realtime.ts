@@ -3,7 +3,7 @@
 // changed elsewhere, the user hears of what arrived for them, and what is on screen is drawn
 // again without disturbing someone who is typing.
 import type { ServerRecord } from '../app/cloud-session-record';
-import { updateMainComposerMode } from '../app/composer';
+import { updateMainComposerMode } from '../tasks/composer';
 import { getElement } from '../app/dom';
 import { callHook, getHook } from '../app/hooks';
 import { render, renderStep } from '../app/render';

@@ -1,5 +1,5 @@
 // Small Task records for the alarm tests: a full record with only what a case sets.
-import { normalizeNote } from '../../../src/app/task-record';
+import { normalizeNote } from '../../../src/tasks/task-record';
 import type { TaskRecord } from '../../../src/app/task-types';
 import type { RecurrenceRule } from '../../../src/dates/recurrence-rule';
 

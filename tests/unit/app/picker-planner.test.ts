@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { composer, dueField, pressEnter, startTaskScreen, tehran, type } from './task-screen-fixture';
+import { composer, dueField, pressEnter, startTaskScreen, tehran, type } from '../tasks/task-screen-fixture';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { getLocalDateKey } from '../../../src/dates/local-day';
 import { countOpenTasksOnDays, getPlannerMonthDays, getPlannerWeekDays, getTasksForDay, stepPlannerAnchor } from '../../../src/dates/planner-days';
-import { task } from './task-fixture';
+import { task } from '../tasks/task-fixture';
 
 const NOW = new Date(2026, 4, 25, 10, 0); // Monday, 1405/03/04
 const daily = { type: 'daily' as const, weekdays: [] as number[], excludedWeekdays: [] as number[], hour: 9, minute: 0 };

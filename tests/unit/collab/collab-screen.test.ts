@@ -35,7 +35,7 @@ async function signedIn(script: Script = {}, notes: Record<string, unknown>[] = 
     script: { 'GET /collaborators': () => ({ body: { ok: true, items: [REZA] } }), ...store, ...script },
   });
   await settle();
-  const { normalizeNote } = await import('../../../src/app/task-record');
+  const { normalizeNote } = await import('../../../src/tasks/task-record');
   if (notes.length) app.state.notes = notes.map((note, position) => normalizeNote(note, position, new Date(), 'en'));
   app.state.filter = 'active';
   app.render();
@@ -79,7 +79,7 @@ describe('sending a task', () => {
     expect(app.state.cloudState.status).toBe('This assignment was saved locally and will be sent when you are online.');
     expect(localStorage.getItem('zeltaOfflineSyncNeededV1')).toBe('1');
     // still the sender's own task: it can be completed and re-dated, but not sent again
-    const { canSendNoteFromCard, canToggleNoteFromCard, canChangeNoteDueFromCard } = await import('../../../src/app/task-permissions');
+    const { canSendNoteFromCard, canToggleNoteFromCard, canChangeNoteDueFromCard } = await import('../../../src/tasks/task-permissions');
     const task = app.state.notes[0];
     if (!task) throw new Error('no task');
     expect([canToggleNoteFromCard(task), canChangeNoteDueFromCard(task), canSendNoteFromCard(task)]).toEqual([true, true, false]);

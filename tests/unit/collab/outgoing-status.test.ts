@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ServerRecord } from '../../../src/app/cloud-session-record';
-import { normalizeAssignment, normalizeNote } from '../../../src/app/task-record';
+import { normalizeAssignment, normalizeNote } from '../../../src/tasks/task-record';
 import type { AssignmentRecord, TaskRecord } from '../../../src/app/task-types';
 import { applyOutgoingTransfers, getOutgoingAssignmentStatusFor, isOutgoingCompletionPending } from '../../../src/collab/outgoing-status';
 

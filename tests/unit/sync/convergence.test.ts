@@ -2,7 +2,7 @@
 // against one server; once each has synced after the last change, all hold the same tasks.
 import { describe, expect, it } from 'vitest';
 import type { ServerRecord } from '../../../src/app/cloud-session-record';
-import { ensureUniqueLocalTaskIdentities, normalizeNote } from '../../../src/app/task-record';
+import { ensureUniqueLocalTaskIdentities, normalizeNote } from '../../../src/tasks/task-record';
 import type { TaskRecord } from '../../../src/app/task-types';
 import type { DeletedTaskRefs } from '../../../src/sync/deleted-refs';
 import { addDeletedTaskRefs } from '../../../src/sync/deleted-refs';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { INCOMING_LOCAL_ID_OFFSET } from '../../../src/app/task-record';
+import { INCOMING_LOCAL_ID_OFFSET } from '../../../src/tasks/task-record';
 import { getNotePayload, isIncomingNoteWaitingReacceptanceIn, noteFromServerTask, parseJsonField } from '../../../src/sync/mapping';
 import { isoFromServerDate, sqlDateFromIso } from '../../../src/api/server-dates';
 import { NOW, TOMORROW_ISO, YESTERDAY_ISO, YESTERDAY_SERVER, payloadContext, serverTask, task } from './task-fixtures';

@@ -22,7 +22,7 @@ export async function startSync() {
   state.cloudState.profileRequired = false;
   const sync = await import('../../../src/sync/sync');
   const queue = await import('../../../src/sync/offline-queue');
-  const { normalizeNote } = await import('../../../src/app/task-record');
+  const { normalizeNote } = await import('../../../src/tasks/task-record');
   const addTask = (text: string, fields: Record<string, unknown> = {}) => {
     const id = 1700000000000 + state.notes.length;
     state.notes = [normalizeNote({ id, text, clientUuid: `c-${id}`, taskUid: `c-${id}`, ...fields }, 0, new Date(), 'en'), ...state.notes];

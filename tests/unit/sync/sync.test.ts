@@ -113,7 +113,7 @@ describe('deleting a task on the server', () => {
   it('deletes it, or queues its id when the network failed, and shows every failure', async () => {
     const { server, transport, queue, state } = await startSync();
     const { deleteTaskOnServer } = await import('../../../src/sync/server-delete');
-    const { normalizeNote } = await import('../../../src/app/task-record');
+    const { normalizeNote } = await import('../../../src/tasks/task-record');
     server.createTask({ client_uuid: 'a', title: 'A' });
     server.createTask({ client_uuid: 'b', title: 'B' });
     const note = (serverId: number) => normalizeNote({ id: serverId, text: 'x', serverId }, 0, new Date(), 'en');
@@ -153,7 +153,7 @@ describe('pending server deletes', () => {
     const { sync, queue, server, state } = await startSync();
     server.createTask({ client_uuid: 'a', title: 'Deleted while offline' });
     const { rememberDeletedTask } = await import('../../../src/sync/deleted-refs');
-    const { normalizeNote } = await import('../../../src/app/task-record');
+    const { normalizeNote } = await import('../../../src/tasks/task-record');
     rememberDeletedTask(normalizeNote({ id: 1, text: 'x', serverId: 1, clientUuid: 'a' }, 0, new Date(), 'en'));
     queue.addPendingServerDelete(1);
     await sync.syncWithServer(false);

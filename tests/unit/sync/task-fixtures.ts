@@ -1,6 +1,6 @@
 // Small task and server-record fixtures for the mapping, merge and sync tests.
 import type { ServerRecord } from '../../../src/app/cloud-session-record';
-import { normalizeNote } from '../../../src/app/task-record';
+import { normalizeNote } from '../../../src/tasks/task-record';
 import type { TaskRecord } from '../../../src/app/task-types';
 import type { MergeContext } from '../../../src/sync/merge';
 import type { PayloadContext } from '../../../src/sync/mapping';

@@ -1,0 +1,107 @@
+// The one-second refresh of the due progress of the cards on screen. The list registers each
+// card's elements when it builds them; the refresh updates classes, widths and labels in place
+// and never rebuilds anything.
+import type { Lang } from '../i18n/language';
+import { getLanguage } from '../i18n/language';
+import type { DueWindow } from './due-progress';
+import { formatProgressLabel, formatProgressWidth, getDueWindow, getLabelMinutes, getWindowProgress } from './due-progress';
+import { state } from '../app/state';
+import { isNoteDueAt } from './task-rules';
+import type { TaskRecord } from '../app/task-types';
+
+export const DUE_OVERDUE_CLASS = 'due-overdue';
+
+export interface ProgressEntry {
+  id: number;
+  card: HTMLElement;
+  bar: HTMLElement | null;
+  label: HTMLElement | null;
+  // what was last written, so an unchanged value costs nothing
+  width: string;
+  text: string;
+  overdue: boolean;
+  due: boolean;
+  /** The record the window was read from, and the window; read again when the record changes. */
+  task?: TaskRecord;
+  window?: DueWindow | null;
+  /** The signed minutes and language of the label last written. */
+  minutes?: number;
+  lang?: Lang;
+}
+
+let entries: ProgressEntry[] = [];
+
+/** Forgets every card: the list is about to be rebuilt. */
+export function resetProgressDisplays(): void {
+  entries = [];
+}
+
+/** Remembers a card and its bar and label as they were drawn. */
+export function registerProgressDisplay(
+  id: number,
+  card: HTMLElement,
+  bar: HTMLElement | null,
+  label: HTMLElement | null,
+  drawn: { width: string; text: string; overdue: boolean; due: boolean },
+): ProgressEntry {
+  const entry: ProgressEntry = { id, card, bar, label, ...drawn };
+  entries.push(entry);
+  return entry;
+}
+
+/** A card kept from the list before: its elements and what they show are still as remembered. */
+export function registerKeptProgressDisplay(entry: ProgressEntry): void {
+  entries.push(entry);
+}
+
+/** The refresh for the given list, moment and language. */
+export function refreshProgressDisplays(notes: readonly TaskRecord[], now: number, lang: Lang): void {
+  if (entries.length === 0) return;
+  const byId = new Map<number, TaskRecord>();
+  // the first record with an id is the one the card was drawn from
+  for (let index = notes.length - 1; index >= 0; index -= 1) {
+    const task = notes[index];
+    if (task) byId.set(task.id, task);
+  }
+  for (const entry of entries) {
+    const task = byId.get(entry.id);
+    if (!task || !entry.card.isConnected) continue;
+    const due = isNoteDueAt(task, now);
+    if (due !== entry.due) {
+      entry.card.classList.toggle(DUE_OVERDUE_CLASS, due);
+      entry.due = due;
+    }
+    if (!entry.bar) continue;
+    if (entry.task !== task) {
+      entry.task = task;
+      entry.window = getDueWindow(task);
+      entry.minutes = undefined;
+    }
+    if (!entry.window) continue;
+    const { percent, remaining } = getWindowProgress(entry.window, now);
+    const width = formatProgressWidth(percent);
+    if (width !== entry.width) {
+      entry.bar.style.width = width;
+      entry.width = width;
+    }
+    const overdue = remaining < 0;
+    if (overdue !== entry.overdue) {
+      entry.bar.classList.toggle('overdue', overdue);
+      entry.overdue = overdue;
+    }
+    // the label shows whole minutes: it is formatted again only when they change
+    const minutes = getLabelMinutes(remaining);
+    if (entry.label && (minutes !== entry.minutes || lang !== entry.lang)) {
+      const text = formatProgressLabel(remaining, lang);
+      if (text !== entry.text) entry.label.textContent = text;
+      entry.text = text;
+      entry.minutes = minutes;
+      entry.lang = lang;
+    }
+  }
+}
+
+/** The tick's refresh of the cards on screen. */
+export function updateDueProgressDisplays(): void {
+  refreshProgressDisplays(state.notes, Date.now(), getLanguage());
+}

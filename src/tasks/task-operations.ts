@@ -1,0 +1,368 @@
+// Every change a user makes to a task: adding one from the composer, setting or clearing its
+// due, completing, restoring and deleting it. Each operation checks its guards first, reports
+// a refusal on its channel, and otherwise replaces the records it changes by copies, saves
+// and renders.
+import { getTimestamp } from '../dates/calendar';
+import { getDueValue } from '../dates/date-input';
+import { parseDueFromText } from '../dates/due';
+import type { RecurrenceRule } from '../dates/recurrence';
+import { getNextRecurrenceDue, parseRecurrenceFromText } from '../dates/recurrence';
+import { getSelectedCalendarComposerDueAt, getSelectedCalendarTextDueAt } from '../dates/planner';
+import type { Lang } from '../i18n/language';
+import { getLanguage } from '../i18n/language';
+import { cloudText, t } from '../i18n/translate';
+import { clearComposerDueValue, getComposerDueAtFromCurrentText, getDueInputMode } from '../app/composer-due';
+import { findDuplicateIn } from './duplicate-key';
+import { getInput, queryElement } from '../app/dom';
+import { callHook, getHook } from '../app/hooks';
+import { showTaskInfoPopup } from './modal-frame';
+import { render } from '../app/render';
+import { clearPlannerDaySelection, isCloudAccountReady, state } from '../app/state';
+import { setTemporaryStatus } from '../app/status-line';
+import {
+  createStableTaskUid,
+  isAnyAssignedTask,
+  isFinalApprovedAssignedNote,
+  isIncomingAssignedTask,
+  isOutgoingAssignedTask,
+  isPersonalNote,
+  normalizeAssignment,
+} from './task-record';
+import { hasDueReached, isTaskInteractionLocked } from './task-rules';
+import { setAccountStatus } from './task-status';
+import { copyNote, saveNotes } from './task-store';
+import { taskText } from './task-texts';
+import type { AssignmentRecord, TaskRecord } from '../app/task-types';
+
+const DUPLICATE_STATUS_MS = 7000;
+const HIGHLIGHT_DELAY_MS = 40;
+const HIGHLIGHT_DURATION_MS = 2400;
+export const DUPLICATE_HIGHLIGHT_CLASS = 'duplicate-highlight';
+
+// ---- pure pieces
+
+/** The dues a new task could get, in the order they are consulted. */
+export interface NewTaskDueSources {
+  /** The repeat rule's next occurrence. */
+  recurrenceDue: string;
+  /** A time written in the text, on the chosen planner day. */
+  plannerTextDue: string;
+  /** Read out of the text. */
+  textDue: string;
+  /** The composer's due field. */
+  typedDue: string;
+  /** The chosen planner day at the composer's or the present time. */
+  plannerDue: string;
+}
+
+/** The first due present: a due written in the text wins over one picked in the calendar. */
+export function chooseNewTaskDue(sources: NewTaskDueSources): string {
+  return (
+    sources.recurrenceDue || sources.plannerTextDue || sources.textDue || sources.typedDue || sources.plannerDue || ''
+  );
+}
+
+export interface NewTaskInput {
+  id: number;
+  uid: string;
+  text: string;
+  dueAt: string;
+  rule: RecurrenceRule | null;
+  assignment: AssignmentRecord | null;
+}
+
+/** A new local task, created now. */
+export function buildNewTask(input: NewTaskInput, now: Date, lang: Lang): TaskRecord {
+  const nowText = now.toISOString();
+  return {
+    id: input.id,
+    text: input.text,
+    completed: false,
+    completedAt: '',
+    timestamp: getTimestamp(now, lang),
+    createdAt: nowText,
+    dueStartAt: nowText,
+    dueAt: input.dueAt,
+    displayOrder: null,
+    manualOrderAt: '',
+    recurrence: input.rule,
+    alarmAcknowledged: false,
+    overdueMuted: false,
+    serverId: null,
+    clientUuid: input.uid,
+    taskUid: input.uid,
+    source: 'local',
+    senderName: '',
+    senderMobile: '',
+    incomingStatus: '',
+    assignment: input.assignment,
+    serverUpdatedAt: '',
+  };
+}
+
+/** Only the fields a detected assignment carries, as a normalised record (null when it names nobody). */
+function detectedAssignment(detected: AssignmentRecord | null): AssignmentRecord | null {
+  if (!detected) return null;
+  return normalizeAssignment({
+    toName: detected.toName,
+    toMobile: detected.toMobile,
+    body: detected.body,
+    originalText: detected.originalText,
+    matchedPrefix: detected.matchedPrefix,
+  });
+}
+
+// ---- helpers over the module state
+
+function findNote(id: number): TaskRecord | undefined {
+  return state.notes.find((task) => task.id === id);
+}
+
+/** Every record carrying the id is replaced by its copy with the changes. */
+function replaceNote(id: number, change: (task: TaskRecord) => Partial<TaskRecord>): void {
+  state.notes = state.notes.map((task) => (task.id === id ? copyNote(task, change(task)) : task));
+}
+
+/** To the Tasks tab, forgetting a chosen planner day (its placeholder goes with it). */
+function showActiveTab(): void {
+  if (state.filter === 'active') return;
+  state.filter = 'active';
+  state.taskFilter = 'all';
+  if (state.selectedCalendarDateKey) {
+    clearPlannerDaySelection();
+    const composer = getInput('noteInput');
+    if (composer) composer.placeholder = t('inputPlaceholder');
+  }
+}
+
+export function showTaskLockedStatus(): void {
+  setAccountStatus(taskText('taskLocked'), true);
+}
+
+export function findDuplicateActiveNote(text: string): TaskRecord | null {
+  return findDuplicateIn(state.notes, text, Boolean(state.settings.duplicateDetectionEnabled));
+}
+
+/** Brings the Tasks tab up and makes the task's card flash in the middle of the view. */
+export function highlightDuplicateNote(id: number): void {
+  showActiveTab();
+  render();
+  setTimeout(() => {
+    const card = queryElement(`#notesArea .note-item[data-id="${id}"]`);
+    if (!card) return;
+    card.classList.add(DUPLICATE_HIGHLIGHT_CLASS);
+    card.scrollIntoView({ behavior: 'smooth', block: 'center' });
+    setTimeout(() => card.classList.remove(DUPLICATE_HIGHLIGHT_CLASS), HIGHLIGHT_DURATION_MS);
+  }, HIGHLIGHT_DELAY_MS);
+}
+
+// ---- operations
+
+/** The composer's Add: a new task at the front of the list, its due chosen among the sources. */
+export function addNote(rawText: string, rawDueText: string, now: Date = new Date()): void {
+  const text = rawText.trim();
+  if (!text) return;
+  const dueText = rawDueText.trim();
+  const lang = getLanguage();
+  const modeBefore = getDueInputMode();
+  const typedDue = getComposerDueAtFromCurrentText(text, now);
+  // an automatic due that the final text no longer yields is simply gone; only a due the user
+  // picked can be malformed
+  if (dueText && modeBefore !== 'auto' && !typedDue) {
+    setTemporaryStatus(t('dueFormatError'));
+    return;
+  }
+  const duplicate = findDuplicateActiveNote(text);
+  if (duplicate) {
+    highlightDuplicateNote(duplicate.id);
+    setTemporaryStatus(t('duplicateMessage'), DUPLICATE_STATUS_MS);
+    return;
+  }
+  const assignment = detectedAssignment(getHook('detectCollaboratorAssignment')?.(text) ?? null);
+  const rule = parseRecurrenceFromText(text, lang);
+  const dueAt = chooseNewTaskDue({
+    recurrenceDue: rule ? getNextRecurrenceDue(rule, now, now) : '',
+    plannerTextDue: getSelectedCalendarTextDueAt(text),
+    textDue: parseDueFromText(text, now, lang),
+    typedDue,
+    plannerDue: getSelectedCalendarComposerDueAt(now),
+  });
+  const uid = createStableTaskUid('task', now);
+  const task = buildNewTask(
+    { id: now.getTime() + Math.floor(Math.random() * 1000), uid, text, dueAt, rule, assignment },
+    now,
+    lang,
+  );
+  state.notes = [task, ...state.notes];
+  const composer = getInput('noteInput');
+  if (composer) composer.value = '';
+  clearComposerDueValue();
+  saveNotes(now);
+  render();
+  callHook('checkDueAlarms');
+  if (assignment?.toMobile) {
+    // the save may have given the task another id when its id was taken
+    const saved = state.notes.find((note) => note.taskUid === uid) ?? task;
+    const name = assignment.toName || assignment.toMobile;
+    const send = getHook('sendNoteToCollaborator');
+    if (send) {
+      void send(saved.id, assignment.toMobile).then(
+        () => setAccountStatus(cloudText('assignmentDetected', { name }), false),
+        () => undefined,
+      );
+    }
+  }
+}
+
+/** A new due (or none) for a task from a card, the action sheet or the picker. */
+export function updateNoteDue(id: number, dueText: string, now: Date = new Date()): void {
+  const trimmed = dueText.trim();
+  const dueAt = trimmed ? getDueValue(trimmed, getLanguage()) : '';
+  if (trimmed && !dueAt) {
+    setTemporaryStatus(t('dueFormatError'));
+    render();
+    return;
+  }
+  const task = findNote(id);
+  if (!task) return;
+  if (isTaskInteractionLocked(task, now)) {
+    showTaskLockedStatus();
+    render();
+    return;
+  }
+  if (isAnyAssignedTask(task)) {
+    setAccountStatus(taskText('assignedDueLocked'), true);
+    render();
+    return;
+  }
+  replaceNote(id, () => ({
+    dueStartAt: dueAt ? now.toISOString() : '',
+    dueAt,
+    alarmAcknowledged: false,
+    overdueMuted: false,
+  }));
+  if (!dueAt) state.activeAlarmNoteIds = state.activeAlarmNoteIds.filter((alarmId) => alarmId !== id);
+  saveNotes(now);
+  callHook('refreshAlarmState');
+  render();
+  callHook('checkDueAlarms');
+}
+
+function isRestoreRefused(task: TaskRecord): boolean {
+  return (task.completed && !isPersonalNote(task)) || isFinalApprovedAssignedNote(task);
+}
+
+/** The card's check box and the action sheet: complete an open task, restore a completed one. */
+export function toggleNote(id: number, now: Date = new Date()): void {
+  const task = findNote(id);
+  if (!task) return;
+  if (isRestoreRefused(task)) {
+    setAccountStatus(taskText('restoreRefused'), true);
+    render();
+    return;
+  }
+  if (isOutgoingAssignedTask(task) && !task.completed) {
+    setAccountStatus(cloudText('outgoingAssignedCompleteLocked'), true);
+    render();
+    return;
+  }
+  if (task.completed) {
+    restoreCompletedNote(id, now);
+    return;
+  }
+  // a repeating task is completed like any other; only acknowledging its alarm rolls it on
+  replaceNote(id, (current) => ({
+    completed: true,
+    completedAt: current.completedAt || now.toISOString(),
+    alarmAcknowledged: true,
+    overdueMuted: false,
+  }));
+  saveNotes(now);
+  callHook('refreshAlarmState');
+  render();
+}
+
+/** Back to the open list; a task whose due has passed asks first and comes back without it. */
+export function restoreCompletedNote(id: number, now: Date = new Date()): void {
+  const task = findNote(id);
+  if (!task || !task.completed) return;
+  if (isRestoreRefused(task)) {
+    setAccountStatus(taskText('restoreRefused'), true);
+    render();
+    return;
+  }
+  if (hasDueReached(task, now)) {
+    showTaskInfoPopup(taskText('restorePopupTitle'), taskText('restorePopupMessage'), taskText('restorePopupButton'), () =>
+      applyCompletedNoteRestore(id, true),
+    );
+    return;
+  }
+  applyCompletedNoteRestore(id, false);
+}
+
+export function applyCompletedNoteRestore(id: number, dueExpired: boolean): void {
+  const task = findNote(id);
+  if (!task || !task.completed) return;
+  if (isRestoreRefused(task)) {
+    setAccountStatus(taskText('restoreRefused'), true);
+    render();
+    return;
+  }
+  replaceNote(id, (current) => ({
+    completed: false,
+    completedAt: '',
+    alarmAcknowledged: false,
+    overdueMuted: false,
+    dueAt: dueExpired ? '' : current.dueAt,
+    dueStartAt: dueExpired ? '' : current.dueStartAt || current.createdAt || '',
+  }));
+  saveNotes();
+  callHook('refreshAlarmState');
+  showActiveTab();
+  render();
+  setTemporaryStatus(taskText(dueExpired ? 'restoredWithoutDue' : 'restored'));
+}
+
+/** Saves without asking for a sync: the deletion reaches the server on its own. */
+function saveWithoutSync(): void {
+  const suspendedBefore = state.cloudSyncSuspended;
+  state.cloudSyncSuspended = true;
+  try {
+    saveNotes();
+  } finally {
+    state.cloudSyncSuspended = suspendedBefore;
+  }
+}
+
+/** After the action sheet's confirmation: gone locally at once, then on the server and for the receiver. */
+export function deleteNote(id: number): void {
+  const task = findNote(id);
+  if (!task) return;
+  if (isIncomingAssignedTask(task) && !task.completed) {
+    setAccountStatus(taskText('incomingDeleteLocked'), true);
+    return;
+  }
+  const alsoForReceiver = getHook('confirmDeleteForAssignedReceiver')?.(task) ?? false;
+  callHook('rememberDeletedTask', task);
+  state.notes = state.notes.filter((note) => note.id !== id);
+  saveWithoutSync();
+  callHook('refreshAlarmState');
+  render();
+  void deleteElsewhere(task, alsoForReceiver);
+}
+
+async function deleteElsewhere(task: TaskRecord, alsoForReceiver: boolean): Promise<void> {
+  try {
+    if (alsoForReceiver) await getHook('propagateCollaboratorTaskChange')?.(task, 'delete');
+  } catch {
+    // the receiver's part reports its own failure; the server delete still goes ahead
+  }
+  if (task.serverId === null || !isCloudAccountReady()) return;
+  const deleteOnServer = getHook('deleteTaskOnServer');
+  if (!deleteOnServer) return;
+  try {
+    await deleteOnServer(task);
+  } catch (error) {
+    setAccountStatus(error instanceof Error && error.message ? error.message : String(error), true);
+  }
+}

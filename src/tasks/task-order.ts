@@ -1,0 +1,119 @@
+// Which tasks a tab shows and in which order. Pure: the list, the view and the moment are
+// arguments. Unreadable dates take fallback values and never break the order.
+import type { TabFilter } from '../app/state';
+import { readTimeMs } from './task-rules';
+import type { TaskRecord } from '../app/task-types';
+
+/** What the order of the task area depends on. */
+export interface ListView {
+  filter: TabFilter;
+  /** The planner day that narrows the Advanced tab; empty when none. */
+  selectedDateKey: string;
+  accountReady: boolean;
+}
+
+/** Due time in ms; a task without a readable due is infinitely late. */
+export function getDueSortTime(task: TaskRecord): number {
+  const due = readTimeMs(task.dueAt);
+  return Number.isFinite(due) ? due : Number.POSITIVE_INFINITY;
+}
+
+/** Creation time in ms (`createdAt`, else `dueStartAt`); 0 when neither reads. */
+export function getCreatedSortTime(task: TaskRecord): number {
+  const created = readTimeMs(task.createdAt);
+  if (Number.isFinite(created)) return created;
+  const start = readTimeMs(task.dueStartAt);
+  return Number.isFinite(start) ? start : 0;
+}
+
+/** Completion time in ms; 0 when missing or unreadable, so such a task goes last. */
+export function getCompletedSortTime(task: TaskRecord): number {
+  const completed = readTimeMs(task.completedAt);
+  return Number.isFinite(completed) ? completed : 0;
+}
+
+/** Manual position: never placed counts as 0 (first); a position that is no number goes after every number. */
+export function getManualPosition(task: TaskRecord): number {
+  const position = task.displayOrder;
+  if (position === null || position === undefined) return 0;
+  return Number.isFinite(position) ? position : Number.POSITIVE_INFINITY;
+}
+
+/**
+ * Nearest due first; equal dues by creation, then id. Two tasks without a due are equal, so
+ * a stable sort keeps their list order (the newest local task first).
+ */
+export function compareByNearestDue(a: TaskRecord, b: TaskRecord): number {
+  const dueA = getDueSortTime(a);
+  const dueB = getDueSortTime(b);
+  if (dueA !== dueB) return dueA < dueB ? -1 : 1;
+  if (dueA === Number.POSITIVE_INFINITY) return 0;
+  const createdA = getCreatedSortTime(a);
+  const createdB = getCreatedSortTime(b);
+  if (createdA !== createdB) return createdA - createdB;
+  return a.id - b.id;
+}
+
+/** The sort keys of one task, read once before sorting. */
+interface SortKeys {
+  task: TaskRecord;
+  due: number;
+  created: number;
+  position: number;
+  completed: number;
+}
+
+function readKeys(task: TaskRecord): SortKeys {
+  return {
+    task,
+    due: getDueSortTime(task),
+    created: getCreatedSortTime(task),
+    position: getManualPosition(task),
+    completed: getCompletedSortTime(task),
+  };
+}
+
+// the same order as compareByNearestDue, on keys read once
+function nearestDue(a: SortKeys, b: SortKeys): number {
+  if (a.due !== b.due) return a.due < b.due ? -1 : 1;
+  if (a.due === Number.POSITIVE_INFINITY) return 0;
+  if (a.created !== b.created) return a.created - b.created;
+  return a.task.id - b.task.id;
+}
+
+function byPosition(a: SortKeys, b: SortKeys): number {
+  if (a.position !== b.position) return a.position < b.position ? -1 : 1;
+  return nearestDue(a, b);
+}
+
+function byCompletion(a: SortKeys, b: SortKeys): number {
+  if (a.completed !== b.completed) return b.completed - a.completed;
+  return nearestDue(a, b);
+}
+
+/** A sorted copy in the order of the view; the sort is stable. */
+export function sortNotesForView(list: readonly TaskRecord[], view: ListView): TaskRecord[] {
+  const keys = list.map(readKeys);
+  if (view.filter === 'completed') keys.sort(byCompletion);
+  else if (view.filter === 'all' && view.selectedDateKey) keys.sort(nearestDue);
+  else keys.sort(byPosition);
+  return keys.map((entry) => entry.task);
+}
+
+/** The tasks a tab shows; `onDay` gives the open tasks of a planner day. */
+export function filterNotesForView(
+  notes: readonly TaskRecord[],
+  view: ListView,
+  onDay: (dayKey: string) => TaskRecord[],
+): TaskRecord[] {
+  if (!view.accountReady || view.filter === 'cloud' || view.filter === 'chat') return [];
+  if (view.filter === 'completed') return notes.filter((task) => task.completed);
+  if (view.filter === 'all' && view.selectedDateKey) return onDay(view.selectedDateKey);
+  return notes.filter((task) => !task.completed);
+}
+
+/** Manual sorting: the account is ready and the tab is Tasks, or Advanced without a planner day. */
+export function canManualSortView(view: ListView): boolean {
+  if (!view.accountReady) return false;
+  return view.filter === 'active' || (view.filter === 'all' && !view.selectedDateKey);
+}

@@ -1,0 +1,239 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { card, cards, startTaskScreen, tehran } from './task-screen-fixture';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const LATER = tehran(5, 25, 12);
+const PASSED = tehran(5, 25, 9);
+
+/** The controls a card offers, by what they are for. */
+function controls(element: HTMLElement): string[] {
+  const found: string[] = [];
+  const check = element.querySelector<HTMLInputElement>('.note-check');
+  if (check) found.push(check.disabled ? 'check(disabled)' : 'check');
+  if (element.querySelector('.note-due-editor')) found.push('due editor');
+  if (element.querySelector('.note-clear-due')) found.push('clear due');
+  if (element.querySelector('.progress-bar')) found.push(element.querySelector('.progress-bar.overdue') ? 'bar(overdue)' : 'bar');
+  if (element.querySelector('.progress-clear')) found.push('×');
+  if (element.querySelector('.recurrence-badge')) found.push('repeat');
+  if (element.querySelector('.mobile-task-action-button.action-due')) found.push('⏰');
+  if (element.querySelector('.mobile-task-action-button.action-send')) found.push('send');
+  if (element.querySelector('.drag-handle')) found.push('handle');
+  if (element.querySelector('.note-restore')) found.push('restore');
+  if (element.querySelector('.note-delete')) found.push('delete');
+  return found;
+}
+
+describe('the task area', () => {
+  it('says when there are no tasks at all, and when the tab has none', async () => {
+    const { state, render } = await startTaskScreen({ lang: 'en' });
+    expect(document.querySelector('#notesArea .empty-state')?.textContent).toBe('No tasks yet. Add your first task!');
+    state.notes = [(await import('./task-fixture')).task({ id: 1, text: 'open' })];
+    state.filter = 'completed';
+    render();
+    expect(document.querySelector('#notesArea .empty-state')?.textContent).toBe('There are no tasks in this section.');
+    state.filter = 'cloud';
+    render();
+    expect(document.getElementById('notesArea')?.hidden).toBe(true);
+  });
+
+  it('shows the notifications block first and no empty line when it drew something', async () => {
+    const { hooks, render } = await startTaskScreen({ lang: 'en' });
+    hooks.provideHook('renderMainNotifications', (area) => {
+      area.append(Object.assign(document.createElement('div'), { className: 'notice' }));
+      return 1;
+    });
+    render();
+    expect([...(document.getElementById('notesArea')?.children ?? [])].map((child) => child.className)).toEqual(['notice']);
+  });
+
+  it('draws each kind of task with the controls it allows', async () => {
+    const collaborators = [{ id: 12, status: 'active', contact_name: 'Ali' }];
+    const { state, render } = await startTaskScreen({
+      lang: 'en',
+      notes: [
+        { id: 1, text: 'personal', dueAt: LATER, dueStartAt: tehran(5, 25, 8) },
+        { id: 2, text: 'passed', dueAt: PASSED, dueStartAt: tehran(5, 25, 8) },
+        { id: 3, text: 'received', source: 'incoming', recurrence: { type: 'daily', weekdays: [], excludedWeekdays: [], hour: 9, minute: 0 } },
+        { id: 4, text: 'sent', dueAt: LATER, assignment: { toName: 'Ali', toMobile: '0912', transferId: 8, status: 'accepted' } },
+        { id: 5, text: 'done', completed: true, completedAt: tehran(5, 24, 20) },
+        { id: 6, text: 'done and sent', completed: true, assignment: { toName: 'Ali', toMobile: '0912', transferId: 9 } },
+      ],
+    });
+    state.cloudState.collaborators = collaborators;
+    render();
+    expect(controls(card(1))).toEqual(['check', 'due editor', 'clear due', 'bar', '×', '⏰', 'send', 'handle', 'delete']);
+    expect(controls(card(2))).toEqual(['check', 'bar(overdue)', 'handle', 'delete']);
+    expect(card(2).classList.contains('due-overdue')).toBe(true);
+    expect(controls(card(3))).toEqual(['check', 'handle']);
+    expect(controls(card(4))).toEqual(['check(disabled)', 'bar', 'handle', 'delete']);
+    expect(card(4).querySelector<HTMLInputElement>('.note-check')?.title).toMatch(/^This task was assigned to a collaborator/);
+    state.filter = 'completed';
+    render();
+    expect(controls(card(5))).toEqual(['restore', 'delete']);
+    expect(card(5).querySelector('.note-meta')?.textContent).toBe('Completed: May 24, 2026, 20:00');
+    expect(controls(card(6))).toEqual(['delete']);
+    expect(card(6).querySelector('.note-meta')?.textContent).toBe('Completion time not recorded');
+    expect(card(6).classList.contains('completed-delete-only')).toBe(true);
+  });
+
+  it('marks the controls of each presentation for the style, and a planner day takes the handles away', async () => {
+    const { state, render } = await startTaskScreen({ lang: 'en', notes: [{ id: 1, text: 'a', dueAt: LATER }] });
+    expect(card(1).querySelector('.note-due-editor')?.classList.contains('wide-only')).toBe(true);
+    expect(card(1).querySelector('.action-due')?.classList.contains('narrow-only')).toBe(true);
+    expect(card(1).querySelector('.progress-clear')?.classList.contains('narrow-only')).toBe(true);
+    state.filter = 'all';
+    state.selectedCalendarDateKey = '2026-05-25';
+    state.selectedCalendarDate = new Date(2026, 4, 25);
+    render();
+    expect(controls(card(1))).not.toContain('handle');
+    expect(document.querySelector('.notes-day-title')?.textContent).toBe('Tasks for May 25, 2026');
+  });
+
+  it('shows any text exactly as typed, never as markup', async () => {
+    const markup = '<img src=x onerror=alert(1)>';
+    const long = 'ب'.repeat(10_000);
+    await startTaskScreen({ notes: [{ id: 1, text: markup }, { id: 2, text: long }, { id: 3, text: '\u200F\u200E😀😀' }] });
+    expect(card(1).querySelector('.note-text')?.textContent).toBe(markup);
+    expect(document.querySelector('#notesArea img')).toBeNull();
+    expect(card(2).querySelector('.note-text')?.textContent).toBe(long);
+    expect(card(3).querySelector('.note-text')?.textContent).toBe('\u200F\u200E😀😀');
+  });
+});
+
+describe('the one-second refresh', () => {
+  it('moves the bar and the label of the same elements, and marks the card when its due comes', async () => {
+    const { hooks } = await startTaskScreen({ lang: 'en', notes: [{ id: 1, text: 'a', dueStartAt: tehran(5, 25, 9, 59), dueAt: tehran(5, 25, 10, 1) }] });
+    hooks.provideHook('checkDueAlarms', () => undefined);
+    const element = card(1);
+    const bar = element.querySelector<HTMLElement>('.progress-bar');
+    const label = element.querySelector('.progress-label');
+    expect([bar?.style.width, label?.textContent]).toEqual(['50.00%', 'Remaining: 1 minute']);
+    vi.advanceTimersByTime(31_000);
+    expect([bar?.style.width, label?.textContent]).toEqual(['75.83%', 'Remaining: less than 1 minute']);
+    expect(element.classList.contains('due-overdue')).toBe(false);
+    vi.advanceTimersByTime(30_000);
+    expect(card(1)).toBe(element);
+    expect([bar?.style.width, bar?.classList.contains('overdue'), label?.textContent]).toEqual(['100.00%', true, 'Overdue by: less than 1 minute']);
+    expect(element.classList.contains('due-overdue')).toBe(true);
+    // the due controls go only at the next render
+    expect(element.querySelector('.note-due-editor')).not.toBeNull();
+  });
+});
+
+describe('rebuilding the list', () => {
+  it('keeps the card of an unchanged task and draws a changed one anew', async () => {
+    const { state, render } = await startTaskScreen({ notes: [{ id: 1, text: 'a' }, { id: 2, text: 'b' }] });
+    const [first, second] = [card(1), card(2)];
+    const { copyNote } = await import('../../../src/tasks/task-store');
+    // an unchanged copy (as a sync makes) keeps its card; a changed one gets a new card
+    state.notes = [copyNote(state.notes[0] as never), copyNote(state.notes[1] as never, { text: 'b2' })];
+    render();
+    expect(card(1)).toBe(first);
+    expect(card(2)).not.toBe(second);
+    expect(card(2).querySelector('.note-text')?.textContent).toBe('b2');
+    state.settings.language = 'en';
+    render();
+    expect(card(1)).not.toBe(first);
+  });
+
+  it('a kept card still shows what the collaboration parts draw now', async () => {
+    const { hooks, render } = await startTaskScreen({ lang: 'en', notes: [{ id: 1, text: 'a', dueAt: LATER }] });
+    let drawn = 0;
+    let status = '';
+    hooks.provideHook('renderTaskSendBox', () => Object.assign(document.createElement('span'), { className: 'send-box', textContent: `box ${++drawn}` }));
+    hooks.provideHook('getOutgoingAssignmentStatus', () => status);
+    render();
+    const first = card(1);
+    expect(first.querySelector('.send-box')?.textContent).toBe('box 1');
+    expect(first.querySelector('.status-badge')).toBeNull();
+    status = 'Accepted';
+    render();
+    expect(card(1)).toBe(first);
+    expect(first.querySelector('.send-box')?.textContent).toBe('box 2');
+    expect(first.querySelector('.status-badge')?.textContent).toBe('Accepted');
+    expect(first.querySelector('.note-status-button')?.textContent).toBe('Accepted');
+  });
+
+  it('draws far cards whole only when they come near the view', async () => {
+    const notes = Array.from({ length: 40 }, (_, index) => ({ id: index + 1, text: `task ${index + 1}` }));
+    await startTaskScreen({ notes });
+    const { INITIAL_FILLED_CARDS } = await import('../../../src/tasks/task-list');
+    expect(cards()).toHaveLength(40);
+    expect(document.querySelectorAll('#notesArea .note-shell').length).toBe(40 - INITIAL_FILLED_CARDS);
+    // a card not drawn whole still holds its text
+    expect(cards().at(-1)?.textContent).toBe('task 40');
+  });
+});
+
+describe('manual order', () => {
+  it('writes positions 1000, 2000, … in the order on screen; a task added afterwards comes first', async () => {
+    const { state } = await startTaskScreen({ notes: [{ id: 1, text: 'a' }, { id: 2, text: 'b' }, { id: 3, text: 'c' }] });
+    const list = document.querySelector<HTMLElement>('#notesArea .notes-list');
+    if (!list) throw new Error('no list');
+    list.append(card(1));
+    const { applyManualOrderFromList } = await import('../../../src/tasks/task-reorder');
+    expect(applyManualOrderFromList(list)).toBe(true);
+    expect(state.notes.map((note) => [note.id, note.displayOrder])).toEqual([[1, 3000], [2, 1000], [3, 2000]]);
+    expect(state.notes.every((note) => note.manualOrderAt === new Date().toISOString())).toBe(true);
+    expect(cards().map((element) => element.dataset.id)).toEqual(['2', '3', '1']);
+    const again = document.querySelector<HTMLElement>('#notesArea .notes-list');
+    expect(again && applyManualOrderFromList(again)).toBe(false);
+    const { addNote } = await import('../../../src/tasks/task-operations');
+    addNote('new', '');
+    expect(cards()[0]?.querySelector('.note-text')?.textContent).toBe('new');
+  });
+
+  it('finds the card whose middle is nearest below the pointer', async () => {
+    await startTaskScreen({ notes: [{ id: 1, text: 'a' }, { id: 2, text: 'b' }, { id: 3, text: 'c' }] });
+    const tops: Record<string, number> = { '3': 0, '2': 100, '1': 200 };
+    for (const element of cards()) {
+      const top = tops[element.dataset.id ?? ''] ?? 0;
+      element.getBoundingClientRect = () => ({ top, height: 80, bottom: top + 80, left: 0, right: 0, width: 0, x: 0, y: top, toJSON: () => null });
+    }
+    const { getDragAfterElement } = await import('../../../src/tasks/task-reorder');
+    const list = document.querySelector<HTMLElement>('.notes-list') as HTMLElement;
+    expect(getDragAfterElement(list, 30)?.dataset.id).toBe('3');
+    expect(getDragAfterElement(list, 50)?.dataset.id).toBe('2');
+    expect(getDragAfterElement(list, 260)).toBeNull();
+  });
+});
+
+describe('tab badges', () => {
+  it('counts task activity and unread messages, caps at 99+, and hides the badge of the current tab', async () => {
+    const { state, render } = await startTaskScreen({ lang: 'fa' });
+    state.cloudState.incomingTasks = [
+      { status: 'pending' },
+      { status: 'accepted', delete_requested_at: '2026-05-25 09:00:00' },
+      { status: 'accepted', delete_requested_at: '2026-05-25 09:00:00', delete_confirmed_at: '2026-05-25 09:10:00' },
+      { status: 'completion_rejected' },
+    ];
+    state.cloudState.requests = [{ status: 'pending', requester_user_id: 2 }, { status: 'pending', requester_user_id: 1 }];
+    state.cloudState.chatThreads = [{ unread_count: 140 }];
+    state.cloudState.chatGroups = [{ unread_count: 10 }];
+    state.filter = 'all';
+    render();
+    const badge = (value: string) => document.querySelector(`.filters [data-filter="${value}"] .nav-badge`);
+    expect(badge('active')?.textContent).toBe('۴');
+    expect(badge('active')?.getAttribute('aria-label')).toBe('فعالیت تازه در وظایف: ۴');
+    expect(badge('chat')?.textContent).toBe('۹۹+');
+    state.filter = 'active';
+    render();
+    expect(badge('active')).toBeNull();
+    expect(document.querySelector('.filters [data-filter="active"]')?.classList.contains('has-nav-event')).toBe(false);
+  });
+
+  it('clears quick-filter leftovers from the tab bar', async () => {
+    const { state, render } = await startTaskScreen();
+    const bar = document.querySelector('.filters') as HTMLElement;
+    bar.classList.add('has-inline-task-filter');
+    bar.append(Object.assign(document.createElement('div'), { className: 'task-tab-filter-menu' }));
+    state.taskFilter = 'today';
+    render();
+    expect([bar.classList.contains('has-inline-task-filter'), bar.querySelector('.task-tab-filter-menu'), state.taskFilter]).toEqual([false, null, 'all']);
+    expect(document.getElementById('taskQuickFiltersHost')?.hidden).toBe(true);
+  });
+});

@@ -1,0 +1,146 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const NOW = new Date('2026-05-24T07:00:00.000Z');
+
+/** Keys whose writes the device refuses, as a full store does. */
+let refusedKeys: string[] = [];
+
+async function freshStore() {
+  vi.resetModules();
+  vi.doMock('../../../src/platform/storage', async (importOriginal) => {
+    const original = await importOriginal<typeof import('../../../src/platform/storage')>();
+    return {
+      ...original,
+      setStoredItem: (key: string, value: string) => !refusedKeys.includes(key) && original.setStoredItem(key, value),
+    };
+  });
+  const store = await import('../../../src/tasks/task-store');
+  const { state } = await import('../../../src/app/state');
+  const hooks = await import('../../../src/app/hooks');
+  const calls: string[] = [];
+  hooks.provideHook('syncNotesForExtensionNotifications', () => calls.push('extension'));
+  hooks.provideHook('syncNotesForAndroidNativeAlarms', () => calls.push('android'));
+  hooks.provideHook('markOfflineSyncNeeded', () => calls.push('offline'));
+  hooks.provideHook('scheduleCloudSync', (reason) => calls.push(`sync:${reason}`));
+  return { ...store, state, hooks, calls };
+}
+
+function setOnline(online: boolean): void {
+  Object.defineProperty(window.navigator, 'onLine', { configurable: true, get: () => online });
+}
+
+beforeEach(() => {
+  refusedKeys = [];
+  localStorage.clear();
+  setOnline(true);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('loadNotes', () => {
+  it('starts empty without a diagnostic for a missing or non-list value', async () => {
+    const { loadNotes } = await freshStore();
+    expect(loadNotes(NOW)).toEqual([]);
+    localStorage.setItem('notes', '{"tasks":[]}');
+    expect(loadNotes(NOW)).toEqual([]);
+    expect(console.warn).not.toHaveBeenCalled();
+  });
+
+  it('reports an unparsable list once and leaves the stored value in place', async () => {
+    const { loadNotes } = await freshStore();
+    localStorage.setItem('notes', '[{"id":1,"text":"half');
+    expect(loadNotes(NOW)).toEqual([]);
+    expect(console.warn).toHaveBeenCalledTimes(1);
+    expect(localStorage.getItem('notes')).toBe('[{"id":1,"text":"half');
+  });
+});
+
+describe('saveNotes', () => {
+  it('stores the repaired list, then runs the hand-offs in order', async () => {
+    const { saveNotes, state, calls } = await freshStore();
+    state.notes = [
+      { id: 1, text: 'a' },
+      { id: 1, text: 'a' },
+    ] as never;
+    expect(saveNotes(NOW)).toBe(true);
+    const stored = JSON.parse(localStorage.getItem('notes') ?? '[]') as { taskUid: string }[];
+    expect(stored).toHaveLength(1);
+    expect(stored[0]?.taskUid).toBe('local-1');
+    expect(calls).toEqual(['extension', 'android', 'sync:notes-changed']);
+  });
+
+  it('flags the save for a later sync when the device is offline', async () => {
+    const { saveNotes, calls } = await freshStore();
+    setOnline(false);
+    saveNotes(NOW);
+    expect(calls).toEqual(['extension', 'android', 'offline', 'sync:notes-changed']);
+  });
+
+  it('without any hand-off provided, a save still succeeds', async () => {
+    vi.resetModules();
+    const { saveNotes } = await import('../../../src/tasks/task-store');
+    const { state } = await import('../../../src/app/state');
+    state.notes = [{ id: 1, text: 'a' }] as never;
+    expect(saveNotes(NOW)).toBe(true);
+  });
+
+  it('a failing hand-off does not stop the ones after it', async () => {
+    const { saveNotes, state, hooks, calls } = await freshStore();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    hooks.provideHook('syncNotesForAndroidNativeAlarms', () => {
+      throw new Error('bridge gone');
+    });
+    state.notes = [{ id: 1, text: 'a' }] as never;
+    expect(saveNotes(NOW)).toBe(true);
+    expect(calls).toEqual(['extension', 'sync:notes-changed']);
+  });
+
+  it('a full store keeps the list in memory, skips the hand-offs and says so on the status line', async () => {
+    const { saveNotes, state, calls } = await freshStore();
+    state.notes = [{ id: 1, text: 'a' }] as never;
+    refusedKeys = ['notes'];
+    expect(saveNotes(NOW)).toBe(false);
+    expect(state.notes).toHaveLength(1);
+    expect(calls).toEqual([]);
+    expect(state.statusMessage).toContain('ذخیره نشد');
+    expect(localStorage.getItem('notes')).toBeNull();
+  });
+
+  it('puts an unreadable stored list aside before the first save writes over it', async () => {
+    const { loadNotes, saveNotes, state } = await freshStore();
+    const unreadable = '[{"id":1,"text":"half';
+    localStorage.setItem('notes', unreadable);
+    state.notes = loadNotes(NOW);
+    state.notes = [{ id: 2, text: 'new' }] as never;
+    saveNotes(NOW);
+    saveNotes(NOW);
+    const backups = JSON.parse(localStorage.getItem('zeltaNotesUnreadableBackupV1') ?? 'null') as unknown;
+    expect(backups).toEqual([{ foundAt: NOW.toISOString(), value: unreadable }]);
+    expect(JSON.parse(localStorage.getItem('notes') ?? '[]')).toHaveLength(1);
+  });
+
+  it('adds to backups kept earlier instead of replacing them', async () => {
+    localStorage.setItem('zeltaNotesUnreadableBackupV1', JSON.stringify([{ foundAt: 'earlier', value: 'old' }]));
+    localStorage.setItem('notes', 'not json');
+    const { loadNotes, saveNotes } = await freshStore();
+    loadNotes(NOW);
+    saveNotes(NOW);
+    const backups = JSON.parse(localStorage.getItem('zeltaNotesUnreadableBackupV1') ?? '[]') as { value: string }[];
+    expect(backups.map((entry) => entry.value)).toEqual(['old', 'not json']);
+  });
+
+  it('does not write over the unreadable list when its backup cannot be stored', async () => {
+    localStorage.setItem('notes', 'not json');
+    const { loadNotes, saveNotes, state, calls } = await freshStore();
+    loadNotes(NOW);
+    state.notes = [{ id: 2, text: 'new' }] as never;
+    refusedKeys = ['zeltaNotesUnreadableBackupV1'];
+    expect(saveNotes(NOW)).toBe(false);
+    expect(localStorage.getItem('notes')).toBe('not json');
+    expect(calls).toEqual([]);
+  });
+});
