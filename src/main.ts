@@ -26,7 +26,7 @@ import { getTabButtons, renderFilters } from './app/tab-bar';
 import { switchTab } from './app/tabs';
 import { loadNotes } from './tasks/task-store';
 import { startTick } from './app/tick';
-import { clearComposerDueValue, updateDuePickerButtonState } from './app/composer-due';
+import { clearComposerDueValue, updateDuePickerButtonState } from './calendar/composer-due';
 import { submitMainComposer, updateMainComposerMode } from './tasks/composer';
 import {
   onComposerBlur,
@@ -43,8 +43,8 @@ import { updateTopTabBadges } from './app/tab-badges';
 import { renderNotes } from './tasks/task-list';
 import { addNote } from './tasks/task-operations';
 import { wireTaskAreaEvents } from './tasks/task-list-events';
-import { closeJalaliDatePicker, repositionDatePicker } from './dates/picker';
-import { renderCalendarPlanner } from './dates/planner';
+import { closeJalaliDatePicker, repositionDatePicker } from './calendar/picker';
+import { renderCalendarPlanner } from './calendar/planner';
 import { onViewportResize } from './platform/viewport';
 import { registerChatActions } from './chat/chat-actions';
 import { openChatFileChooser, sendCloudChatFile } from './chat/chat-files';

@@ -1,7 +1,7 @@
 // The composer's and the page's listeners of the task screen: typing, Enter and Add, the
 // calendar button, and the presses and keys that close the date picker or a sheet.
-import { closeJalaliDatePicker, isDatePickerOpen, isInsideDatePicker, openJalaliDatePicker } from '../dates/picker';
-import { COMPOSER_DUE_BUTTON_ID, getComposerDueField, tryAutofillDueFromText, updateDuePickerButtonState } from '../app/composer-due';
+import { closeJalaliDatePicker, isDatePickerOpen, isInsideDatePicker, openJalaliDatePicker } from '../calendar/picker';
+import { COMPOSER_DUE_BUTTON_ID, getComposerDueField, tryAutofillDueFromText, updateDuePickerButtonState } from '../calendar/composer-due';
 import { submitMainComposer } from './composer';
 import { getButton, getInput } from '../app/dom';
 import { getHook } from '../app/hooks';

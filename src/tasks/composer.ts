@@ -3,7 +3,7 @@
 import { formatDateLabel } from '../dates/calendar';
 import { getLanguage } from '../i18n/language';
 import { cloudText, t } from '../i18n/translate';
-import { getComposerDueValue } from '../app/composer-due';
+import { getComposerDueValue } from '../calendar/composer-due';
 import { getButton, getInput } from '../app/dom';
 import { callHook, getHook } from '../app/hooks';
 import { isCloudAccountReady, state } from '../app/state';

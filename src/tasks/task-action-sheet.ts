@@ -1,7 +1,7 @@
 // The small confirmation sheets a card's action buttons open: send to a collaborator, delete;
 // and the due action, which opens the date picker on an invisible field instead of a sheet.
 import { formatDateInputValue } from '../dates/date-input';
-import { openJalaliDatePicker, TEMP_DUE_FIELD_CLASS } from '../dates/picker';
+import { openJalaliDatePicker, TEMP_DUE_FIELD_CLASS } from '../calendar/picker';
 import { getLanguage } from '../i18n/language';
 import { cloudText } from '../i18n/translate';
 import { getActiveCollaborators, getCollaboratorId, getVisibleCollaboratorName } from './collaborator-names';

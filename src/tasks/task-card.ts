@@ -3,7 +3,7 @@
 // `data-task-action`; the task area handles their presses (task-list-events).
 import { formatDueDate } from '../dates/calendar';
 import { formatDateInputValue } from '../dates/date-input';
-import { DATE_PICKER_BUTTON_CLASS } from '../dates/picker';
+import { DATE_PICKER_BUTTON_CLASS } from '../calendar/picker';
 import { getRecurrenceLabel } from '../dates/recurrence';
 import type { Lang } from '../i18n/language';
 import { cloudTextFor, translateFor } from '../i18n/translate';

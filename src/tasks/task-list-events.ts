@@ -1,6 +1,6 @@
 // The presses and changes of the task area's cards, handled once on the area: each control
 // names its action (`data-task-action`) and its card carries the task id.
-import { openJalaliDatePicker } from '../dates/picker';
+import { openJalaliDatePicker } from '../calendar/picker';
 import { showMessageBox } from '../platform/dialogs';
 import { getInput } from '../app/dom';
 import { openTaskActionModal } from './task-action-sheet';

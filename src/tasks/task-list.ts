@@ -1,7 +1,7 @@
 // The task area: which tasks the current tab shows, in which order, each drawn as a card.
 // The whole list is rebuilt at every render; between renders only the one-second refresh
 // touches it.
-import { getCalendarSelectedText, clearCalendarDateSelection, getNotesForDateKey } from '../dates/planner';
+import { getCalendarSelectedText, clearCalendarDateSelection, getNotesForDateKey } from '../calendar/planner';
 import { getLanguage } from '../i18n/language';
 import { t } from '../i18n/translate';
 import { createElement, getElement } from '../app/dom';

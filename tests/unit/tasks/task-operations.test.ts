@@ -37,7 +37,7 @@ describe('adding a task from the composer', () => {
 
   it('takes the first due present: repeat rule, then the text, then the picked value', async () => {
     const { state } = await startTaskScreen({ lang: 'fa' });
-    const { setComposerDueValue } = await import('../../../src/app/composer-due');
+    const { setComposerDueValue } = await import('../../../src/calendar/composer-due');
     // a picked due, and a time in the text: the text wins
     setComposerDueValue('۱۴۰۵/۰۳/۱۰ ۰۸:۰۰', 'manual');
     type('ساعت ۵ عصر جلسه');
@@ -57,7 +57,7 @@ describe('adding a task from the composer', () => {
 
   it('refuses a picked due in a wrong form and keeps everything', async () => {
     const { state } = await startTaskScreen({ lang: 'en' });
-    const { setComposerDueValue } = await import('../../../src/app/composer-due');
+    const { setComposerDueValue } = await import('../../../src/calendar/composer-due');
     setComposerDueValue('next week', 'manual');
     type('plan');
     pressEnter();
@@ -126,7 +126,7 @@ describe('the composer due while typing', () => {
     expect(dueField().value).toBe('2026-05-25 21:00');
     type('call');
     expect([dueField().value, dueField().dataset.dueMode]).toEqual(['', '']);
-    const { setComposerDueValue } = await import('../../../src/app/composer-due');
+    const { setComposerDueValue } = await import('../../../src/calendar/composer-due');
     setComposerDueValue('2026-06-01 08:00', 'manual');
     type('call at 9 pm');
     expect([dueField().value, dueField().dataset.dueMode]).toEqual(['2026-06-01 08:00', 'manual']);

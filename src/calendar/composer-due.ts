@@ -6,8 +6,8 @@ import { getComposerDueAtSave, getComposerDueAutofill, getManualDueMode } from '
 import { getDueValue } from '../dates/date-input';
 import { getLanguage } from '../i18n/language';
 import { t } from '../i18n/translate';
-import { getButton, getInput } from './dom';
-import { state } from './state';
+import { getButton, getInput } from '../app/dom';
+import { state } from '../app/state';
 
 export const COMPOSER_DUE_FIELD_ID = 'dueInput';
 export const COMPOSER_DUE_BUTTON_ID = 'duePickerButton';

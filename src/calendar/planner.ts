@@ -1,7 +1,7 @@
 // The planner above the Advanced tab's list: a week strip or a month grid in the active
 // calendar with the number of open tasks on each day. Choosing a day narrows the list to it
 // and prepares the composer to create tasks for that day.
-import { getComposerDueValue, setComposerDueValue } from '../app/composer-due';
+import { getComposerDueValue, setComposerDueValue } from './composer-due';
 import { createElement, getElement, getInput } from '../app/dom';
 import { render, renderStep } from '../app/render';
 import { isCloudAccountReady, state } from '../app/state';
@@ -15,11 +15,11 @@ import {
   getCalendarParts,
   getCalendarWeekdayNames,
   getDateFromCalendarParts,
-} from './calendar';
-import { formatCalendarPickerValue, getDueValue } from './date-input';
-import { getDateFromLocalDateKey, getLocalDateKey, isValidDate, readInstant, startOfLocalDay, toInstantText } from './local-day';
+} from '../dates/calendar';
+import { formatCalendarPickerValue, getDueValue } from '../dates/date-input';
+import { getDateFromLocalDateKey, getLocalDateKey, isValidDate, readInstant, startOfLocalDay, toInstantText } from '../dates/local-day';
 import { countOpenTasksOnDays, getPlannerMonthDays, getPlannerWeekDays, getTasksForDay, stepPlannerAnchor } from './planner-days';
-import { parseTimeParts } from './time';
+import { parseTimeParts } from '../dates/time';
 
 export const PLANNER_ID = 'calendarPlanner';
 

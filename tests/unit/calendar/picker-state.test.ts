@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DatePickerState } from '../../../src/dates/picker-state';
+import type { DatePickerState } from '../../../src/calendar/picker-state';
 import {
   getInitialDatePickerState,
   getPickerPlacement,
@@ -8,7 +8,7 @@ import {
   stepPickerHour,
   stepPickerMinute,
   stepPickerMonth,
-} from '../../../src/dates/picker-state';
+} from '../../../src/calendar/picker-state';
 
 const at = (hour: number, minute: number): DatePickerState => ({
   year: 1405, month: 3, selectedYear: 1405, selectedMonth: 3, selectedDay: 4, hour, minute,

@@ -1,7 +1,7 @@
 // The one date-time picker of every due field: a month grid in the active calendar, hour
 // and minute steppers, and Today / Clear / Apply. It writes an input value back into the
 // field it was opened on and then tells the field's listeners (input, then change).
-import { COMPOSER_DUE_FIELD_ID, clearComposerDueValue, markComposerDueAsManual } from '../app/composer-due';
+import { COMPOSER_DUE_FIELD_ID, clearComposerDueValue, markComposerDueAsManual } from './composer-due';
 import { createElement } from '../app/dom';
 import { callHook } from '../app/hooks';
 import type { BilingualText, Lang } from '../i18n/language';
@@ -16,8 +16,8 @@ import {
   getDateFromCalendarParts,
   getFirstWeekdayOfCalendarMonth,
   formatDateLabel,
-} from './calendar';
-import { pad2 } from './digits';
+} from '../dates/calendar';
+import { pad2 } from '../dates/digits';
 import type { DatePickerState } from './picker-state';
 import {
   getInitialDatePickerState,

@@ -1,9 +1,9 @@
 // The planner's days and which tasks fall on them. Pure: the list, the days, the moment and
 // the language are arguments.
 import type { Lang } from '../i18n/language';
-import { clampCalendarDay, getCalendarMonthLength, getCalendarParts, getDateFromCalendarParts, getFirstWeekdayOfCalendarMonth } from './calendar';
-import { addDays, getLocalDateKey, getWeekStart, isValidDate, readInstant, startOfLocalDay } from './local-day';
-import { isRecurringNoteOnDate } from './recurrence';
+import { clampCalendarDay, getCalendarMonthLength, getCalendarParts, getDateFromCalendarParts, getFirstWeekdayOfCalendarMonth } from '../dates/calendar';
+import { addDays, getLocalDateKey, getWeekStart, isValidDate, readInstant, startOfLocalDay } from '../dates/local-day';
+import { isRecurringNoteOnDate } from '../dates/recurrence';
 
 /** The fields of a task the planner reads. */
 export interface DayTask {

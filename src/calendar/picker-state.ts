@@ -2,9 +2,9 @@
 // lie in another month), the time steppers, the value it writes and where it opens. Pure:
 // the moment, the language and the measured boxes are arguments.
 import type { Lang } from '../i18n/language';
-import { clampCalendarDay, getCalendarParts } from './calendar';
-import { formatCalendarPickerValue, parseDateTimeInput } from './date-input';
-import { normalizeDigits } from './digits';
+import { clampCalendarDay, getCalendarParts } from '../dates/calendar';
+import { formatCalendarPickerValue, parseDateTimeInput } from '../dates/date-input';
+import { normalizeDigits } from '../dates/digits';
 
 export interface DatePickerState {
   /** The month shown, in the active calendar. */

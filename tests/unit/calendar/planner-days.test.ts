@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { getLocalDateKey } from '../../../src/dates/local-day';
-import { countOpenTasksOnDays, getPlannerMonthDays, getPlannerWeekDays, getTasksForDay, stepPlannerAnchor } from '../../../src/dates/planner-days';
+import { countOpenTasksOnDays, getPlannerMonthDays, getPlannerWeekDays, getTasksForDay, stepPlannerAnchor } from '../../../src/calendar/planner-days';
 import { task } from '../tasks/task-fixture';
 
 const NOW = new Date(2026, 4, 25, 10, 0); // Monday, 1405/03/04
