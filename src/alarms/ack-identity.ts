@@ -1,5 +1,5 @@
 // The identities under which an acknowledged alarm is met again. Pure.
-import { isPresent, readText } from '../app/stored-values';
+import { isPresent, readText } from '../dates/stored-values';
 import type { TaskRecord } from '../app/task-types';
 
 type IdentityFields = Pick<TaskRecord, 'id' | 'serverId' | 'clientUuid' | 'taskUid' | 'dueAt'>;

@@ -1,6 +1,6 @@
 // The acknowledgement patch: what one instance tells the others (and the browser extension)
 // about an acknowledged task, and how a receiving list takes it in. Pure.
-import { isPresent, readNumber, readText } from '../app/stored-values';
+import { isPresent, readNumber, readText } from '../dates/stored-values';
 import { cloneNote } from '../tasks/task-record';
 import type { TaskRecord } from '../app/task-types';
 import type { RecurrenceRule } from '../dates/recurrence-rule';

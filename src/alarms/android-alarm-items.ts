@@ -1,5 +1,5 @@
 // The alarm list the Android shell holds while the page is closed. Pure.
-import { isPresent, readText } from '../app/stored-values';
+import { isPresent, readText } from '../dates/stored-values';
 import type { TaskRecord } from '../app/task-types';
 import type { AndroidAlarmItem } from '../platform/hosts';
 import { getAlarmAckIdentity } from './ack-identity';

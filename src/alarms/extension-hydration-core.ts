@@ -1,7 +1,7 @@
 // Taking acknowledgements made in the browser extension back into the page's list. Pure:
 // the page's list, the extension's stored list and `now` in; the new list, and which
 // acknowledgements to record, out.
-import { isPresent, readText } from '../app/stored-values';
+import { isPresent, readText } from '../dates/stored-values';
 import { cloneNote, getNoteIdentityKey, normalizeNote } from '../tasks/task-record';
 import type { TaskRecord } from '../app/task-types';
 import { normalizeRecurrence } from '../dates/recurrence-rule';

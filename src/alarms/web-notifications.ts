@@ -1,7 +1,7 @@
 // System notifications for due tasks: one per task and due in a page's lifetime. Permission
 // is asked only from a user gesture; without it the overlay alone is the alarm.
 import { state } from '../app/state';
-import { readText } from '../app/stored-values';
+import { readText } from '../dates/stored-values';
 import type { TaskRecord } from '../app/task-types';
 import { t } from '../i18n/translate';
 import { isChromeExtensionRuntimeAvailable } from '../platform/hosts';

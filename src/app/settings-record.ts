@@ -1,6 +1,6 @@
 // The Settings record and how a stored one is read. Pure.
 import type { Lang } from '../i18n/lang';
-import { readNumber } from './stored-values';
+import { readNumber } from '../dates/stored-values';
 
 export type AppTheme = 'light' | 'dark';
 

@@ -2,7 +2,7 @@
 // other changes of a sent task on to the receiver.
 import { callHook } from '../app/hooks';
 import { isCloudAccountReady } from '../app/state';
-import { isPresent } from '../app/stored-values';
+import { isPresent } from '../dates/stored-values';
 import { isFinalApprovedAssignment } from '../tasks/task-record';
 import { setAccountStatus } from '../tasks/task-status';
 import type { TaskRecord } from '../app/task-types';

@@ -2,7 +2,7 @@
 // completion), reject, or agree to the sender's deletion.
 import { render } from '../app/render';
 import { state } from '../app/state';
-import { isPresent } from '../app/stored-values';
+import { isPresent } from '../dates/stored-values';
 import { setAccountStatus } from '../tasks/task-status';
 import { copyNote } from '../tasks/task-store';
 import type { ServerRecord } from '../app/cloud-session-record';

@@ -1,7 +1,7 @@
 // The sends that waited on the device for a network: started again one after another once the
 // device is back (and at start-up while a sync is still owed).
 import { isCloudAccountReady, state } from '../app/state';
-import { isPresent } from '../app/stored-values';
+import { isPresent } from '../dates/stored-values';
 import type { TaskRecord } from '../app/task-types';
 import { processPendingServerDeletes } from '../sync/offline-queue';
 import { sendNoteToCollaborator } from './assignment-send';

@@ -3,7 +3,7 @@
 import { callHook } from '../app/hooks';
 import { render } from '../app/render';
 import { state } from '../app/state';
-import { isPresent } from '../app/stored-values';
+import { isPresent } from '../dates/stored-values';
 import { normalizeAssignment } from '../tasks/task-record';
 import { setAccountStatus } from '../tasks/task-status';
 import { copyNote } from '../tasks/task-store';

@@ -2,7 +2,7 @@
 // the sender, and the step that brings sent tasks in line with the server's outgoing list.
 // Pure: the tasks, the list, the moment and the language are arguments.
 import type { ServerRecord } from '../app/cloud-session-record';
-import { isPresent } from '../app/stored-values';
+import { isPresent } from '../dates/stored-values';
 import { cloneNote, isFinalApprovedAssignment, isPersonalNote, normalizeAssignment } from '../tasks/task-record';
 import type { AssignmentRecord, TaskRecord } from '../app/task-types';
 import type { Lang } from '../i18n/lang';

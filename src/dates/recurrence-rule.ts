@@ -1,7 +1,7 @@
 // The stored repeat rule of a task and its validation. What a rule means, how it is read
 // out of text and how its next occurrence is found lives in recurrence.ts.
 
-import { isPresent, readNumber } from '../app/stored-values';
+import { isPresent, readNumber } from './stored-values';
 
 export interface RecurrenceRule {
   type: 'daily' | 'weekly';

@@ -2,7 +2,7 @@
 // or gone from the server, so that no later server list brings them back. Only ever added to;
 // they survive sign-out.
 import type { ServerRecord } from '../app/cloud-session-record';
-import { isPresent } from '../app/stored-values';
+import { isPresent } from '../dates/stored-values';
 import type { TaskRecord } from '../app/task-types';
 import { getStoredItem, setStoredItem } from '../platform/storage';
 import { parseJsonField } from './mapping';

@@ -2,7 +2,7 @@
 // and the Task record a server record becomes. Pure: the moment, the language, the zone and the
 // alarm decisions are given.
 import type { ServerRecord } from '../app/cloud-session-record';
-import { isPresent, readNumber } from '../app/stored-values';
+import { isPresent, readNumber } from '../dates/stored-values';
 import { createStableTaskUid, INCOMING_LOCAL_ID_OFFSET, normalizeAssignment, normalizeNote } from '../tasks/task-record';
 import type { AssignmentRecord, TaskRecord } from '../app/task-types';
 import { getTimestamp } from '../dates/calendar';

@@ -2,7 +2,7 @@
 // references and the decisions about acknowledgements and unsent edits come in; the new list,
 // the new references and whether anything changed go out.
 import type { ServerRecord } from '../app/cloud-session-record';
-import { isPresent } from '../app/stored-values';
+import { isPresent } from '../dates/stored-values';
 import {
   cloneNote,
   collapseAccidentalLocalTaskClones,

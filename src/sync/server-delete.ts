@@ -1,6 +1,6 @@
 // The server half of deleting a task on this device.
 import { isCloudAccountReady } from '../app/state';
-import { isPresent } from '../app/stored-values';
+import { isPresent } from '../dates/stored-values';
 import type { TaskRecord } from '../app/task-types';
 import { getCloudApi } from '../api/api-registry';
 import { formatCloudError } from '../api/cloud-errors';

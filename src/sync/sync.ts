@@ -5,7 +5,7 @@ import type { ServerRecord } from '../app/cloud-session-record';
 import { callHook, getHook } from '../app/hooks';
 import { render, renderStep } from '../app/render';
 import { isCloudAccountReady, state } from '../app/state';
-import { isPresent } from '../app/stored-values';
+import { isPresent } from '../dates/stored-values';
 import { getStableTaskUid } from '../tasks/task-record';
 import { NOTES_STORAGE_KEY, saveNotes } from '../tasks/task-store';
 import type { TaskRecord } from '../app/task-types';

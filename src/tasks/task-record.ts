@@ -5,7 +5,7 @@ import { getTimestamp } from '../dates/calendar';
 import { normalizeRecurrence } from '../dates/recurrence-rule';
 import type { Lang } from '../i18n/lang';
 import { randomBase36, randomUuid } from '../platform/random';
-import { isPresent, readNumber, readText } from '../app/stored-values';
+import { isPresent, readNumber, readText } from '../dates/stored-values';
 import type { AssignmentRecord, TaskRecord } from '../app/task-types';
 import { TASK_RECORD_FIELDS } from '../app/task-types';
 
