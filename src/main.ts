@@ -18,7 +18,7 @@ import { getButton, getElement, getInput, getSelect, requireElement } from './ap
 import type { AppHooks, HookName } from './app/hooks';
 import { hasHook, provideHook } from './app/hooks';
 import { applyLockedState, applyPageState, hideSettingsCard } from './app/page-state';
-import { capturePageIdentity } from './app/page-identity';
+import { capturePageIdentity } from './alarms/page-identity';
 import { registerRenderStep, render } from './app/render';
 import { loadSettings } from './app/settings';
 import { state } from './app/state';

@@ -1,6 +1,6 @@
 // The visual alarm: the page flashes red and shakes, the tab title blinks, the tab icon turns
 // into a red alert sign and the browser's frame turns red; stopping restores all of it.
-import { getPageIdentity } from '../app/page-identity';
+import { getPageIdentity } from './page-identity';
 import { state } from '../app/state';
 import { t } from '../i18n/translate';
 import { setDocumentTitle, setTabIcon, setThemeColor } from '../platform/document-identity';

@@ -19,7 +19,7 @@ afterEach(() => {
 async function load() {
   const { state } = await import('../../../src/app/state');
   state.settings.language = 'en';
-  const { capturePageIdentity } = await import('../../../src/app/page-identity');
+  const { capturePageIdentity } = await import('../../../src/alarms/page-identity');
   capturePageIdentity();
   return {
     state,

@@ -1,5 +1,5 @@
 // The page's title, theme colour and icon as it loaded: what the visual alarm returns to.
-import { getElement, queryElement } from './dom';
+import { getElement, queryElement } from '../app/dom';
 
 export interface PageIdentity {
   title: string;
