@@ -15,7 +15,7 @@ import {
   type AudioRecorder,
   type MicrophoneCapture,
 } from '../platform/media-recorder';
-import { startChatSpeechInput } from '../voice/chat-dictation';
+import { startChatSpeechInput } from './chat-dictation';
 import { markMicrophoneGranted } from '../voice/permissions';
 import { getMicrophoneAccessErrorKey } from '../voice/speech-messages';
 import { clearStatusUnlessPending, setStatus, setTemporaryStatus } from '../voice/voice-status';

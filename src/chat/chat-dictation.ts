@@ -2,16 +2,16 @@
 // is heard after the draft, and sends nothing.
 import { state } from '../app/state';
 import { getCloudApi } from '../api/api-registry';
-import { hasActiveChat } from '../chat/active-chat';
+import { hasActiveChat } from './active-chat';
 import { cloudText, t } from '../i18n/translate';
 import { createSpeechRecognizer, hasSpeechRecognitionService, type SpeechRecognizer } from '../platform/speech';
-import { captureSpeechDraftBase, writeSpeechTextToComposer } from './composer-writer';
-import { startAndroidNativeSpeech } from './native-dictation';
-import { getSpeechLanguageTag, isAndroidNativeSpeechReady } from './speech-availability';
-import { readChatTranscript } from './speech-draft';
-import { getSpeechErrorKey } from './speech-messages';
-import { clearStartTimer, forgetDictationDraft, isDictationRunning, speech, SPEECH_START_WATCHDOG_MS } from './speech-state';
-import { clearStatusUnlessPending, redrawVoiceBox, setRecognitionStatus, setStatus, setTemporaryStatus } from './voice-status';
+import { captureSpeechDraftBase, writeSpeechTextToComposer } from '../voice/composer-writer';
+import { startAndroidNativeSpeech } from '../voice/native-dictation';
+import { getSpeechLanguageTag, isAndroidNativeSpeechReady } from '../voice/speech-availability';
+import { readChatTranscript } from '../voice/speech-draft';
+import { getSpeechErrorKey } from '../voice/speech-messages';
+import { clearStartTimer, forgetDictationDraft, isDictationRunning, speech, SPEECH_START_WATCHDOG_MS } from '../voice/speech-state';
+import { clearStatusUnlessPending, redrawVoiceBox, setRecognitionStatus, setStatus, setTemporaryStatus } from '../voice/voice-status';
 
 const CHAT_MESSAGE_MS = 8000;
 const NO_RESPONSE_MS = 10000;
