@@ -91,7 +91,7 @@ export function selectCalendarDate(date: Date, now: Date = new Date()): void {
   state.selectedCalendarDateKey = getLocalDateKey(day);
   state.calendarAnchorDate = new Date(day.getTime());
   setInputDueForCalendarDate(day, now);
-  setComposerPlaceholder(t('inputForDate', { date: formatDateLabel(day) }));
+  setComposerPlaceholder(t('inputForDate', { date: formatDateLabel(day, getLanguage()) }));
   // after the current event, so the press that chose the day does not take the focus back
   setTimeout(() => getInput('noteInput')?.focus({ preventScroll: true }), 0);
   render();

@@ -2,8 +2,7 @@
 // Saturday-first week, or Gregorian with ASCII digits and a Sunday-first week. Month structure,
 // the active calendar's parts and the display texts live here; the number arithmetic, digits,
 // local days and the typed input value live in the modules re-exported below.
-import type { Lang } from '../i18n/language';
-import { getLanguage } from '../i18n/language';
+import type { Lang } from '../i18n/lang';
 import { pad2, toPersianDigits } from './digits';
 import { getJalaliMonthLength, gregorianToJalali, jalaliToGregorian } from './jalali';
 import { getWeekdayIndexSaturdayFirst, isValidDate, makeLocalDate, readInstant } from './local-day';
@@ -102,7 +101,7 @@ export function getGregorianParts(date: Date): CalendarParts {
   };
 }
 
-export function getCalendarParts(date: Date, lang: Lang = getLanguage()): CalendarParts {
+export function getCalendarParts(date: Date, lang: Lang): CalendarParts {
   return lang === 'fa' ? getJalaliParts(date) : getGregorianParts(date);
 }
 
@@ -111,14 +110,14 @@ export function getDateFromCalendarParts(
   year: number | string,
   month: number | string,
   day: number | string,
-  lang: Lang = getLanguage(),
+  lang: Lang,
 ): Date {
   if (lang === 'fa') return getDateFromJalaliParts(year, month, day);
   return makeLocalDate(Number(year), Number(month), Number(day));
 }
 
 /** Days in a month of the active calendar; 0 for a month number outside 1..12. */
-export function getCalendarMonthLength(year: number | string, month: number | string, lang: Lang = getLanguage()): number {
+export function getCalendarMonthLength(year: number | string, month: number | string, lang: Lang): number {
   if (lang === 'fa') return getJalaliMonthLength(year, month);
   const y = Number(year);
   const m = Number(month);
@@ -131,7 +130,7 @@ export function clampCalendarDay(
   year: number | string,
   month: number | string,
   day: number | string,
-  lang: Lang = getLanguage(),
+  lang: Lang,
 ): number {
   const value = Number(day);
   if (!Number.isFinite(value) || value === 0) return 1;
@@ -143,18 +142,18 @@ export function clampCalendarDay(
 export function getFirstWeekdayOfCalendarMonth(
   year: number | string,
   month: number | string,
-  lang: Lang = getLanguage(),
+  lang: Lang,
 ): number {
   if (lang === 'fa') return getFirstWeekdayOfJalaliMonth(year, month);
   return makeLocalDate(Number(year), Number(month), 1).getDay();
 }
 
-export function getCalendarWeekdayNames(lang: Lang = getLanguage()): readonly string[] {
+export function getCalendarWeekdayNames(lang: Lang): readonly string[] {
   return lang === 'fa' ? JALALI_WEEKDAY_NAMES : GREGORIAN_WEEKDAY_NAMES;
 }
 
 /** The Jalali name or the full Gregorian name of a month 1..12; '' for another number. */
-export function getCalendarMonthName(month: number | string, lang: Lang = getLanguage()): string {
+export function getCalendarMonthName(month: number | string, lang: Lang): string {
   const names = lang === 'fa' ? JALALI_MONTH_NAMES : GREGORIAN_MONTH_NAMES;
   return names[Number(month) - 1] ?? '';
 }
@@ -183,23 +182,23 @@ export function formatDateDisplayFor(date: Date, lang: Lang): string {
   return lang === 'fa' ? formatJalaliDisplay(date) : formatGregorianDisplay(date);
 }
 
-export function formatDateDisplay(date: Date, lang: Lang = getLanguage()): string {
+export function formatDateDisplay(date: Date, lang: Lang): string {
   return formatDateDisplayFor(date, lang);
 }
 
 /** The display text of an instant text; the empty text for an empty or unreadable one. */
-export function formatDueDate(instantText: unknown, lang: Lang = getLanguage()): string {
+export function formatDueDate(instantText: unknown, lang: Lang): string {
   const date = readInstant(typeof instantText === 'string' ? instantText : '');
   return date ? formatDateDisplayFor(date, lang) : '';
 }
 
 /** The present moment as the task record's `timestamp` shows it. */
-export function getTimestamp(now: Date = new Date(), lang: Lang = getLanguage()): string {
+export function getTimestamp(now: Date = new Date(), lang: Lang): string {
   return formatDateDisplayFor(now, lang);
 }
 
 /** Date without time: "4 خرداد 1405" in Persian digits, or "May 25, 2026". */
-export function formatDateLabel(date: Date, lang: Lang = getLanguage()): string {
+export function formatDateLabel(date: Date, lang: Lang): string {
   if (!isValidDate(date)) return '';
   if (lang === 'fa') {
     const { year, month, day } = getJalaliParts(date);
@@ -209,6 +208,6 @@ export function formatDateLabel(date: Date, lang: Lang = getLanguage()): string 
 }
 
 /** The same operation as `formatDateLabel`, under its other name. */
-export function getJalaliDateLabel(date: Date, lang: Lang = getLanguage()): string {
+export function getJalaliDateLabel(date: Date, lang: Lang): string {
   return formatDateLabel(date, lang);
 }

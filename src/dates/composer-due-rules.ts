@@ -1,8 +1,7 @@
 // What the composer's hidden due field should hold as the text changes and when the task is
 // saved. The field itself (and the picker button it refreshes) belongs to the composer; these
 // rules only compute its next state.
-import type { Lang } from '../i18n/language';
-import { getLanguage } from '../i18n/language';
+import type { Lang } from '../i18n/lang';
 import { formatDateInputValue, getDueValue } from './date-input';
 import { parseDueFromText } from './due';
 
@@ -22,7 +21,7 @@ export function getComposerDueAutofill(
   field: ComposerDueField,
   text: string,
   now: Date = new Date(),
-  lang: Lang = getLanguage(),
+  lang: Lang,
 ): ComposerDueField {
   if (field.mode === 'manual') return field;
   const due = parseDueFromText(text, now, lang);
@@ -38,7 +37,7 @@ export function getComposerDueAtSave(
   field: ComposerDueField,
   text: string,
   now: Date = new Date(),
-  lang: Lang = getLanguage(),
+  lang: Lang,
 ): { field: ComposerDueField; dueAt: string } {
   if (field.mode === 'auto') {
     const due = parseDueFromText(text, now, lang);

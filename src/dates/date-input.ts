@@ -1,7 +1,6 @@
 // The input value: the typed form of a due date and time. Jalali YYYY/MM/DD HH:MM in Persian
 // digits, or Gregorian YYYY-MM-DD HH:MM; both forms are read in both languages.
-import type { Lang } from '../i18n/language';
-import { getLanguage } from '../i18n/language';
+import type { Lang } from '../i18n/lang';
 import { normalizeDigits, pad2, toPersianDigits } from './digits';
 import { getJalaliMonthLength, gregorianToJalali, isSameJalaliDate, jalaliToGregorian } from './jalali';
 import { isValidDate, makeLocalDate, readInstant, toInstantText } from './local-day';
@@ -46,7 +45,7 @@ export function formatGregorianInputValue(value: string | Date): string {
   );
 }
 
-export function formatDateInputValue(value: string | Date, lang: Lang = getLanguage()): string {
+export function formatDateInputValue(value: string | Date, lang: Lang): string {
   return lang === 'fa' ? formatJalaliInputValue(value) : formatGregorianInputValue(value);
 }
 
@@ -71,7 +70,7 @@ export function formatCalendarPickerValue(
   day: number,
   hour: number,
   minute: number,
-  lang: Lang = getLanguage(),
+  lang: Lang,
 ): string {
   return lang === 'fa'
     ? formatJalaliPickerValue(year, month, day, hour, minute)
@@ -117,14 +116,14 @@ export function parseGregorianDateTimeInput(text: unknown): Date | null {
 }
 
 /** Either form; the active calendar's parser first. The year ranges never overlap. */
-export function parseDateTimeInput(text: unknown, lang: Lang = getLanguage()): Date | null {
+export function parseDateTimeInput(text: unknown, lang: Lang): Date | null {
   if (prepareInput(text) === '') return null;
   if (lang === 'fa') return parseJalaliDateTimeInput(text) ?? parseGregorianDateTimeInput(text);
   return parseGregorianDateTimeInput(text) ?? parseJalaliDateTimeInput(text);
 }
 
 /** The instant text of a typed input value, or the empty text. */
-export function getDueValue(text: unknown, lang: Lang = getLanguage()): string {
+export function getDueValue(text: unknown, lang: Lang): string {
   return toInstantText(parseDateTimeInput(text, lang));
 }
 

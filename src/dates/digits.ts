@@ -1,6 +1,5 @@
 // Digit forms: Persian (U+06F0..U+06F9), Arabic-Indic (U+0660..U+0669) and ASCII.
-import type { Lang } from '../i18n/language';
-import { getLanguage, localizeDigitsFor } from '../i18n/language';
+import type { Lang } from '../i18n/lang';
 
 const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
 const NON_ASCII_DIGIT = /[\u06F0-\u06F9\u0660-\u0669]/g;
@@ -53,9 +52,9 @@ function getNumberFormat(lang: Lang): Intl.NumberFormat | null {
 }
 
 /** A number in the locale's digits (grouped in English); the plain digit form where that is unavailable. */
-export function toPersianNumber(value: unknown, lang: Lang = getLanguage()): string {
+export function toPersianNumber(value: unknown, lang: Lang): string {
   const number = typeof value === 'number' ? value : Number(toText(value));
   const format = getNumberFormat(lang);
-  if (format === null || toText(value) === '' || !Number.isFinite(number)) return localizeDigitsFor(value, lang);
+  if (format === null || toText(value) === '' || !Number.isFinite(number)) return lang === 'fa' ? toPersianDigits(value) : toText(value);
   return format.format(number);
 }

@@ -1,8 +1,7 @@
 // The due a task text names: relative phrases («۲۰ دقیقه دیگه», "in 2 hours"), written dates,
 // Jalali day and month names, month and week concepts, day words, weekdays and a time of day.
 // The steps run in a fixed order and the first that yields a due ends the reading.
-import type { Lang } from '../i18n/language';
-import { getLanguage } from '../i18n/language';
+import type { Lang } from '../i18n/lang';
 import { JALALI_MONTH_NAMES } from './calendar';
 import { makeJalaliDueIso } from './date-input';
 import { normalizeDigits } from './digits';
@@ -164,7 +163,7 @@ function singleWeekdayOf(reading: Reading, lang: Lang): number | null {
  * Instant text of the due the text names, or the empty text. `now` is the one present moment
  * every step uses; `lang` decides which days "workdays" and "weekend" are.
  */
-export function parseDueFromText(text: string, now: Date = new Date(), lang: Lang = getLanguage()): string {
+export function parseDueFromText(text: string, now: Date = new Date(), lang: Lang): string {
   if (!isValidDate(now)) return '';
   const reading = startReading(text);
   const { value, english } = reading;

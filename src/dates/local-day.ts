@@ -1,7 +1,6 @@
 // Local days and instants. All calendar work happens in the device's zone; only the stored
 // instant text is UTC.
-import type { Lang } from '../i18n/language';
-import { getLanguage } from '../i18n/language';
+import type { Lang } from '../i18n/lang';
 import { pad2 } from './digits';
 
 export function isValidDate(value: unknown): value is Date {
@@ -91,7 +90,7 @@ export function getSaturdayStart(date: Date): Date {
 }
 
 /** The Saturday start in Persian; local midnight of the Sunday on or before the date in English. */
-export function getWeekStart(date: Date, lang: Lang = getLanguage()): Date {
+export function getWeekStart(date: Date, lang: Lang): Date {
   if (!isValidDate(date)) return new Date(Number.NaN);
   return lang === 'fa' ? getSaturdayStart(date) : addDays(date, -date.getDay());
 }

@@ -1,6 +1,5 @@
-// Repeat rules: read out of text, their next occurrence, whether they fall on a day, and labels.
-import type { Lang } from '../i18n/language';
-import { getLanguage } from '../i18n/language';
+// Repeat rules: read out of text, their next occurrence and whether they fall on a day.
+import type { Lang } from '../i18n/lang';
 import { isValidDate, makeLocalDate, readInstant, startOfLocalDay, toInstantText } from './local-day';
 import type { RecurrenceRule } from './recurrence-rule';
 import { normalizeRecurrence } from './recurrence-rule';
@@ -30,7 +29,6 @@ export {
   sortWeekdaysForDisplay,
   weekdaysEqual,
 } from './weekday-words';
-export { formatWeekdaysLabel, formatExcludedWeekdaysLabel, getRecurrenceLabel } from '../tasks/recurrence-label';
 
 // «ها» counts only as the plural ending of a weekday name: «دوشنبه‌ها», «جمعه ها», not «بچه‌ها».
 const PERSIAN_REPEAT_CUE = new RegExp(`(?<![${PERSIAN_LETTER}])هر|(?:شنبه|جمعه)\\s*ها|روز\\s*های|ایام|از\\s`);
@@ -40,7 +38,7 @@ const ENGLISH_REPEAT_CUE = /\b(?:every|on|days|weekdays|weekends|from)\b/;
  * The repeat rule a task text names, normalised, or null. A time of day is required; a single
  * weekday without a repeat cue («پنجشنبه ساعت ۱۰») is a one-time due, not a rule.
  */
-export function parseRecurrenceFromText(text: string, lang: Lang = getLanguage()): RecurrenceRule | null {
+export function parseRecurrenceFromText(text: string, lang: Lang): RecurrenceRule | null {
   const persian = normalizePersianText(text);
   const time = parseTimeParts(persian);
   if (!time) return null;

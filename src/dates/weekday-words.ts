@@ -1,8 +1,7 @@
 // Weekdays named in text: single names, ranges («شنبه تا چهارشنبه», "mon to wed"), concepts
 // (working days, weekend), every-day phrases and exclusions («به جز جمعه», "except friday").
 // Every list returned is without repeats and in Persian week order.
-import type { Lang } from '../i18n/language';
-import { getLanguage } from '../i18n/language';
+import type { Lang } from '../i18n/lang';
 import { isAsciiText, normalizeEnglishText, normalizePersianText, PERSIAN_LETTER } from './text-normalize';
 
 /** Saturday first. */
@@ -109,7 +108,7 @@ export function sortWeekdaysByPersianWeek(list: readonly number[]): number[] {
 }
 
 /** Saturday first in Persian, Sunday first in English. */
-export function sortWeekdaysForDisplay(list: readonly number[], lang: Lang = getLanguage()): number[] {
+export function sortWeekdaysForDisplay(list: readonly number[], lang: Lang): number[] {
   return sortByOrder(list, lang === 'fa' ? PERSIAN_WEEK_ORDER : ENGLISH_WEEK_ORDER);
 }
 
@@ -193,7 +192,7 @@ export function parseWeekdayRangesFromText(text: unknown): number[] {
 }
 
 /** Working days and weekend; which days they are depends on the interface language. */
-export function parseWeekdayConceptsFromText(text: unknown, lang: Lang = getLanguage()): number[] {
+export function parseWeekdayConceptsFromText(text: unknown, lang: Lang): number[] {
   return sortWeekdaysByPersianWeek(conceptsOf(getTextForms(text), lang));
 }
 
@@ -241,7 +240,7 @@ export function weekdaysNamedIn(persian: string, english: string, lang: Lang): {
 }
 
 /** Every weekday the text names: ranges, concepts, and single names of either language. */
-export function parseWeekdaysFromText(text: unknown, lang: Lang = getLanguage()): number[] {
+export function parseWeekdaysFromText(text: unknown, lang: Lang): number[] {
   return weekdaysNamedIn(normalizePersianText(text), normalizeEnglishText(text), lang).days;
 }
 
@@ -254,7 +253,7 @@ const ALL_DAYS: readonly number[] = [0, 1, 2, 3, 4, 5, 6];
  * or up to an every-day phrase, so «بجز جمعه هر روز ساعت ۶» excludes Friday only. A fragment
  * that is itself an every-day phrase («به جز هر روز») excludes all seven days.
  */
-export function parseExcludedWeekdaysFromText(text: unknown, lang: Lang = getLanguage()): number[] {
+export function parseExcludedWeekdaysFromText(text: unknown, lang: Lang): number[] {
   const persian = normalizePersianText(text);
   const days: number[] = [];
   // the next punctuation and the next every-day phrase only move forward, so each is searched once per stretch

@@ -4,7 +4,7 @@
 import { formatDueDate } from '../dates/calendar';
 import { formatDateInputValue } from '../dates/date-input';
 import { DATE_PICKER_BUTTON_CLASS } from '../calendar/picker';
-import { getRecurrenceLabel } from '../dates/recurrence';
+import { getRecurrenceLabel } from './recurrence-label';
 import type { Lang } from '../i18n/language';
 import { cloudTextFor, translateFor } from '../i18n/translate';
 import { createElement, getElementOfKind } from '../app/dom';

@@ -10,7 +10,6 @@ import {
 } from '../../../src/dates/due';
 import {
   getNextRecurrenceDue,
-  getRecurrenceLabel,
   getWeekdayFromToken,
   hasEveryDayConcept,
   normalizeRecurrence,
@@ -20,6 +19,7 @@ import {
   parseWeekdayRangesFromText,
   parseWeekdaysFromText,
 } from '../../../src/dates/recurrence';
+import { getRecurrenceLabel } from '../../../src/tasks/recurrence-label';
 import {
   normalizeEnglishText,
   normalizePersianText,

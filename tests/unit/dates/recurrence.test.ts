@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RecurrenceRule } from '../../../src/dates/recurrence';
 import {
-  formatExcludedWeekdaysLabel,
-  formatWeekdaysLabel,
   getNextRecurrenceDue,
-  getRecurrenceLabel,
   getWeekdayFromToken,
   getWeekdayNamePattern,
   getWeekdayRange,
@@ -20,6 +17,7 @@ import {
   uniqueNumbers,
   weekdaysEqual,
 } from '../../../src/dates/recurrence';
+import { formatExcludedWeekdaysLabel, formatWeekdaysLabel, getRecurrenceLabel } from '../../../src/tasks/recurrence-label';
 import { EXAMPLE_NOW, localDate, localText } from './local-time';
 
 const ZWNJ = '\u200C';
