@@ -1,5 +1,6 @@
 // The one module-wide state of the application. Every feature reads and changes it here;
 // features keep their own small state in their own modules.
+import { setLanguageSource } from '../i18n/language';
 import type { CloudState, StoredSession } from './cloud-session-record';
 import { createCloudState, createSignedOutSession } from './cloud-session-record';
 import type { Settings } from './settings-record';
@@ -67,6 +68,9 @@ export function createInitialState(now: Date): AppState {
 }
 
 export const state: AppState = createInitialState(new Date());
+
+// the interface language is the one these settings hold
+setLanguageSource(() => state.settings.language);
 
 /** Someone is signed in: the session holds a token. */
 export function isSignedIn(): boolean {

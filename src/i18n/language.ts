@@ -1,14 +1,22 @@
-// The interface language and the digits and percentages every formatter uses.
-import { state } from '../app/state';
+// The interface language and the digits and percentages every formatter uses. The language
+// is the one the settings of the module state hold: the state names itself as the source
+// when it is made, so the texts need not import the shell that uses them.
 import type { Lang } from './lang';
 
 export type { Lang } from './lang';
 
 const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
 
+let readSettingsLanguage: () => unknown = getSystemPreferredLanguage;
+
+/** Where the settings' language is read from (the module state sets it once). */
+export function setLanguageSource(read: () => unknown): void {
+  readSettingsLanguage = read;
+}
+
 /** `fa` when the settings say `fa`, else `en`. */
 export function getLanguage(): Lang {
-  return state.settings.language === 'fa' ? 'fa' : 'en';
+  return readSettingsLanguage() === 'fa' ? 'fa' : 'en';
 }
 
 export function isPersianLanguage(): boolean {
