@@ -2,7 +2,8 @@
 import { renderStep } from '../app/render';
 import { state } from '../app/state';
 import { BRAND } from '../config/brand';
-import { isDrivingModeActive, setDrivingMode } from '../settings/driving-mode';
+import { isDrivingModeActive } from '../app/settings';
+import { setDrivingMode } from '../settings/driving-mode';
 import { updateThemeSetting } from '../settings/settings-panel';
 import { getAppTheme } from '../settings/theme';
 import { openInNewWindow } from '../platform/dialogs';

@@ -3,7 +3,7 @@
 import { createElement, ensureSectionBeforeTaskArea } from '../app/dom';
 import { isCloudProfileRequired, isSignedIn, state } from '../app/state';
 import { APP_VERSION } from '../app/version';
-import { isDrivingModeActive } from '../settings/driving-mode';
+import { isDrivingModeActive } from '../app/settings';
 import { pickLanguageText } from '../i18n/language';
 import { getAppTheme } from '../settings/theme';
 import { cloudText, t } from '../i18n/translate';

@@ -1,7 +1,7 @@
 // The page-wide state of every render: forced tabs, what is hidden while locked, and the
 // page classes the style keys on.
-import { isDrivingModeActive } from '../settings/driving-mode';
 import { getElement, queryElement } from './dom';
+import { isDrivingModeActive } from './settings';
 import { isCloudAccountReady, isSignedIn, state } from './state';
 
 export const SETTINGS_CARD_SELECTOR = '.settings-card';

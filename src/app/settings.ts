@@ -18,6 +18,10 @@ export function saveSettings(): boolean {
   return setStoredItem(SETTINGS_STORAGE_KEY, JSON.stringify(state.settings));
 }
 
+export function isDrivingModeActive(): boolean {
+  return Boolean(state.settings.drivingModeEnabled);
+}
+
 export function getAlarmVolume(): number {
   return normalizeAlarmVolume(state.settings.alarmVolume);
 }

@@ -1,7 +1,7 @@
 // The tab bar: which tab is current, and a locked bar while the account is not ready.
-import { isDrivingModeActive } from '../settings/driving-mode';
 import { queryElement } from './dom';
 import { callHook } from './hooks';
+import { isDrivingModeActive } from './settings';
 import { isCloudAccountReady, state } from './state';
 
 export const TAB_BAR_SELECTOR = '.filters';

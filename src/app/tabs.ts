@@ -1,10 +1,10 @@
 // Switching between the top tabs.
-import { isDrivingModeActive } from '../settings/driving-mode';
 import { t } from '../i18n/translate';
 import { isViewportAtMost } from '../platform/viewport';
 import { getInput } from './dom';
 import { callHook } from './hooks';
 import { render } from './render';
+import { isDrivingModeActive } from './settings';
 import type { TabFilter } from './state';
 import { clearPlannerDaySelection, isTabFilter, state } from './state';
 

@@ -2,16 +2,12 @@
 import { callHook } from '../app/hooks';
 import { getButton } from '../app/dom';
 import { render } from '../app/render';
-import { saveSettings } from '../app/settings';
+import { isDrivingModeActive, saveSettings } from '../app/settings';
 import { clearPlannerDaySelection, isCloudAccountReady, state } from '../app/state';
 import { t } from '../i18n/translate';
 
 /** Buttons anywhere on the page that switch driving mode (the account panel's header has one). */
 export const DRIVING_TOGGLE_SELECTOR = '[data-cloud-action="toggle-driving-mode"]';
-
-export function isDrivingModeActive(): boolean {
-  return Boolean(state.settings.drivingModeEnabled);
-}
 
 /** Turns driving mode on or off; turning it on lands on the Tasks tab with no day or due chosen. */
 export function setDrivingMode(enabled: boolean): void {
