@@ -98,6 +98,10 @@ export interface AppHooks {
   /** Draws the notifications block at the top of a task tab; the number drawn. */
   renderMainNotifications: (area: HTMLElement) => number;
   sendCloudChatMessage: () => void;
+  /** The microphone button pressed, released or clicked in the chat tab: a hold records a voice message, a tap dictates. */
+  handleChatVoicePointerDown: (event: PointerEvent) => void;
+  handleChatVoicePointerUp: (event: PointerEvent) => void;
+  handleChatVoiceClick: (event: Event) => void;
 
   // ---- collaboration parts of the task card, asked by the card builder (absent until provided)
   /** The assignment info button of a card (drawn twice: wide and narrow marker); null for none. */

@@ -5,6 +5,7 @@ import { getCloudApi } from '../api/api-registry';
 import { clearActiveChat, selectCloudChat, sendCloudChatMessage } from './chat-conversation';
 import { getActiveChatLoader } from './chat-loading';
 import { renderChatMessagesOnly } from './chat-messages-view';
+import { handleChatVoiceClick, handleChatVoicePointerDown, handleChatVoicePointerUp } from './voice-message';
 
 // a stand-in provided before start-up (a test's recorder) stays in place
 function offer<K extends HookName>(name: K, operation: AppHooks[K]): void {
@@ -17,4 +18,7 @@ export function provideChatHooks(): void {
   offer('getActiveChatLoader', () => getActiveChatLoader(getCloudApi()));
   offer('renderChatMessagesOnly', renderChatMessagesOnly);
   offer('selectCloudChat', (id) => void selectCloudChat(id));
+  offer('handleChatVoicePointerDown', handleChatVoicePointerDown);
+  offer('handleChatVoicePointerUp', handleChatVoicePointerUp);
+  offer('handleChatVoiceClick', handleChatVoiceClick);
 }

@@ -1,13 +1,10 @@
 // The microphone button and the status line under it. The button is made once and kept across
 // renders, so a hold that is under way never loses its element (or its captured pointer).
+// In the chat tab its presses belong to the chat, which takes them through its hooks.
 import { createElement, getElement } from '../app/dom';
+import { callHook } from '../app/hooks';
 import { renderStep } from '../app/render';
 import { state } from '../app/state';
-import {
-  handleChatVoiceClick,
-  handleChatVoicePointerDown,
-  handleChatVoicePointerUp,
-} from '../chat/voice-message';
 import { isCloudPanelShown } from '../app/panel-visibility';
 import { t } from '../i18n/translate';
 import { getSpeechUnavailableMessage } from './speech-availability';
@@ -37,15 +34,15 @@ function makeMicButton(): HTMLButtonElement {
   const icon = getElement('micIconTemplate');
   if (icon instanceof HTMLTemplateElement) button.append(icon.content.cloneNode(true));
   button.addEventListener('pointerdown', (event) => {
-    if (isChatTab()) handleChatVoicePointerDown(event);
+    if (isChatTab()) callHook('handleChatVoicePointerDown', event);
   });
   for (const name of ['pointerup', 'pointercancel', 'pointerleave'] as const) {
     button.addEventListener(name, (event) => {
-      if (isChatTab() || state.cloudState.chatRecording) handleChatVoicePointerUp(event);
+      if (isChatTab() || state.cloudState.chatRecording) callHook('handleChatVoicePointerUp', event);
     });
   }
   button.addEventListener('click', (event) => {
-    if (isChatTab()) handleChatVoiceClick(event);
+    if (isChatTab()) callHook('handleChatVoiceClick', event);
     else handleListen();
   });
   // a long press on a phone would otherwise open the page's own menu
