@@ -8,6 +8,7 @@ import { isCloudAccountReady, state } from '../app/state';
 import type { TaskRecord } from '../app/task-types';
 import type { Lang } from '../i18n/language';
 import { getLanguage, localizeDigitsFor } from '../i18n/language';
+import { translateCount } from '../i18n/plural';
 import { t, translateFor } from '../i18n/translate';
 import {
   formatDateLabel,
@@ -137,7 +138,7 @@ function dayButton(day: Date, count: number, todayKey: string, weekMode: boolean
     badge.setAttribute('aria-hidden', 'true');
     cell.append(badge);
   }
-  cell.setAttribute('aria-label', translateFor(lang, 'dayAria', { date: formatDateLabel(day, lang), count: countText }));
+  cell.setAttribute('aria-label', translateCount(lang, count, 'dayTaskCount', 'dayTaskCountPlural', { date: formatDateLabel(day, lang), count: countText }));
   if (key === state.selectedCalendarDateKey) cell.setAttribute('aria-pressed', 'true');
   cell.addEventListener('click', () => selectCalendarDate(day));
   return cell;

@@ -39,7 +39,7 @@ test.describe('adding a task', () => {
     await tasks.addButton.click();
     const card = tasks.card('buy bread tomorrow at 5 pm');
     await expect(card.locator('.note-due-button')).toHaveText('2026-05-26 17:00');
-    await expect(card.locator('.progress-label')).toHaveText('Remaining: 1 day and 7 hour');
+    await expect(card.locator('.progress-label')).toHaveText('Remaining: 1 day and 7 hours');
   });
 
   test('a duplicate differing only in spacing, punctuation or Arabic letters is refused and the card flashes', async ({ page, zeltaServer }) => {

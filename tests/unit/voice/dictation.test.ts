@@ -140,7 +140,7 @@ describe('the microphone button', () => {
     const { state, render } = await startOnTasks();
     expect(document.getElementById('voiceButton')).toBeNull();
     expect(document.querySelector('#voiceBox .voice-unavailable')?.textContent).toBe(
-      'Voice input is not supported in this browser. Please try Google Chrome.',
+      'Voice input does not work in this browser. Type the task instead, or open the app in a browser that supports it.',
     );
     state.statusMessage = 'This task already exists, so it was not saved again.';
     render();
