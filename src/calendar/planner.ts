@@ -3,7 +3,9 @@
 // and prepares the composer to create tasks for that day.
 import { getComposerDueValue, setComposerDueValue } from './composer-due';
 import { createElement, getElement, getInput } from '../app/dom';
+import { isDesktopLayout } from '../app/desktop-layout';
 import { render, renderStep } from '../app/render';
+import { isDrivingModeActive } from '../app/settings';
 import { isCloudAccountReady, state } from '../app/state';
 import type { TaskRecord } from '../app/task-types';
 import type { Lang } from '../i18n/language';
@@ -147,7 +149,9 @@ function dayButton(day: Date, count: number, todayKey: string, weekMode: boolean
 export function renderCalendarPlanner(now: Date = new Date()): void {
   const planner = getElement(PLANNER_ID);
   if (!planner) return;
-  if (state.filter !== 'all' || !isCloudAccountReady()) {
+  // on a desktop the planner is the pane beside the list of every task tab
+  const shownHere = state.filter === 'all' || (isDesktopLayout() && (state.filter === 'active' || state.filter === 'completed'));
+  if (!shownHere || !isCloudAccountReady() || isDrivingModeActive()) {
     planner.hidden = true;
     planner.replaceChildren();
     return;

@@ -7,6 +7,7 @@ import { getButton, getInput } from '../app/dom';
 import { getHook } from '../app/hooks';
 import { isDismissibleModalOpen, removeTaskActionModal } from './modal-frame';
 import { state } from '../app/state';
+import { handleTaskShortcut } from './task-shortcuts';
 
 export function onComposerInput(): void {
   const composer = getInput('noteInput');
@@ -44,9 +45,13 @@ export function onDocumentPointerDown(event: PointerEvent): void {
   closeJalaliDatePicker();
 }
 
-/** The tutorial's keys first; otherwise Escape closes the date picker, else a dismissible sheet. */
+/**
+ * The tutorial's keys first, then the task screen's shortcuts; otherwise Escape closes the
+ * date picker, else a dismissible sheet.
+ */
 export function onDocumentKeyDown(event: KeyboardEvent): void {
   if (getHook('handleTutorialKey')?.(event.key)) return;
+  if (handleTaskShortcut(event)) return;
   if (event.key !== 'Escape') return;
   if (isDatePickerOpen()) closeJalaliDatePicker();
   else if (isDismissibleModalOpen()) removeTaskActionModal();

@@ -65,3 +65,16 @@ export function getRecurrenceLabel(rule: RecurrenceRule | null, lang: Lang = get
   if (lang === 'fa' && !days.includes('تا') && !days.includes('هر روز')) days += `${ZERO_WIDTH_NON_JOINER}ها`;
   return `${days}${exceptions}${separator}${timeText}`;
 }
+
+/**
+ * The label without its time ("Mondays", «هر روز»): a row shows the time with its due
+ * already. The whole label when it does not end with the time.
+ */
+export function getRecurrenceDaysLabel(rule: RecurrenceRule | null, lang: Lang = getLanguage()): string {
+  const label = getRecurrenceLabel(rule, lang);
+  const valid = normalizeRecurrence(rule);
+  if (!label || !valid) return label;
+  const time = localizeDigitsFor(`${pad2(valid.hour)}:${pad2(valid.minute)}`, lang);
+  const suffix = `${lang === 'fa' ? '، ' : ', '}${recurrenceTexts(lang).atTime.replace('{time}', time)}`;
+  return label.endsWith(suffix) ? label.slice(0, -suffix.length) : label;
+}

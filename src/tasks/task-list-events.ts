@@ -3,7 +3,9 @@
 import { openJalaliDatePicker } from '../calendar/picker';
 import { showMessageBox } from '../platform/dialogs';
 import { getInput } from '../app/dom';
+import { renderStep } from '../app/render';
 import { openTaskActionModal } from './task-action-sheet';
+import { toggleTaskTextExpanded } from './task-card';
 import { restoreCompletedNote, toggleNote, updateNoteDue } from './task-operations';
 
 function cardId(element: Element): number | null {
@@ -33,6 +35,13 @@ function onAreaClick(event: MouseEvent): void {
       break;
     case 'delete':
       openTaskActionModal(id, 'delete');
+      break;
+    case 'menu':
+      openTaskActionModal(id, 'menu');
+      break;
+    case 'more-text':
+      toggleTaskTextExpanded(id);
+      renderStep('notes');
       break;
     default:
       break;

@@ -21,7 +21,7 @@ export class TasksPage {
     this.dueValue = page.locator('#dueInput');
     this.dueButton = page.locator('#duePickerButton');
     this.addButton = page.locator('#addButton');
-    this.statusLine = page.locator('#voiceBox .voice-status');
+    this.statusLine = page.locator('#voiceBox .voice-status-text');
     this.area = page.locator('#notesArea');
     this.cards = page.locator('#notesArea .note-item');
     this.picker = page.locator('#jalaliDatePicker');
