@@ -3,6 +3,8 @@
 // and prepares the composer to create tasks for that day.
 import { getComposerDueValue, setComposerDueValue } from './composer-due';
 import { createElement, getElement, getInput } from '../app/dom';
+import type { IconName } from '../app/icons';
+import { createIcon, isIconName } from '../app/icons';
 import { isDesktopLayout } from '../app/desktop-layout';
 import { render, renderStep } from '../app/render';
 import { isDrivingModeActive } from '../app/settings';
@@ -107,8 +109,10 @@ export function clearCalendarDateSelection(): void {
   render();
 }
 
-function headerButton(label: string, content: string, onPress: () => void, classes = 'planner-nav'): HTMLButtonElement {
-  const element = createElement('button', classes, content);
+function headerButton(label: string, content: string | IconName, onPress: () => void, classes = 'planner-nav'): HTMLButtonElement {
+  const icon = isIconName(content) ? content : null;
+  const element = createElement('button', classes, icon ? null : content);
+  if (icon) element.append(createIcon(icon));
   element.type = 'button';
   element.setAttribute('aria-label', label);
   element.title = label;
@@ -172,12 +176,12 @@ export function renderCalendarPlanner(now: Date = new Date()): void {
   );
   const controls = createElement('div', 'planner-controls');
   controls.append(
-    headerButton(translateFor(lang, monthMode ? 'prevMonth' : 'prevWeek'), '‹', () => moveAnchor(-1)),
+    headerButton(translateFor(lang, monthMode ? 'prevMonth' : 'prevWeek'), 'chevronStart', () => moveAnchor(-1)),
     headerButton(translateFor(lang, 'today'), translateFor(lang, 'today'), () => {
       state.calendarAnchorDate = new Date();
       renderStep('calendarPlanner');
     }, 'planner-today'),
-    headerButton(translateFor(lang, monthMode ? 'nextMonth' : 'nextWeek'), '›', () => moveAnchor(1)),
+    headerButton(translateFor(lang, monthMode ? 'nextMonth' : 'nextWeek'), 'chevronEnd', () => moveAnchor(1)),
     headerButton(translateFor(lang, monthMode ? 'showWeek' : 'showMonth'), translateFor(lang, monthMode ? 'showWeek' : 'showMonth'), () => {
       state.calendarMode = monthMode ? 'week' : 'month';
       renderStep('calendarPlanner');
