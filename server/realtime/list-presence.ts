@@ -1,13 +1,13 @@
-import type { Database, Statement } from 'better-sqlite3';
+import type { Db } from '../db/schema.js';
 
-/** Which of a user's realtime lists hold anything at all. */
+/** Which of a user's realtime lists hold anything at all (0/1 on SQLite, booleans on PostgreSQL). */
 export interface ListPresence {
-  requests: 0 | 1;
-  incoming: 0 | 1;
-  outgoing: 0 | 1;
-  events: 0 | 1;
-  threads: 0 | 1;
-  groups: 0 | 1;
+  requests: unknown;
+  incoming: unknown;
+  outgoing: unknown;
+  events: unknown;
+  threads: unknown;
+  groups: unknown;
 }
 
 /**
@@ -15,25 +15,26 @@ export interface ListPresence {
  * few records costs one statement instead of one per list. Each part reads the same index its
  * list does.
  */
-export class ListPresenceProbe {
-  private readonly probe: Statement<{ id: number; mobile: string }, ListPresence>;
-
-  constructor(db: Database) {
-    this.probe = db.prepare(
-      `SELECT
-         (EXISTS (SELECT 1 FROM collaboration_requests WHERE target_mobile = @mobile AND status = 'pending')
-           OR EXISTS (SELECT 1 FROM collaboration_requests WHERE requester_user_id = @id AND status = 'pending')) AS requests,
-         EXISTS (SELECT 1 FROM task_transfers WHERE receiver_user_id = @id) AS incoming,
-         EXISTS (SELECT 1 FROM task_transfers WHERE sender_user_id = @id) AS outgoing,
-         EXISTS (SELECT 1 FROM task_transfers WHERE receiver_user_id = @id AND completion_confirmed_at IS NOT NULL) AS events,
-         EXISTS (SELECT 1 FROM collaborators WHERE owner_user_id = @id AND status = 'active') AS threads,
-         EXISTS (SELECT 1 FROM group_members WHERE user_id = @id) AS groups`,
-    );
-  }
-
-  of(userId: number, mobile: string): ListPresence {
-    const row = this.probe.get({ id: userId, mobile });
-    if (!row) throw new Error('presence probe gave no row');
-    return row;
-  }
+export async function listPresence(db: Db, userId: number, mobile: string): Promise<ListPresence> {
+  const row = await db
+    .selectNoFrom((eb) => [
+      eb
+        .or([
+          eb.exists(eb.selectFrom('collaboration_requests').select('id').where('target_mobile', '=', mobile).where('status', '=', 'pending')),
+          eb.exists(eb.selectFrom('collaboration_requests').select('id').where('requester_user_id', '=', userId).where('status', '=', 'pending')),
+        ])
+        .as('requests'),
+      eb.exists(eb.selectFrom('task_transfers').select('id').where('receiver_user_id', '=', userId)).as('incoming'),
+      eb.exists(eb.selectFrom('task_transfers').select('id').where('sender_user_id', '=', userId)).as('outgoing'),
+      eb
+        .exists(
+          eb.selectFrom('task_transfers').select('id').where('receiver_user_id', '=', userId).where('completion_confirmed_at', 'is not', null),
+        )
+        .as('events'),
+      eb.exists(eb.selectFrom('collaborators').select('id').where('owner_user_id', '=', userId).where('status', '=', 'active')).as('threads'),
+      eb.exists(eb.selectFrom('group_members').select('group_id').where('user_id', '=', userId)).as('groups'),
+    ])
+    .executeTakeFirst();
+  if (!row) throw new Error('presence probe gave no row');
+  return row;
 }
