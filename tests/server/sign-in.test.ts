@@ -1,10 +1,11 @@
+import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { normalizeMobile } from '../../server/auth/mobile';
-import { build, errorCode, lastCode, LOCAL_CAPTCHA, signIn, type Json, type TestServer } from './helpers';
+import { build, ENGINE, errorCode, lastCode, LOCAL_CAPTCHA, signIn, type Json, type TestServer } from './helpers';
 
 describe('mobile numbers', () => {
   it.each([
@@ -50,9 +51,7 @@ describe('code sign-in', () => {
     const token = String(verified.body.access_token);
     expect(Buffer.from(token, 'base64url')).toHaveLength(32);
 
-    const db = new BetterSqlite3(path.join(server.dataDir, 'zelta.sqlite'), { readonly: true });
-    const dump = JSON.stringify([db.prepare('SELECT * FROM sessions').all(), db.prepare('SELECT * FROM otp_codes').all()]);
-    db.close();
+    const dump = JSON.stringify([await server.rows('sessions'), await server.rows('otp_codes')]);
     expect(dump).not.toContain(token);
 
     const me = await server.call('GET', '/me', { token });
@@ -179,10 +178,16 @@ describe('captcha', () => {
     expect(errorCode(await request({ captcha_token: third.token, captcha_answer: third.answer }))).toBe('captcha_expired');
   });
 
-  it('keeps its signing key across restarts of the same data folder', async () => {
+  it('keeps its signing key across restarts, and shares it with every instance on the database', async () => {
     const issued = await serverCaptcha();
     const { buildApp } = await import('../../server/app');
-    const restarted = await buildApp({ dataDir: server.dataDir, now: () => server.now(), config: { scryptCost: 1024 } });
+    // another instance: its own data folder, the same database
+    const restarted = await buildApp({
+      dataDir: ENGINE === 'postgres' ? fs.mkdtempSync(path.join(os.tmpdir(), 'zelta-other-')) : server.dataDir,
+      ...(server.databaseUrl ? { databaseUrl: server.databaseUrl } : {}),
+      now: () => server.now(),
+      config: { scryptCost: 1024 },
+    });
     const reply = await restarted.inject({
       method: 'POST',
       url: '/servers/zelta/api/v1/auth/request-otp',
