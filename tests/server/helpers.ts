@@ -69,13 +69,19 @@ export interface TestServer {
 /** 2025-03-01 08:30:00 in Tehran. */
 export const START = Date.UTC(2025, 2, 1, 5, 0, 0);
 
+/** Where a test server keeps its state when not in new places of its own; both are removed with it. */
+export interface ServerPlace {
+  dataDir?: string;
+  database?: { url: string; drop(): Promise<void> };
+}
+
 /**
  * A real server on a free loopback port with a fresh data folder (and, on PostgreSQL, a fresh
  * database) and a clock the test moves.
  */
-export async function build(config: ConfigOverrides = {}): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelta-server-'));
-  const database = ENGINE === 'postgres' ? await freshPostgres() : null;
+export async function build(config: ConfigOverrides = {}, place: ServerPlace = {}): Promise<TestServer> {
+  const dataDir = place.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'zelta-server-'));
+  const database = place.database ?? (ENGINE === 'postgres' ? await freshPostgres() : null);
   let now = START;
   // a low scrypt cost keeps the suite fast; the hashing code is the same
   const app = await buildApp({
