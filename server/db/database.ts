@@ -16,6 +16,8 @@ export interface DatabaseOptions {
   databaseUrl?: string;
   /** Connections each instance keeps to PostgreSQL. */
   poolSize?: number;
+  /** Told when an idle connection to PostgreSQL breaks. */
+  onIdleError?: (error: Error) => void;
 }
 
 export interface Database {
@@ -30,7 +32,7 @@ export interface Database {
 export async function openDatabase(options: DatabaseOptions): Promise<Database> {
   const engine = options.databaseUrl ? 'postgres' : 'sqlite';
   const db = options.databaseUrl
-    ? openPostgres(options.databaseUrl, options.poolSize ?? 10)
+    ? openPostgres(options.databaseUrl, options.poolSize ?? 10, options.onIdleError)
     : openSqlite(path.join(options.dataDir, DATABASE_FILE));
   let closed: Promise<void> | undefined;
   const database: Database = {
@@ -52,7 +54,11 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
 
 /** Opens and migrates the database at start, decorates `app.database`, closes it with the app. */
 export const databasePlugin = sharedPlugin<DatabaseOptions>(async (app, options) => {
-  const database = await openDatabase(options);
+  const database = await openDatabase({
+    ...options,
+    onIdleError: (error) => app.log.warn({ err: error }, 'an idle database connection broke'),
+  });
+  app.log.info({ engine: database.dialect.engine }, 'database ready');
   app.decorate('database', database);
   app.addHook('onClose', async () => {
     await database.close();

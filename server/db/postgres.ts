@@ -8,7 +8,7 @@ const INT8 = 20;
  * A pool of connections to PostgreSQL. 64-bit integers (ids, instants in milliseconds, counts)
  * are read as numbers, as SQLite gives them: every value the server stores fits exactly.
  */
-export function openPostgres(connectionString: string, poolSize: number): Db {
+export function openPostgres(connectionString: string, poolSize: number, onIdleError: (error: Error) => void = () => undefined): Db {
   const pool = new pg.Pool({
     connectionString,
     max: poolSize,
@@ -18,6 +18,6 @@ export function openPostgres(connectionString: string, poolSize: number): Db {
     },
   });
   // a connection that breaks while idle must not bring the process down; the next query reconnects
-  pool.on('error', () => undefined);
+  pool.on('error', onIdleError);
   return new Kysely({ dialect: new PostgresDialect({ pool }) });
 }

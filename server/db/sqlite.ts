@@ -75,7 +75,13 @@ function cachingDatabase(file: SqliteFile): SqliteDatabase {
  */
 export function openSqlite(file: string): Db {
   if (!fs.existsSync(file)) fs.closeSync(fs.openSync(file, 'a', 0o600));
-  else fs.chmodSync(file, 0o600);
+  for (const part of [file, `${file}-wal`, `${file}-shm`]) {
+    try {
+      fs.chmodSync(part, 0o600);
+    } catch {
+      // missing, or not ours to change: the file still opens as before
+    }
+  }
   const handle = new BetterSqlite3(file);
   try {
     handle.pragma('journal_mode = WAL');

@@ -16,7 +16,7 @@ import type { RealtimeSource } from './sources.js';
 export function collaborationSource(app: FastifyInstance): RealtimeSource {
   return async ({ user, origin, now }) => {
     const context = { zone: accountZone(user, app.serverConfig.defaultTimezone), origin };
-    const has = await listPresence(app.database.db, user.id, user.mobile);
+    const has = await listPresence(app.database, user.id, user.mobile);
     const repos = app.repos;
     return {
       requests: has.requests

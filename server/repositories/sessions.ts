@@ -1,3 +1,4 @@
+import { PreparedQuery } from '../db/prepared.js';
 import type { SessionRow, UserRow } from '../db/schema.js';
 import type { Scope } from './index.js';
 
@@ -11,6 +12,33 @@ export interface NewSession {
   ip: string;
   now: number;
 }
+
+// every signed-in request starts here
+const BY_TOKEN = new PreparedQuery((db, p: { tokenHash: string }) =>
+  db
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .select([
+      's.id',
+      's.user_id',
+      's.token_hash',
+      's.device_name',
+      's.user_agent',
+      's.ip',
+      's.created_at',
+      's.last_used_at',
+      'u.mobile as user_mobile',
+      'u.display_name as user_display_name',
+      'u.avatar_url as user_avatar_url',
+      'u.locale as user_locale',
+      'u.timezone as user_timezone',
+      'u.password_hash as user_password_hash',
+      'u.task_revision as user_task_revision',
+      'u.created_at as user_created_at',
+      'u.updated_at as user_updated_at',
+    ])
+    .where('s.token_hash', '=', p.tokenHash),
+);
 
 /** Sign-in sessions, one per bearer token; a removed row ends its token at once. */
 export class SessionsRepository {
@@ -34,30 +62,7 @@ export class SessionsRepository {
 
   /** The session of a token hash and its account, in one lookup. */
   async findByTokenHash(tokenHash: string): Promise<{ session: SessionRow; user: UserRow } | undefined> {
-    const row = await this.scope.db
-      .selectFrom('sessions as s')
-      .innerJoin('users as u', 'u.id', 's.user_id')
-      .select([
-        's.id',
-        's.user_id',
-        's.token_hash',
-        's.device_name',
-        's.user_agent',
-        's.ip',
-        's.created_at',
-        's.last_used_at',
-        'u.mobile as user_mobile',
-        'u.display_name as user_display_name',
-        'u.avatar_url as user_avatar_url',
-        'u.locale as user_locale',
-        'u.timezone as user_timezone',
-        'u.password_hash as user_password_hash',
-        'u.task_revision as user_task_revision',
-        'u.created_at as user_created_at',
-        'u.updated_at as user_updated_at',
-      ])
-      .where('s.token_hash', '=', tokenHash)
-      .executeTakeFirst();
+    const row = await BY_TOKEN.first(this.scope, { tokenHash });
     if (!row) return undefined;
     const session: SessionRow = {
       id: row.id,

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { PreparedQuery } from '../db/prepared.js';
 import type { NewTask, TaskRow, TaskStatus } from '../db/schema.js';
 import type { Repositories, Scope, Shared } from './index.js';
 
@@ -62,6 +63,45 @@ export interface TaskQuery {
 
 const STATE_CACHE_LIMIT = 100_000;
 
+// the reads and writes of every task update and every poll, built once
+const BY_ID = new PreparedQuery((db, p: { id: number; userId: number }) =>
+  db.selectFrom('tasks').selectAll().where('id', '=', p.id).where('user_id', '=', p.userId),
+);
+const BY_CLIENT_UUID = new PreparedQuery((db, p: { userId: number; clientUuid: string }) =>
+  db.selectFrom('tasks').selectAll().where('user_id', '=', p.userId).where('client_uuid', '=', p.clientUuid),
+);
+type NewTaskRow = Required<Omit<NewTask, 'id'>>;
+const INSERT_COLUMNS = ['user_id', 'client_uuid', ...FIELD_COLUMNS, 'created_at', 'updated_at'] as const;
+const INSERT = new PreparedQuery((db, p: NewTaskRow) => {
+  const row = {} as NewTaskRow;
+  for (const column of INSERT_COLUMNS) Object.assign(row, { [column]: p[column] });
+  return db.insertInto('tasks').values(row).returningAll();
+});
+const BUMP_REVISION = new PreparedQuery((db, p: { userId: number }) =>
+  db
+    .updateTable('users')
+    .set((eb) => ({ task_revision: eb('task_revision', '+', 1) }))
+    .where('id', '=', p.userId),
+);
+const SUMMARY = new PreparedQuery((db, p: { userId: number }) =>
+  db.selectNoFrom((eb) => [
+    eb
+      .selectFrom('tasks')
+      .select((inner) => inner.fn.countAll<number>().as('n'))
+      .where('user_id', '=', p.userId)
+      .where('status', '!=', 'deleted')
+      .as('count'),
+    eb
+      .selectFrom('tasks')
+      .select((inner) => inner.fn.max('updated_at').as('m'))
+      .where('user_id', '=', p.userId)
+      .as('max_updated_at'),
+    eb.selectFrom('users').select('task_revision').where('id', '=', p.userId).as('revision'),
+  ]),
+);
+// one update statement for each set of columns a write changes
+const UPDATES = new Map<string, PreparedQuery<UpdateParams, TaskRow>>();
+
 /**
  * Summaries of users' lists as last read, each with the task revision it was read at. A summary
  * is only used while the revision just read from the database is the same, so a write made by
@@ -93,7 +133,7 @@ export class TasksRepository {
   ) {}
 
   find(userId: number, id: number): Promise<TaskRow | undefined> {
-    return this.scope.db.selectFrom('tasks').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+    return BY_ID.first(this.scope, { id, userId });
   }
 
   /**
@@ -106,12 +146,7 @@ export class TasksRepository {
   }
 
   findByClientUuid(userId: number, clientUuid: string): Promise<TaskRow | undefined> {
-    return this.scope.db
-      .selectFrom('tasks')
-      .selectAll()
-      .where('user_id', '=', userId)
-      .where('client_uuid', '=', clientUuid)
-      .executeTakeFirst();
+    return BY_CLIENT_UUID.first(this.scope, { userId, clientUuid });
   }
 
   list(userId: number, query: TaskQuery = {}): Promise<TaskRow[]> {
@@ -147,22 +182,7 @@ export class TasksRepository {
   async state(userId: number, knownRevision?: number): Promise<TaskState> {
     const kept = this.shared.taskStates.get(userId, knownRevision);
     if (kept) return kept;
-    const row = await this.scope.db
-      .selectNoFrom((eb) => [
-        eb
-          .selectFrom('tasks')
-          .select((inner) => inner.fn.countAll<number>().as('n'))
-          .where('user_id', '=', userId)
-          .where('status', '!=', 'deleted')
-          .as('count'),
-        eb
-          .selectFrom('tasks')
-          .select((inner) => inner.fn.max('updated_at').as('m'))
-          .where('user_id', '=', userId)
-          .as('max_updated_at'),
-        eb.selectFrom('users').select('task_revision').where('id', '=', userId).as('revision'),
-      ])
-      .executeTakeFirst();
+    const row = await SUMMARY.first(this.scope, { userId });
     const count = Number(row?.count ?? 0);
     const max_updated_at = row?.max_updated_at ?? null;
     const revision = Number(row?.revision ?? 0);
@@ -177,7 +197,7 @@ export class TasksRepository {
 
   // the two below run inside a transaction, on its repositories
   private async insertHere(userId: number, clientUuid: string, fields: TaskFields, now: number): Promise<TaskRow> {
-    const values: NewTask = {
+    const values: NewTaskRow = {
       user_id: userId,
       client_uuid: clientUuid,
       title: '',
@@ -199,7 +219,8 @@ export class TasksRepository {
       const value = fields[column];
       if (value !== undefined) Object.assign(values, { [column]: value });
     }
-    const after = await this.scope.db.insertInto('tasks').values(values).returningAll().executeTakeFirstOrThrow();
+    const after = await INSERT.first(this.scope, values);
+    if (!after) throw new Error('task vanished');
     await this.committed({ userId, before: null, after });
     return after;
   }
@@ -213,19 +234,35 @@ export class TasksRepository {
       if (value !== undefined && value !== before[column]) Object.assign(changes, { [column]: value });
     }
     if (Object.keys(changes).length === 0) return { task: before, changed: false };
-    const after = await this.scope.db
-      .updateTable('tasks')
-      .set({ ...changes, updated_at: this.scope.dialect.later(now) })
-      .where('id', '=', id)
-      .where('user_id', '=', userId)
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    const after = await updateOf(Object.keys(changes) as (keyof TaskFields)[]).first(this.scope, { ...changes, id, userId, now });
+    if (!after) throw new Error(`task ${id} vanished`);
     await this.committed({ userId, before, after });
     return { task: after, changed: true };
   }
 
   private async committed(change: TaskChange): Promise<void> {
-    await this.repos.users.bumpTaskRevision(change.userId);
+    await BUMP_REVISION.all(this.scope, { userId: change.userId });
     for (const listener of this.shared.taskListeners) await listener(change, this.repos);
   }
+}
+
+type UpdateParams = TaskFields & { id: number; userId: number; now: number };
+
+function updateOf(columns: (keyof TaskFields)[]): PreparedQuery<UpdateParams, TaskRow> {
+  const key = columns.join(',');
+  let update = UPDATES.get(key);
+  if (!update) {
+    update = new PreparedQuery((db, p: UpdateParams, dialect) => {
+      const set: TaskFields = {};
+      for (const column of columns) Object.assign(set, { [column]: p[column] });
+      return db
+        .updateTable('tasks')
+        .set({ ...set, updated_at: dialect.later(p.now) })
+        .where('id', '=', p.id)
+        .where('user_id', '=', p.userId)
+        .returningAll();
+    });
+    UPDATES.set(key, update);
+  }
+  return update;
 }

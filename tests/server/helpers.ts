@@ -29,8 +29,7 @@ export const ENGINE: 'sqlite' | 'postgres' = process.env.ZELTA_TEST_ENGINE === '
  * A new, empty PostgreSQL database on the server the suite was given, dropped again by `drop`.
  * Each test server has its own, so test files never see each other's records.
  */
-export async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> }> {
-  const admin = process.env.ZELTA_TEST_POSTGRES_URL;
+export async function freshPostgres(admin = process.env.ZELTA_TEST_POSTGRES_URL): Promise<{ url: string; drop(): Promise<void> }> {
   if (!admin) throw new Error('ZELTA_TEST_POSTGRES_URL is not set');
   const name = `zelta_test_${process.pid}_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
   const run = async (statement: string): Promise<void> => {
