@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { PreparedQuery, type Executor } from '../db/prepared.js';
 
 /** Which of a user's realtime lists hold anything at all (0/1 on SQLite, booleans on PostgreSQL). */
@@ -10,13 +11,17 @@ export interface ListPresence {
   groups: unknown;
 }
 
+// fixed values are written into the SQL: SQLite plans a bound status several times slower
+const PENDING = sql.lit('pending' as const);
+const ACTIVE = sql.lit('active' as const);
+
 const PROBE = new PreparedQuery((db, p: { userId: number; mobile: string }) =>
   db.selectNoFrom((eb) => [
     eb
       .or([
-        eb.exists(eb.selectFrom('collaboration_requests').select('id').where('target_mobile', '=', p.mobile).where('status', '=', 'pending')),
+        eb.exists(eb.selectFrom('collaboration_requests').select('id').where('target_mobile', '=', p.mobile).where('status', '=', PENDING)),
         eb.exists(
-          eb.selectFrom('collaboration_requests').select('id').where('requester_user_id', '=', p.userId).where('status', '=', 'pending'),
+          eb.selectFrom('collaboration_requests').select('id').where('requester_user_id', '=', p.userId).where('status', '=', PENDING),
         ),
       ])
       .as('requests'),
@@ -27,7 +32,7 @@ const PROBE = new PreparedQuery((db, p: { userId: number; mobile: string }) =>
         eb.selectFrom('task_transfers').select('id').where('receiver_user_id', '=', p.userId).where('completion_confirmed_at', 'is not', null),
       )
       .as('events'),
-    eb.exists(eb.selectFrom('collaborators').select('id').where('owner_user_id', '=', p.userId).where('status', '=', 'active')).as('threads'),
+    eb.exists(eb.selectFrom('collaborators').select('id').where('owner_user_id', '=', p.userId).where('status', '=', ACTIVE)).as('threads'),
     eb.exists(eb.selectFrom('group_members').select('group_id').where('user_id', '=', p.userId)).as('groups'),
   ]),
 );

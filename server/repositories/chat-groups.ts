@@ -82,20 +82,7 @@ export class ChatGroupsRepository {
 
   async acceptInvite(groupId: number, userId: number, now: number): Promise<void> {
     // history is not unread for someone who just joined
-    await this.scope.db
-      .updateTable('group_members')
-      .set((eb) => ({
-        status: 'accepted',
-        unread_count: 0,
-        updated_at: now,
-        last_read_message_id: eb.fn.coalesce(
-          eb.selectFrom('chat_groups').select('last_message_id').whereRef('chat_groups.id', '=', 'group_members.group_id'),
-          sql.lit(0),
-        ),
-      }))
-      .where('group_id', '=', groupId)
-      .where('user_id', '=', userId)
-      .execute();
+    await this.readUpToNow(groupId, userId, { status: 'accepted', updated_at: now });
     await this.countMembers(groupId, now);
   }
 
@@ -135,7 +122,7 @@ export class ChatGroupsRepository {
       .set((eb) => ({ unread_count: eb('unread_count', '+', 1) }))
       .where('group_id', '=', groupId)
       .where('user_id', '!=', senderId)
-      .where('status', '=', 'accepted')
+      .where('status', '=', sql.lit('accepted'))
       .execute();
     return row;
   }
@@ -181,14 +168,20 @@ export class ChatGroupsRepository {
           .whereRef('gm.sender_user_id', '!=', 'group_members.user_id'),
       }))
       .where('group_id', '=', groupId)
-      .where('status', '=', 'accepted')
+      .where('status', '=', sql.lit('accepted'))
       .execute();
   }
 
   async markRead(groupId: number, userId: number): Promise<void> {
+    await this.readUpToNow(groupId, userId, {});
+  }
+
+  /** The member has read everything up to the group's latest message (with any other changes to the row). */
+  private async readUpToNow(groupId: number, userId: number, change: { status?: MemberStatus; updated_at?: number }): Promise<void> {
     await this.scope.db
       .updateTable('group_members')
       .set((eb) => ({
+        ...change,
         unread_count: 0,
         last_read_message_id: eb.fn.coalesce(
           eb.selectFrom('chat_groups').select('last_message_id').whereRef('chat_groups.id', '=', 'group_members.group_id'),
@@ -216,7 +209,7 @@ export class ChatGroupsRepository {
           .selectFrom('group_members')
           .select(eb.fn.countAll<number>().as('n'))
           .whereRef('group_members.group_id', '=', 'chat_groups.id')
-          .where('group_members.status', '=', 'accepted'),
+          .where('group_members.status', '=', sql.lit('accepted')),
         updated_at: this.scope.dialect.later(now),
       }))
       .where('id', '=', groupId)

@@ -28,7 +28,7 @@ export class CollaboratorsRepository {
 
   /** The owner's collaborators in the order they were added; deleted (archived) ones are left out. */
   list(ownerId: number): Promise<CollaboratorView[]> {
-    return this.view().where('c.owner_user_id', '=', ownerId).where('c.status', '!=', 'archived').orderBy('c.id').execute();
+    return this.view().where('c.owner_user_id', '=', ownerId).where('c.status', '!=', sql.lit('archived')).orderBy('c.id').execute();
   }
 
   find(ownerId: number, id: number): Promise<CollaboratorView | undefined> {
@@ -99,7 +99,7 @@ export class CollaboratorsRepository {
         'u.avatar_url as requester_avatar_url',
         sql<string>`COALESCE(c.contact_name, '')`.as('contact_name'),
       ])
-      .where('r.status', '=', 'pending')
+      .where('r.status', '=', sql.lit('pending'))
       .where((eb) => eb.or([eb('r.target_mobile', '=', mobile), eb('r.requester_user_id', '=', userId)]))
       .orderBy('r.id')
       .execute();
@@ -115,7 +115,7 @@ export class CollaboratorsRepository {
       .selectAll()
       .where('requester_user_id', '=', requesterId)
       .where('target_mobile', '=', targetMobile)
-      .where('status', '=', 'pending')
+      .where('status', '=', sql.lit('pending'))
       .executeTakeFirst();
   }
 

@@ -181,7 +181,7 @@ export class DirectMessagesRepository {
         't.last_message_at',
       ])
       .where('c.owner_user_id', '=', userId)
-      .where('c.status', '=', 'active')
+      .where('c.status', '=', sql.lit('active'))
       .where('c.accepted_at', 'is not', null)
       .orderBy('c.id')
       .execute();

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { sql } from 'kysely';
 import { PreparedQuery } from '../db/prepared.js';
 import type { NewTask, TaskRow, TaskStatus } from '../db/schema.js';
 import type { Repositories, Scope, Shared } from './index.js';
@@ -89,7 +90,7 @@ const SUMMARY = new PreparedQuery((db, p: { userId: number }) =>
       .selectFrom('tasks')
       .select((inner) => inner.fn.countAll<number>().as('n'))
       .where('user_id', '=', p.userId)
-      .where('status', '!=', 'deleted')
+      .where('status', '!=', sql.lit('deleted'))
       .as('count'),
     eb
       .selectFrom('tasks')

@@ -140,7 +140,7 @@ export class TransfersRepository {
       .where('id', '=', id)
       .where('receiver_user_id', '=', receiverId)
       .where('read_at', 'is', null)
-      .where('status', '=', 'pending')
+      .where('status', '=', sql.lit('pending'))
       .executeTakeFirst();
     return result.numUpdatedRows > 0n;
   }
@@ -149,7 +149,7 @@ export class TransfersRepository {
     await this.scope.db
       .updateTable('task_transfers')
       .set({ status: 'archived' satisfies TransferStatus, updated_at: this.scope.dialect.later(now) })
-      .where('status', '=', 'pending')
+      .where('status', '=', sql.lit('pending'))
       .where((eb) =>
         eb.or([
           eb.and([eb('sender_user_id', '=', a), eb('receiver_user_id', '=', b)]),
