@@ -22,7 +22,8 @@ const HEAVY_DIRECT_MESSAGES = 4000;
 const HEAVY_GROUP_MESSAGES = 1000;
 const SECONDS = 3;
 const SAMPLES = 3;
-const WARMUP_SECONDS = 1;
+// the first seconds of a new load run slower (compiling, caches filling) and would blur the steady rate
+const WARMUP_SECONDS = 3;
 const REALTIME_TARGET = 0.3;
 const API = '/servers/zelta/api/v1';
 const here = path.dirname(fileURLToPath(import.meta.url));
