@@ -44,10 +44,19 @@ const ENGLISH_PARTS: ReadonlyMap<string, DayPart> = new Map([
   ['midnight', part(0, 'am', false, true)],
 ]);
 
-// the longer words first, so «نیمه‌شب» is not read as «شب» and «امشب» not as «شب»
-const PERSIAN_PART = new RegExp(`(?<![${PERSIAN_LETTER}])(?:${MIDNIGHT_WORD}|بعدازظهر|امشب|صبح|ظهر|عصر|غروب|شب)(?![${PERSIAN_LETTER}])`);
+// Searched in the typed text, where a non-joiner still binds a compound: «شب‌بو» and «صبح‌ها»
+// name no part of the day. The longer words come first, so «نیمه‌شب» and «امشب» are not «شب».
+const PERSIAN_PART = new RegExp(
+  `(?<![${PERSIAN_LETTER}\u200C])(?:ن[یي]مه[\\s\u200C]*شب|بعد[\\s\u200C]*از[\\s\u200C]*ظهر|امشب|صبح|ظهر|عصر|غروب|شب)(?![${PERSIAN_LETTER}\u200C])`,
+);
 const ENGLISH_PART = /\b(?:midnight|midday|tonight|morning|noon|afternoon|evening|night)\b/;
 const THIS_BEFORE = /\bthis\s+$/;
+
+function persianPart(word: string): DayPart {
+  if (word.startsWith('ن')) return PERSIAN_PARTS.get(MIDNIGHT_WORD) as DayPart;
+  if (word.startsWith('بعد')) return PERSIAN_PARTS.get('بعدازظهر') as DayPart;
+  return PERSIAN_PARTS.get(word) as DayPart;
+}
 
 interface FoundPart {
   part: DayPart;
@@ -55,8 +64,8 @@ interface FoundPart {
 }
 
 function findPart(reading: TextReading): FoundPart | null {
-  const persian = reading.persianLetters ? PERSIAN_PART.exec(reading.persian) : null;
-  if (persian) return { part: PERSIAN_PARTS.get(persian[0]) as DayPart, hit: hitOf('persian', persian) };
+  const persian = reading.persianLetters ? PERSIAN_PART.exec(reading.source) : null;
+  if (persian) return { part: persianPart(persian[0]), hit: hitOf('source', persian) };
   const english = ENGLISH_PART.exec(reading.english);
   if (!english) return null;
   const found = ENGLISH_PARTS.get(english[0]) as DayPart;

@@ -25,7 +25,11 @@ const DAY = `(?<![\\d:./-])(\\d{1,2})${ORDINAL_ENDING}?(?![\\da-z]|[:.]\\d)`;
 const YEAR = '(?:,?\\s*(\\d{4})(?!\\d))?';
 const MONTH_DAY = new RegExp(`(?:\\bon\\s+)?(${ENGLISH_MONTH})\\.?\\s*(?:the\\s+)?${DAY}${YEAR}`);
 const DAY_MONTH = new RegExp(`(?:\\bon\\s+)?(?:\\bthe\\s+)?${DAY}\\s*(?:of\\s+)?(${ENGLISH_MONTH})\\.?${YEAR}`);
-const DAY_OF_MONTH = new RegExp(`(?:\\bon\\s+the|\\bthe|\\bon)\\s+(\\d{1,2})${ORDINAL_ENDING}(?![a-z\\d])`);
+// "on the 15th" anywhere; "the 15th" alone only where no noun follows ("the 1st chapter")
+const DAY_OF_MONTH = new RegExp(
+  `\\bon\\s+(?:the\\s+)?(\\d{1,2})${ORDINAL_ENDING}(?![a-z\\d])|` +
+    `\\bthe\\s+(\\d{1,2})${ORDINAL_ENDING}(?=\\s*(?:$|[,.;:!?)]|(?:at|by|in|of|morning|afternoon|evening|night|noon)\\b|\\d))`,
+);
 const MONTH_TEST = /jan|feb|mar|apr|may|jun|jul|aug|sep|oct|nov|dec/;
 const ORDINAL_TEST = /\d(?:st|nd|rd|th)/;
 
@@ -38,8 +42,11 @@ export interface NamedDate {
   hit: FormHit;
 }
 
+const MONTH_LENGTHS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
 function gregorianMonthLength(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  return month === 2 && leap ? 29 : (MONTH_LENGTHS[month - 1] ?? 31);
 }
 
 function isBefore(month: number, day: number, now: Date): boolean {
@@ -87,7 +94,7 @@ export function findEnglishDayOfMonth(reading: TextReading, now: Date): NamedDat
   if (!ORDINAL_TEST.test(english)) return null;
   const match = DAY_OF_MONTH.exec(english);
   if (!match) return null;
-  const day = Number(match[1]);
+  const day = Number(match[1] ?? match[2]);
   if (day < 1 || day > 31) return null;
   let year = now.getFullYear();
   let month = now.getMonth() + 1;

@@ -32,8 +32,10 @@ export function toInstantText(date: Date | null | undefined): string {
 
 const DAY_MS = 86_400_000;
 
+const TWO_DIGITS = Array.from({ length: 100 }, (_, value) => String(value).padStart(2, '0'));
+
 function twoDigits(value: number): string {
-  return value < 10 ? `0${value}` : String(value);
+  return TWO_DIGITS[value] as string;
 }
 
 /**
@@ -62,10 +64,9 @@ function instantTextOf(ms: number): string {
   rest -= minute * 60_000;
   const second = Math.floor(rest / 1000);
   const milli = rest - second * 1000;
-  return (
-    `${String(year).padStart(4, '0')}-${twoDigits(month)}-${twoDigits(day)}T` +
-    `${twoDigits(hour)}:${twoDigits(minute)}:${twoDigits(second)}.${String(milli).padStart(3, '0')}Z`
-  );
+  const yearText = year >= 1000 ? String(year) : String(year).padStart(4, '0');
+  const milliText = milli === 0 ? '000' : String(milli).padStart(3, '0');
+  return `${yearText}-${twoDigits(month)}-${twoDigits(day)}T${twoDigits(hour)}:${twoDigits(minute)}:${twoDigits(second)}.${milliText}Z`;
 }
 
 /** The moment an instant text (or a date, or milliseconds) names, or null. */

@@ -1,7 +1,8 @@
 // Repeat rules: read out of text, their next occurrence, whether they fall on a day, and labels.
 import type { Lang } from '../i18n/language';
 import { getLanguage } from '../i18n/language';
-import { calendarRuleOccursOn, isCalendarRule, nextCalendarRuleOccurrence } from './calendar-rule';
+import { isCalendarRule } from './calendar-rule';
+import { calendarRuleOccursOn, nextCalendarRuleOccurrence } from './calendar-rule-dates';
 import { isValidDate, makeLocalDate, readInstant, startOfLocalDay, toInstantText } from './local-day';
 import { readRecurrence } from './recurrence-reading';
 import type { RecurrenceRule } from './recurrence-rule';

@@ -40,6 +40,10 @@ const NOTHING_READ: TaskTextReading = { dueAt: '', recurrence: null, dueSpans: [
 function spansOf(reading: TextReading, hits: readonly FormHit[], maps: { persian?: MappedText; english?: MappedText }): TextSpan[] {
   const spans: TextSpan[] = [];
   for (const hit of hits) {
+    if (hit.form === 'source') {
+      spans.push({ start: hit.start, end: hit.end });
+      continue;
+    }
     if (hit.form === 'value') {
       spans.push({ start: reading.lead + hit.start, end: reading.lead + hit.end });
       continue;

@@ -9,8 +9,8 @@ import { hasEveryDayIn } from './weekday-words';
 /** The interface language as the readers take it: 'fa' or 'en'. */
 export type Lang = 'fa' | 'en';
 
-/** Which normal form of the text a hit points into. */
-export type FormName = 'value' | 'persian' | 'english';
+/** Which form of the text a hit points into: the typed text itself, `value`, or a normal form. */
+export type FormName = 'source' | 'value' | 'persian' | 'english';
 
 /** Characters `start` to `end` (exclusive) of one normal form. */
 export interface FormHit {
@@ -44,7 +44,7 @@ export interface TextReading {
 const DIRECTION_MARKS = /[\u200C\u200E\u200F]/g;
 
 // text beyond ASCII, or a dotted "a.m." that the English form rewrites
-const NEEDS_FULL_NORMALISATION = /[^\x00-\x7F]|\.[mM]\./;
+const NEEDS_FULL_NORMALISATION = /[\u0080-\uFFFF]|\.[mM]\./;
 
 export function startReading(text: unknown, collectsHits = false): TextReading {
   const source = toText(text);
