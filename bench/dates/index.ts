@@ -114,6 +114,7 @@ const LONG_INPUTS: Array<[string, string]> = [
   ['counts from now', 'in two hours and '.repeat(590)],
   ['month names', 'jun 3 may '.repeat(1_000)],
   ['parts of the day', 'شب‌ صبح '.repeat(1_250)],
+  ['number words joined by «و»', 'یک و '.repeat(2_000)],
 ];
 
 let sink = 0;

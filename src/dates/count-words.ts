@@ -11,9 +11,12 @@ function longestFirst(words: Iterable<string>): string {
 const PERSIAN_WORD = `(?:${longestFirst(PERSIAN_NUMBER_WORDS.keys())})`;
 const ENGLISH_WORD = `(?:${longestFirst(ENGLISH_NUMBER_WORDS.keys())})`;
 
-/** Regular-expression source of a Persian count: digits, or number words joined by «و». */
+/**
+ * Regular-expression source of a Persian count: digits, or up to three number words joined by
+ * «و» («بیست و پنج»). The bound keeps a long run of «یک و یک و …» from being tried from every word.
+ */
 export const PERSIAN_COUNT =
-  `(?:(?<![\\d/.-])\\d{1,4}(?![\\d/])|(?<![${PERSIAN_LETTER}])${PERSIAN_WORD}(?:\\s+و\\s+${PERSIAN_WORD})*(?![${PERSIAN_LETTER}]))`;
+  `(?:(?<![\\d/.-])\\d{1,4}(?![\\d/])|(?<![${PERSIAN_LETTER}])${PERSIAN_WORD}(?:\\s+و\\s+${PERSIAN_WORD}){0,2}(?![${PERSIAN_LETTER}]))`;
 
 /** Regular-expression source of an English count: digits, "a"/"an", or number words ("twenty five"). */
 export const ENGLISH_COUNT = `(?:(?<![\\d/.:-])\\d{1,4}(?![\\d/:])|(?<![a-z])(?:an?|${ENGLISH_WORD}(?:[\\s-]${ENGLISH_WORD})?)(?![a-z]))`;

@@ -19,9 +19,6 @@ export interface FormHit {
   end: number;
 }
 
-/** A time of day read out of the text, with the form it was found in. */
-export type FoundTime = TimeMatch;
-
 export interface TextReading {
   /** The text as typed. */
   source: string;
@@ -34,7 +31,7 @@ export interface TextReading {
   english: string;
   persianLetters: boolean;
   /** The time of day of the whole text, once read. */
-  time: FoundTime | null | undefined;
+  time: TimeMatch | null | undefined;
   /** Whether the text holds an every-day phrase, once read. */
   everyDay: boolean | undefined;
   /** Whether the readers note where they found their words (only the reading shown while typing needs it). */
@@ -87,7 +84,7 @@ export function hasEveryDayPhrase(reading: TextReading): boolean {
 }
 
 /** The time of day the whole text names, read once. */
-export function timeOfText(reading: TextReading): FoundTime | null {
+export function timeOfText(reading: TextReading): TimeMatch | null {
   if (reading.time === undefined) {
     reading.time = readTimeMatchFromForms(reading.persian, reading.english, reading.persianLetters);
   }
@@ -95,7 +92,7 @@ export function timeOfText(reading: TextReading): FoundTime | null {
 }
 
 /** The time of day with the given places blanked out (a date's own day number is no hour). */
-export function timeOfTextWithout(reading: TextReading, blanks: readonly FormHit[]): FoundTime | null {
+export function timeOfTextWithout(reading: TextReading, blanks: readonly FormHit[]): TimeMatch | null {
   if (blanks.length === 0) return timeOfText(reading);
   const persian = blankOut(reading.persian, blanks, 'persian');
   const english = blankOut(reading.english, blanks, 'english');
@@ -121,6 +118,6 @@ export function hitOf(form: FormName, match: RegExpExecArray, group = 0): FormHi
 }
 
 /** The hit of the time itself. */
-export function hitOfTime(time: FoundTime): FormHit {
+export function hitOfTime(time: TimeMatch): FormHit {
   return { form: time.form, start: time.start, end: time.end };
 }

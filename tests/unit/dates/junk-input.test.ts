@@ -154,6 +154,9 @@ describe('junk input', () => {
     ['English exclusions', 'except friday every day '.repeat(420)],
     ['blanks', ' \u200C'.repeat(5_000)],
     ['letters', 'a'.repeat(10_000)],
+    ['number words joined by «و»', 'یک و '.repeat(2_000)],
+    ['repeats by month and parts of the day', 'هر ماه اولین شب‌ '.repeat(600)],
+    ['English dates and counts', 'on the 1st of jun 3 in two hours '.repeat(300)],
     ['generated junk', junkText(mulberry32(7), 4_000).slice(0, 10_000)],
   ])('reads 10 000 characters of %s', (_name, text) => {
     expect(text.length).toBeGreaterThanOrEqual(9_000);
