@@ -17,6 +17,7 @@ interface DayPart {
 }
 
 const MIDNIGHT_WORD = 'نیمه\u200Cشب';
+const NIGHT = 'شب';
 
 function part(hour: number, period: string, today = false, nextDay = false): DayPart {
   return { hour, period, today, nextDay };
@@ -28,8 +29,8 @@ const PERSIAN_PARTS: ReadonlyMap<string, DayPart> = new Map([
   ['بعدازظهر', part(15, 'بعدازظهر')],
   ['عصر', part(17, 'عصر')],
   ['غروب', part(19, 'غروب')],
-  ['امشب', part(21, 'شب', true)],
-  ['شب', part(21, 'شب')],
+  ['امشب', part(21, NIGHT, true)],
+  ['شب', part(21, NIGHT)],
   [MIDNIGHT_WORD, part(0, MIDNIGHT_WORD, false, true)],
 ]);
 
@@ -39,8 +40,8 @@ const ENGLISH_PARTS: ReadonlyMap<string, DayPart> = new Map([
   ['midday', part(12, 'ظهر')],
   ['afternoon', part(15, 'pm')],
   ['evening', part(19, 'pm')],
-  ['tonight', part(21, 'pm', true)],
-  ['night', part(21, 'pm')],
+  ['tonight', part(21, NIGHT, true)],
+  ['night', part(21, NIGHT)],
   ['midnight', part(0, 'am', false, true)],
 ]);
 
@@ -104,6 +105,10 @@ export function readTextTime(reading: TextReading, blanks: readonly FormHit[] = 
     if (!found) return { hour, minute, period, written: true, today: false, nextDay: false, hits };
     hits.push(found.hit);
     const keepsHalf = period === '';
+    // «امشب ساعت ۱۲», "tonight at 12": the midnight that ends the night named
+    if (keepsHalf && hour === 12 && found.part.period === NIGHT) {
+      return { hour: 0, minute, period: NIGHT, written: true, today: found.part.today, nextDay: true, hits };
+    }
     return {
       hour: keepsHalf ? applyTimePeriod(hour, found.part.period) : hour,
       minute,

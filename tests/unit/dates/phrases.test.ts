@@ -71,6 +71,8 @@ describe('dues people type', () => {
     ['en', 'friday evening at 6', '2026-05-29 18:00'],
     ['fa', 'فردا شب ساعت ۸', '2026-05-26 20:00'],
     ['fa', 'امشب ساعت ۱۰:۳۰', '2026-05-25 22:30'],
+    ['en', 'tonight at 12', '2026-05-26 00:00'],
+    ['fa', 'امشب ساعت ۱۲', '2026-05-26 00:00'],
     // counts from now; days, weeks and months keep the time of day unless one is written
     ['en', 'dentist in 2 weeks', '2026-06-08 10:00'],
     ['en', 'in an hour', '2026-05-25 11:00'],
