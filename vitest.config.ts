@@ -13,6 +13,9 @@ export default defineConfig({
           include: ['tests/unit/**/*.test.ts'],
           environment: 'node',
           env: { TZ: 'Asia/Tehran' },
+          // the first test of a screen file starts the whole app, whose modules are transformed
+          // on first import: on a loaded machine that alone takes seconds
+          testTimeout: 10000,
         },
       },
       {
