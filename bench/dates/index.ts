@@ -213,13 +213,13 @@ export async function run(): Promise<void> {
   samplesLine('parseDueFromText', english.ours);
   samplesLine('chrono-node parseDate', english.reference);
   ratioLine('ratio ours / chrono-node', english.ours, english.reference, 'at least 5x');
-  samplesLine('readTaskText (with spans)', [throughput(ENGLISH_PHRASES, (text) => readTaskText(text, NOW, 'en').spans)]);
+  line('readTaskText (due, repeat and spans)', throughput(ENGLISH_PHRASES, (text) => readTaskText(text, NOW, 'en').spans, 600));
   coverage();
 
   console.log('due and repeat reading, Persian phrases');
   line('parseDueFromText', throughput(PERSIAN_PHRASES, (text) => parseDueFromText(text, NOW, 'fa'), 600));
   line('parseRecurrenceFromText', throughput(PERSIAN_PHRASES, (text) => parseRecurrenceFromText(text, 'fa', NOW), 600));
-  line('readTaskText (with spans)', throughput(PERSIAN_PHRASES, (text) => readTaskText(text, NOW, 'fa').spans, 600));
+  line('readTaskText (due, repeat and spans)', throughput(PERSIAN_PHRASES, (text) => readTaskText(text, NOW, 'fa').spans, 600));
 
   console.log('Gregorian to Jalali');
   const days: Array<[number, number, number]> = [];
