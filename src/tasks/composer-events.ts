@@ -1,7 +1,15 @@
 // The composer's and the page's listeners of the task screen: typing, Enter and Add, the
 // calendar button, and the presses and keys that close the date picker or a sheet.
 import { closeJalaliDatePicker, isDatePickerOpen, isInsideDatePicker, openJalaliDatePicker } from '../calendar/picker';
-import { COMPOSER_DUE_BUTTON_ID, getComposerDueField, tryAutofillDueFromText, updateDuePickerButtonState } from '../calendar/composer-due';
+import {
+  clearComposerDueValue,
+  COMPOSER_DUE_BUTTON_ID,
+  getComposerDueField,
+  getDueInputMode,
+  tryAutofillDueFromText,
+  updateDuePickerButtonState,
+} from '../calendar/composer-due';
+import { isComposerReadingDropped, updateComposerReading } from './composer-reading';
 import { submitMainComposer } from './composer';
 import { getButton, getInput } from '../app/dom';
 import { getHook } from '../app/hooks';
@@ -16,6 +24,9 @@ export function onComposerInput(): void {
     return;
   }
   tryAutofillDueFromText();
+  // a dropped reading gives the composer's due nothing either
+  if (isComposerReadingDropped(composer?.value ?? '') && getDueInputMode() === 'auto') clearComposerDueValue();
+  updateComposerReading();
 }
 
 export function onComposerBlur(): void {

@@ -12,7 +12,7 @@ import { createReadingView } from './reading-view';
 import { editNoteText } from './task-operations';
 import { canEditNote } from './task-rules';
 import type { TextReading } from './text-reading';
-import { isDifferentReading, readTaskText } from './text-reading';
+import { isDifferentReading, readingKey, readTaskText } from './text-reading';
 
 interface EditSession {
   id: number;
@@ -23,10 +23,6 @@ interface EditSession {
 }
 
 let session: EditSession | null = null;
-
-function readingKey(reading: TextReading | null): string {
-  return reading ? JSON.stringify([reading.dueAt, reading.rule]) : '';
-}
 
 /** The reading the edit would apply: a different due or repeat the user has not dropped. */
 function currentReading(edit: EditSession, now: Date = new Date()): TextReading | null {

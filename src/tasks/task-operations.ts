@@ -164,17 +164,24 @@ export function highlightDuplicateNote(id: number): void {
 
 // ---- operations
 
+export interface AddNoteOptions {
+  /** The user dropped the reading of the text: saved as typed, with no due and no repeat from its words. */
+  ignoreReading?: boolean;
+}
+
 /** The composer's Add: a new task at the front of the list, its due chosen among the sources. */
-export function addNote(rawText: string, rawDueText: string, now: Date = new Date()): void {
+export function addNote(rawText: string, rawDueText: string, now: Date = new Date(), options: AddNoteOptions = {}): void {
   const text = rawText.trim();
   if (!text) return;
   const dueText = rawDueText.trim();
   const lang = getLanguage();
   const modeBefore = getDueInputMode();
-  const typedDue = getComposerDueAtFromCurrentText(text, now);
+  const ignoreReading = options.ignoreReading === true;
+  // a due the composer read from the text goes with a dropped reading; one picked by hand stays
+  const typedDue = ignoreReading && modeBefore === 'auto' ? '' : getComposerDueAtFromCurrentText(text, now);
   // an automatic due that the final text no longer yields is simply gone; only a due the user
   // picked can be malformed
-  if (dueText && modeBefore !== 'auto' && !typedDue) {
+  if (dueText && modeBefore !== 'auto' && !typedDue && !ignoreReading) {
     setTemporaryStatus(t('dueFormatError'));
     return;
   }
@@ -185,11 +192,11 @@ export function addNote(rawText: string, rawDueText: string, now: Date = new Dat
     return;
   }
   const assignment = detectedAssignment(getHook('detectCollaboratorAssignment')?.(text) ?? null);
-  const rule = parseRecurrenceFromText(text, lang, now);
+  const rule = ignoreReading ? null : parseRecurrenceFromText(text, lang, now);
   const dueAt = chooseNewTaskDue({
     recurrenceDue: rule ? getNextRecurrenceDue(rule, now, now) : '',
-    plannerTextDue: getSelectedCalendarTextDueAt(text),
-    textDue: parseDueFromText(text, now, lang),
+    plannerTextDue: ignoreReading ? '' : getSelectedCalendarTextDueAt(text),
+    textDue: ignoreReading ? '' : parseDueFromText(text, now, lang),
     typedDue,
     plannerDue: getSelectedCalendarComposerDueAt(now),
   });

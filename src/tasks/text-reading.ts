@@ -1,15 +1,11 @@
 // What a task text will be saved with: the due and the repeat rule read out of it, and which
-// characters of the text said so. Pure: the text, the moment and the language are arguments.
-import { parseDueFromText } from '../dates/due';
+// characters of the text said so (the dates core reads them; this keeps what a view needs).
 import type { RecurrenceRule } from '../dates/recurrence';
-import { getNextRecurrenceDue, parseRecurrenceFromText } from '../dates/recurrence';
+import { readTaskText as readTextOfTask } from '../dates/task-text-reading';
+import type { TextSpan } from '../dates/task-text-reading';
 import type { Lang } from '../i18n/lang';
 
-/** Characters [start, end) of the text, in UTF-16 code units as the text is indexed. */
-export interface TextSpan {
-  start: number;
-  end: number;
-}
+export type { TextSpan } from '../dates/task-text-reading';
 
 export interface TextReading {
   /** The due the task gets: the repeat's next occurrence, else the due read from the text; '' for none. */
@@ -21,14 +17,18 @@ export interface TextReading {
 
 /** The reading of the text; null when it yields neither a due nor a repeat. */
 export function readTaskText(text: string, now: Date, lang: Lang): TextReading | null {
-  const rule = parseRecurrenceFromText(text, lang);
-  const dueAt = rule ? getNextRecurrenceDue(rule, now, now) : parseDueFromText(text, now, lang);
-  if (!rule && !dueAt) return null;
-  return { dueAt, rule, spans: [] };
+  const read = readTextOfTask(text, now, lang);
+  if (!read.recurrence && !read.dueAt) return null;
+  return { dueAt: read.dueAt, rule: read.recurrence, spans: read.spans };
 }
 
 function ruleKey(rule: RecurrenceRule | null): string {
   return rule ? JSON.stringify(rule) : '';
+}
+
+/** A key of what the reading gives (not where its words stand): dropping it holds while the text gives the same. */
+export function readingKey(reading: TextReading | null): string {
+  return reading ? JSON.stringify([reading.dueAt, reading.rule]) : '';
 }
 
 /** Whether the reading would give the task another due or repeat than it has. */
