@@ -20,8 +20,8 @@ export interface ReadingChip {
   key: string;
   icon: IconName;
   text: string;
-  /** What a screen reader hears for the chip, when its text alone does not say it. */
-  label?: string;
+  /** Words a screen reader hears before the text ("Due "), not shown. */
+  spokenPrefix?: string;
   /** A chip of another feature drops on its own: the control's name and what it does. */
   drop?: { label: string; run: () => void };
 }
@@ -41,9 +41,9 @@ export function getReadingChips(reading: TextReading | null, now: Date, lang: La
   if (!reading) return [];
   const chips: ReadingChip[] = [];
   const due = reading.dueAt ? formatReadingDue(reading.dueAt, now, lang) : '';
-  if (due) chips.push({ key: 'due', icon: 'calendar', text: due, label: translateFor(lang, 'readingDue', { date: due }) });
+  if (due) chips.push({ key: 'due', icon: 'calendar', text: due, spokenPrefix: translateFor(lang, 'readingDue', { date: '' }) });
   const repeat = getRecurrenceLabel(reading.rule, lang);
-  if (repeat) chips.push({ key: 'repeat', icon: 'repeat', text: repeat, label: translateFor(lang, 'readingRepeat', { label: repeat }) });
+  if (repeat) chips.push({ key: 'repeat', icon: 'repeat', text: repeat, spokenPrefix: translateFor(lang, 'readingRepeat', { label: '' }) });
   return chips;
 }
 
@@ -57,13 +57,9 @@ export interface ReadingView {
 function chipElement(chip: ReadingChip): HTMLElement {
   const item = createElement('span', 'reading-chip');
   item.dataset.chip = chip.key;
-  const text = createElement('bdi', 'reading-chip-text', chip.text);
-  if (chip.label) {
-    text.setAttribute('aria-hidden', 'true');
-    item.append(createElement('span', 'visually-hidden', chip.label));
-  }
-  item.prepend(createIcon(chip.icon));
-  item.append(text);
+  item.append(createIcon(chip.icon));
+  if (chip.spokenPrefix) item.append(createElement('span', 'visually-hidden', chip.spokenPrefix));
+  item.append(createElement('bdi', 'reading-chip-text', chip.text));
   return item;
 }
 

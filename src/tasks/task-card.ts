@@ -158,8 +158,9 @@ function dueControl(task: TaskRecord, context: CardRenderContext): HTMLElement[]
   }
   const fieldId = `due-${task.id}`;
   const button = actionButton('pick-due', task.id, `note-due note-due-button ${DATE_PICKER_BUTTON_CLASS} has-value`, '');
+  // the row says the due in few words; its full date is its name and its tooltip
   button.setAttribute('aria-label', `${translateFor(lang, 'dueLabel')}: ${full}`);
-  button.title = translateFor(lang, 'selectedDue');
+  button.title = full;
   button.setAttribute('aria-controls', fieldId);
   button.append(createIcon('clock'), createElement('span', 'note-due-text', short));
   const field = createElement('input', 'note-due-field');

@@ -72,8 +72,9 @@ function build(bar: HTMLElement): ToolbarParts {
     const button = createElement('button', 'task-view-button');
     button.type = 'button';
     button.dataset.view = view;
+    // pressing the chosen view again is the way back to all (a phone has no room for "All")
     button.addEventListener('click', () => {
-      taskSearch.view = view;
+      taskSearch.view = taskSearch.view === view ? 'all' : view;
       renderStep('notes');
     });
     buttons.set(view, button);

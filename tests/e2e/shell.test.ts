@@ -48,7 +48,7 @@ test('switching the language to English turns the page left to right and relabel
     footerMadeText: 'Made with love',
     alarmTitle: 'Due time reached',
     alarmDismissButton: 'Got it',
-    settingsToggle: '⚙ Settings',
+    settingsToggle: 'Settings',
     addButton: 'Add',
     settingAlarmVolumeValue: '100%',
   };
