@@ -5,7 +5,9 @@ import { createSvgElement } from './dom';
 
 type Shape =
   | { path: string }
-  | { circle: readonly [cx: number, cy: number, r: number]; dot?: true }
+  /** Dots drawn as zero-length strokes with round caps: one element for all of them. */
+  | { dots: string }
+  | { circle: readonly [cx: number, cy: number, r: number] }
   | { rect: readonly [x: number, y: number, width: number, height: number, radius: number] };
 
 const ICONS = {
@@ -17,8 +19,7 @@ const ICONS = {
     { path: 'M3.8 13.2 5.4 9a2.5 2.5 0 0 1 2.3-1.6h8.6A2.5 2.5 0 0 1 18.6 9l1.6 4.2' },
     { rect: [3, 13.2, 18, 4.8, 1.6] },
     { path: 'M6.5 18v1.6M17.5 18v1.6' },
-    { circle: [7.2, 15.6, 0.9], dot: true },
-    { circle: [16.8, 15.6, 0.9], dot: true },
+    { dots: 'M7.2 15.6h.01M16.8 15.6h.01' },
   ],
   check: [{ path: 'M5 12.5 9.5 17 19 7.5' }],
   chevronEnd: [{ path: 'm9.5 5 7 7-7 7' }],
@@ -36,23 +37,12 @@ const ICONS = {
     { circle: [12, 12, 8.5] },
     { path: 'M3.5 12h17M12 3.5c2.4 2.3 3.6 5.1 3.6 8.5s-1.2 6.2-3.6 8.5c-2.4-2.3-3.6-5.1-3.6-8.5s1.2-6.2 3.6-8.5z' },
   ],
-  grip: [
-    { circle: [9, 6, 1.1], dot: true },
-    { circle: [15, 6, 1.1], dot: true },
-    { circle: [9, 12, 1.1], dot: true },
-    { circle: [15, 12, 1.1], dot: true },
-    { circle: [9, 18, 1.1], dot: true },
-    { circle: [15, 18, 1.1], dot: true },
-  ],
+  grip: [{ dots: 'M9 6h.01M15 6h.01M9 12h.01M15 12h.01M9 18h.01M15 18h.01' }],
   heart: [{ path: 'M12 19.5s-7.5-4.4-7.5-9.8A4.2 4.2 0 0 1 12 7.3a4.2 4.2 0 0 1 7.5 2.4c0 5.4-7.5 9.8-7.5 9.8z' }],
   keyboard: [{ rect: [2.5, 6, 19, 12, 2] }, { path: 'M6.5 10h.01M10 10h.01M14 10h.01M17.5 10h.01M7.5 14h9' }],
   lock: [{ rect: [5, 10.5, 14, 10, 2.5] }, { path: 'M8 10.5V7.5a4 4 0 0 1 8 0v3' }],
   moon: [{ path: 'M19.5 14.6A8 8 0 0 1 9.4 4.5a8 8 0 1 0 10.1 10.1z' }],
-  more: [
-    { circle: [5.5, 12, 1.3], dot: true },
-    { circle: [12, 12, 1.3], dot: true },
-    { circle: [18.5, 12, 1.3], dot: true },
-  ],
+  more: [{ dots: 'M5.5 12h.01M12 12h.01M18.5 12h.01' }],
   plus: [{ path: 'M12 5v14M5 12h14' }],
   repeat: [{ path: 'M16.5 3.5 19.5 6.5l-3 3M19.5 6.5H8.5a4 4 0 0 0-4 4v1M7.5 20.5l-3-3 3-3M4.5 17.5h11a4 4 0 0 0 4-4v-1' }],
   search: [{ circle: [10.8, 10.8, 6.3] }, { path: 'm15.6 15.6 4.4 4.4' }],
@@ -81,9 +71,10 @@ export function isIconName(value: unknown): value is IconName {
 
 function drawShape(shape: Shape): SVGElement {
   if ('path' in shape) return createSvgElement('path', { d: shape.path });
+  if ('dots' in shape) return createSvgElement('path', { d: shape.dots, class: 'icon-dots' });
   if ('circle' in shape) {
     const [cx, cy, r] = shape.circle;
-    return createSvgElement('circle', shape.dot ? { cx, cy, r, class: 'icon-dot' } : { cx, cy, r });
+    return createSvgElement('circle', { cx, cy, r });
   }
   const [x, y, width, height, rx] = shape.rect;
   return createSvgElement('rect', { x, y, width, height, rx });
