@@ -1,7 +1,6 @@
 // The presses and changes of the task area's cards, handled once on the area: each control
 // names its action (`data-task-action`) and its card carries the task id.
 import { openJalaliDatePicker } from '../calendar/picker';
-import { showMessageBox } from '../platform/dialogs';
 import { getInput } from '../app/dom';
 import { renderStep } from '../app/render';
 import { openTaskActionModal } from './task-action-sheet';
@@ -23,12 +22,6 @@ function onAreaClick(event: MouseEvent): void {
   switch (control.dataset.taskAction) {
     case 'pick-due':
       openJalaliDatePicker(getInput(`due-${id}`), control);
-      break;
-    case 'clear-due':
-      updateNoteDue(id, '');
-      break;
-    case 'status':
-      showMessageBox(control.textContent ?? '');
       break;
     case 'restore':
       restoreCompletedNote(id);

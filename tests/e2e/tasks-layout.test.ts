@@ -28,13 +28,18 @@ async function seriousFaults(page: Page): Promise<string[]> {
     .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
 }
 
-async function setTheme(page: Page, theme: 'light' | 'dark'): Promise<void> {
+/** Stores the theme and reloads: the page paints in it from the start. */
+async function storeTheme(page: Page, theme: 'light' | 'dark'): Promise<void> {
   await page.evaluate((value) => {
     const stored = JSON.parse(localStorage.getItem('zeltaSettings') ?? '{}') as Record<string, unknown>;
     localStorage.setItem('zeltaSettings', JSON.stringify({ ...stored, theme: value }));
   }, theme);
   await page.reload();
   await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
+}
+
+async function setTheme(page: Page, theme: 'light' | 'dark'): Promise<void> {
+  await storeTheme(page, theme);
   await expect(page.locator('#notesArea .note-item').first()).toBeVisible();
 }
 
@@ -104,12 +109,7 @@ for (const lang of ['fa', 'en'] as const) {
     const examples = tasks.area.locator('.empty-example');
     await expect(examples).toHaveCount(3);
     for (const theme of ['light', 'dark'] as const) {
-      await page.evaluate((value) => {
-        const stored = JSON.parse(localStorage.getItem('zeltaSettings') ?? '{}') as Record<string, unknown>;
-        localStorage.setItem('zeltaSettings', JSON.stringify({ ...stored, theme: value }));
-      }, theme);
-      await page.reload();
-      await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
+      await storeTheme(page, theme);
       await expect(examples).toHaveCount(3);
       expect(await seriousFaults(page), `empty list, ${theme}`).toEqual([]);
     }
