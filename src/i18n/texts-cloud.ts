@@ -202,6 +202,14 @@ const en = {
   taskTabNotice: 'New task activity',
   chatTabNotice: 'New chat message',
   chatTab: 'Chat',
+
+  // ---- account, chat and collaboration: texts beyond the original table
+  outgoingSending: 'Sending…',
+  outgoingWaitingNetwork: 'Waiting for the network to send',
+  outgoingNotSent: 'Not sent',
+  sendNotSentNotice: 'Not sent to {name}.',
+  retrySend: 'Retry',
+  offlineWaiting: 'You are offline. Changes will sync when you are back online.',
 } as const;
 
 export type CloudTextKey = keyof typeof en;
@@ -396,6 +404,14 @@ const fa: Record<CloudTextKey, string> = {
   taskTabNotice: 'فعالیت تازه در وظایف',
   chatTabNotice: 'پیام تازه در چت',
   chatTab: 'چت',
+
+  // ---- account, chat and collaboration: texts beyond the original table
+  outgoingSending: 'در حال ارسال…',
+  outgoingWaitingNetwork: 'در انتظار اتصال برای ارسال',
+  outgoingNotSent: 'ارسال نشد',
+  sendNotSentNotice: 'برای {name} ارسال نشد.',
+  retrySend: 'ارسال دوباره',
+  offlineWaiting: 'آفلاین هستید؛ تغییرات با آنلاین شدن همگام می‌شود.',
 };
 
 /** The cloud text table: `en` and `fa` over the same keys. */
