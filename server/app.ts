@@ -34,8 +34,14 @@ import { UploadStore } from './uploads/store.js';
 import './types.js';
 
 export interface AppOptions {
-  /** Folder for the database, uploads and the local SMS outbox; created when missing. */
+  /** Folder for the SQLite database, uploads and the local SMS outbox; created when missing. */
   dataDir: string;
+  /** `postgres://…`: keep everything in PostgreSQL, shared by every instance; empty: SQLite in the data folder. */
+  databaseUrl?: string;
+  /** Connections to PostgreSQL this instance keeps open at most. */
+  databasePoolSize?: number;
+  /** Folder of uploaded files, shared by every instance; default `uploads/` in the data folder. */
+  uploadsDir?: string;
   /** Built client to serve at `/`; nothing is served there when absent. */
   staticDir?: string;
   logger?: FastifyServerOptions['logger'];
@@ -78,13 +84,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     parseJson(request, text, done);
   });
 
-  await app.register(databasePlugin, { dataDir });
-  app.decorate('repos', createRepositories(app.db));
-  app.decorate('uploads', new UploadStore(app.db, path.join(dataDir, 'uploads')));
-  app.decorate('captcha', new CaptchaService(loadCaptchaKey(config.captchaSecret, dataDir), config.captchaTtlMs));
+  await app.register(databasePlugin, {
+    dataDir,
+    ...(options.databaseUrl ? { databaseUrl: options.databaseUrl } : {}),
+    ...(options.databasePoolSize ? { poolSize: options.databasePoolSize } : {}),
+  });
+  const repos = createRepositories(app.database.db, app.database.dialect);
+  app.decorate('repos', repos);
+  app.decorate('uploads', new UploadStore(path.resolve(options.uploadsDir ?? path.join(dataDir, 'uploads')), repos));
+  const captchaKey = await loadCaptchaKey(config.captchaSecret, dataDir, repos, app.clock());
+  app.decorate('captcha', new CaptchaService(captchaKey, config.captchaTtlMs));
   app.decorate('realtime', new RealtimeRegistry());
   app.realtime.register(collaborationSource(app));
-  app.repos.tasks.onWrite(transferRulesForTaskWrite(app));
+  repos.onTaskWrite(transferRulesForTaskWrite);
   await app.register(smsPlugin, { dataDir });
 
   await app.register(

@@ -29,6 +29,10 @@ export interface ServerConfig {
   otpTtlMs: number;
   otpResendMs: number;
   otpMaxAttempts: number;
+  /** Codes sent to one number within a day; 0 turns the cap off. */
+  otpDailyLimit: number;
+  /** Wrong codes entered for one number within a day before code sign-in is refused; 0 turns the cap off. */
+  otpDailyFailureLimit: number;
   captchaTtlMs: number;
   /** Signing key for server captchas; empty: generated once and kept in the data folder. */
   captchaSecret: string;
@@ -61,6 +65,8 @@ export const DEFAULT_CONFIG: ServerConfig = {
   otpTtlMs: 5 * 60 * 1000,
   otpResendMs: 60 * 1000,
   otpMaxAttempts: 5,
+  otpDailyLimit: 10,
+  otpDailyFailureLimit: 20,
   captchaTtlMs: 10 * 60 * 1000,
   captchaSecret: '',
   authRateLimitPerMinute: 120,

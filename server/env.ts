@@ -5,6 +5,11 @@ export interface Environment {
   port: number;
   host: string;
   dataDir: string;
+  /** Shared by every instance; default `uploads/` in the data folder. */
+  uploadsDir: string;
+  /** PostgreSQL when set; empty: SQLite in the data folder. */
+  databaseUrl: string;
+  databasePoolSize: number;
   staticDir: string;
   logLevel: string;
   config: ConfigOverrides;
@@ -79,6 +84,8 @@ export function readEnvironment(env: EnvRecord, cwd: string): Environment {
   set('otpTtlMs', seconds('ZELTA_OTP_TTL_SECONDS', 30, 3600));
   set('otpResendMs', seconds('ZELTA_OTP_RESEND_SECONDS', 0, 3600));
   set('otpMaxAttempts', integer('ZELTA_OTP_MAX_ATTEMPTS', 1, 100));
+  set('otpDailyLimit', integer('ZELTA_OTP_DAILY_LIMIT', 0, 100_000));
+  set('otpDailyFailureLimit', integer('ZELTA_OTP_DAILY_FAILURE_LIMIT', 0, 100_000));
   set('captchaTtlMs', seconds('ZELTA_CAPTCHA_TTL_SECONDS', 30, 86400));
   set('captchaSecret', value('ZELTA_CAPTCHA_SECRET'));
   set('authRateLimitPerMinute', integer('ZELTA_AUTH_RATE_LIMIT', 0, 1_000_000));
@@ -117,10 +124,19 @@ export function readEnvironment(env: EnvRecord, cwd: string): Environment {
   const logLevel = value('ZELTA_LOG_LEVEL') ?? 'info';
   if (!LOG_LEVELS.includes(logLevel)) problems.push(`ZELTA_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
 
+  const databaseUrl = value('DATABASE_URL') ?? '';
+  // the address may carry a password: it is never repeated in a message
+  if (databaseUrl !== '' && !/^postgres(ql)?:\/\/./i.test(databaseUrl)) problems.push('DATABASE_URL must be a postgres:// or postgresql:// address');
+
+  const dataDir = path.resolve(cwd, value('ZELTA_DATA_DIR') ?? 'data');
+  const uploadsDir = value('ZELTA_UPLOADS_DIR');
   const environment: Environment = {
     port: integer('PORT', 0, 65535) ?? 8080,
     host: value('HOST') ?? '127.0.0.1',
-    dataDir: path.resolve(cwd, value('ZELTA_DATA_DIR') ?? 'data'),
+    dataDir,
+    uploadsDir: uploadsDir === undefined ? path.join(dataDir, 'uploads') : path.resolve(cwd, uploadsDir),
+    databaseUrl,
+    databasePoolSize: integer('ZELTA_DATABASE_POOL_SIZE', 1, 1000) ?? 10,
     staticDir: path.resolve(cwd, value('ZELTA_STATIC_DIR') ?? 'dist'),
     logLevel,
     config,

@@ -11,6 +11,9 @@ try {
 
 const app = await buildApp({
   dataDir: environment.dataDir,
+  uploadsDir: environment.uploadsDir,
+  databaseUrl: environment.databaseUrl,
+  databasePoolSize: environment.databasePoolSize,
   staticDir: environment.staticDir,
   config: environment.config,
   logger: { level: environment.logLevel },

@@ -1,5 +1,5 @@
-import type { Database } from 'better-sqlite3';
 import type { Clock } from './clock.js';
+import type { Database } from './db/database.js';
 import type { ServerConfig } from './config.js';
 import type { RealtimeRegistry } from './realtime/sources.js';
 import type { Repositories } from './repositories/index.js';
@@ -16,7 +16,7 @@ export interface AuthContext {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Database;
+    database: Database;
     serverConfig: ServerConfig;
     clock: Clock;
     repos: Repositories;

@@ -1,6 +1,10 @@
 // Requests per second of the realtime poll and of task updates for 50 signed-in users, and of the
 // realtime poll of one user with 50 collaborators, 20 groups and 5 000 messages, beside a bare Node
-// http server answering a fixed JSON body, all on loopback in the same run.
+// http server answering a fixed JSON body, all on loopback in the same run. Given a PostgreSQL
+// server (ZELTA_BENCH_POSTGRES_URL, else ZELTA_TEST_POSTGRES_URL: an address on which databases
+// may be created), the poll and the updates also run on PostgreSQL with one instance and with two,
+// each its own process, the load split evenly between them. Every row is several samples: the
+// median and the lowest are printed, ratios are of the medians.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -8,6 +12,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { freshPostgres } from '../../tests/server/helpers';
 
 const USERS = 50;
 const HEAVY_COLLABORATORS = 50;
@@ -15,8 +20,10 @@ const HEAVY_GROUPS = 20;
 const HEAVY_GROUP_SIZE = 5;
 const HEAVY_DIRECT_MESSAGES = 4000;
 const HEAVY_GROUP_MESSAGES = 1000;
-const SECONDS = 5;
-const WARMUP_SECONDS = 1;
+const SECONDS = 3;
+const SAMPLES = 3;
+// the first seconds of a new load run slower (compiling, caches filling) and would blur the steady rate
+const WARMUP_SECONDS = 3;
 const REALTIME_TARGET = 0.3;
 const API = '/servers/zelta/api/v1';
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -26,9 +33,10 @@ interface Target {
   base: string;
 }
 
-async function startTarget(...args: string[]): Promise<Target> {
+async function startTarget(args: string[], databaseUrl = ''): Promise<Target> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'target.ts'), ...args], {
     stdio: ['ignore', 'pipe', 'inherit'],
+    env: databaseUrl ? { ...process.env, BENCH_DATABASE_URL: databaseUrl } : process.env,
   });
   const lines = createInterface({ input: child.stdout! });
   const port = await new Promise<number>((resolve, reject) => {
@@ -45,27 +53,59 @@ async function stopTarget(target: Target): Promise<void> {
   await exited;
 }
 
+type Next = () => { method: 'GET' | 'PATCH'; path: string; headers: Record<string, string>; body?: string };
+
+/** The same requests sent to each of `urls` at once, the connections shared out evenly. */
 interface Load {
-  url: string;
+  urls: string[];
   /** Picks the next request; called for every request sent. */
-  next?: () => { method: 'GET' | 'PATCH'; path: string; headers: Record<string, string>; body?: string };
+  next?: Next;
+}
+
+interface Sample {
+  rps: number;
+  latencyP99: number;
+  failed: number;
 }
 
 interface Measured {
+  /** Median and lowest of the samples' requests per second. */
   rps: number;
+  minRps: number;
   latencyP99: number;
-  non2xx: number;
-  errors: number;
+  failed: number;
 }
 
-async function measure(load: Load, seconds: number): Promise<Measured> {
-  const options: autocannon.Options = { url: load.url, connections: USERS, duration: seconds };
-  if (load.next) {
-    const next = load.next;
-    options.requests = [{ setupRequest: (request) => ({ ...request, ...next() }) }];
-  }
-  const result = await autocannon(options);
-  return { rps: result.requests.average, latencyP99: result.latency.p99, non2xx: result.non2xx, errors: result.errors };
+async function sample(load: Load, seconds: number): Promise<Sample> {
+  const results = await Promise.all(
+    load.urls.map((url) => {
+      const options: autocannon.Options = { url, connections: Math.ceil(USERS / load.urls.length), duration: seconds };
+      if (load.next) {
+        const next = load.next;
+        options.requests = [{ setupRequest: (request) => ({ ...request, ...next() }) }];
+      }
+      return autocannon(options);
+    }),
+  );
+  return {
+    rps: results.reduce((sum, result) => sum + result.requests.average, 0),
+    latencyP99: Math.max(...results.map((result) => result.latency.p99)),
+    failed: results.reduce((sum, result) => sum + result.non2xx + result.errors, 0),
+  };
+}
+
+const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+async function measure(load: Load): Promise<Measured> {
+  await sample(load, WARMUP_SECONDS);
+  const samples: Sample[] = [];
+  for (let i = 0; i < SAMPLES; i += 1) samples.push(await sample(load, SECONDS));
+  return {
+    rps: median(samples.map((s) => s.rps)),
+    minRps: Math.min(...samples.map((s) => s.rps)),
+    latencyP99: median(samples.map((s) => s.latencyP99)),
+    failed: samples.reduce((sum, s) => sum + s.failed, 0),
+  };
 }
 
 async function json(url: string, method: string, body?: unknown, token?: string): Promise<Record<string, unknown>> {
@@ -78,8 +118,14 @@ async function json(url: string, method: string, body?: unknown, token?: string)
   return reply;
 }
 
+interface User {
+  token: string;
+  taskId: number;
+  mobile: string;
+}
+
 /** Signs one user up through the code flow (reading the local outbox) and gives them one task. */
-async function prepareUser(base: string, dataDir: string, index: number): Promise<{ token: string; taskId: number; mobile: string }> {
+async function prepareUser(base: string, dataDir: string, index: number): Promise<User> {
   const mobile = `0935${String(index).padStart(7, '0')}`;
   await json(`${base}${API}/auth/request-otp`, 'POST', {
     mobile,
@@ -151,30 +197,18 @@ async function seedHeavyUser(base: string, heavy: { token: string }, others: { t
 
 const ratio = (value: number, baseline: number): string => (baseline > 0 ? (value / baseline).toFixed(2) : 'n/a');
 
-export async function run(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelta-bench-'));
-  const targets: Target[] = [];
-  try {
-    const bare = await startTarget('bare');
-    targets.push(bare);
-    const app = await startTarget('app', dataDir);
-    targets.push(app);
-
-    const users: { token: string; taskId: number; mobile: string }[] = [];
-    for (let i = 0; i < USERS; i += 1) users.push(await prepareUser(app.base, dataDir, i));
-    const heavy = await prepareUser(app.base, dataDir, USERS);
-    const bystander = await prepareUser(app.base, dataDir, USERS + 2);
-    const colleagues = [...users.slice(0, HEAVY_COLLABORATORS - 1), await prepareUser(app.base, dataDir, USERS + 1)];
-
-    let turn = 0;
-    const nextUser = () => users[turn++ % users.length]!;
-    const realtime: Load = {
-      url: app.base,
+/** The poll of the fifty users, and their task updates, each user in turn. */
+function loadsFor(users: User[], urls: string[]): { realtime: Load; patch: Load } {
+  let turn = 0;
+  const nextUser = () => users[turn++ % users.length]!;
+  let edit = 0;
+  return {
+    realtime: {
+      urls,
       next: () => ({ method: 'GET', path: `${API}/realtime`, headers: { authorization: `Bearer ${nextUser().token}` } }),
-    };
-    let edit = 0;
-    const patch: Load = {
-      url: app.base,
+    },
+    patch: {
+      urls,
       next: () => {
         const user = nextUser();
         edit += 1;
@@ -185,52 +219,101 @@ export async function run(): Promise<void> {
           body: JSON.stringify({ title: `Bench task, edit ${edit}`, payload: { displayOrder: edit } }),
         };
       },
-    };
+    },
+  };
+}
 
-    for (const load of [{ url: bare.base }, realtime, patch]) await measure(load, WARMUP_SECONDS);
-    const baseline = await measure({ url: bare.base }, SECONDS);
-    const polled = await measure(realtime, SECONDS);
-    const patched = await measure(patch, SECONDS);
+async function prepareUsers(base: string, dataDir: string): Promise<User[]> {
+  const users: User[] = [];
+  for (let i = 0; i < USERS; i += 1) users.push(await prepareUser(base, dataDir, i));
+  return users;
+}
+
+/** The poll and the updates on PostgreSQL: one instance, then two on the same database. */
+async function measurePostgres(adminUrl: string, targets: Target[]): Promise<[string, Measured][]> {
+  const database = await freshPostgres(adminUrl);
+  const dataDirs = [0, 1].map(() => fs.mkdtempSync(path.join(os.tmpdir(), 'zelta-bench-pg-')));
+  try {
+    const first = await startTarget(['app', dataDirs[0]!], database.url);
+    targets.push(first);
+    const users = await prepareUsers(first.base, dataDirs[0]!);
+    const one = loadsFor(users, [first.base]);
+    const rows: [string, Measured][] = [
+      ['GET /realtime, PostgreSQL, 1 instance', await measure(one.realtime)],
+      ['PATCH /tasks/{id}, PostgreSQL, 1 instance', await measure(one.patch)],
+    ];
+    const second = await startTarget(['app', dataDirs[1]!], database.url);
+    targets.push(second);
+    const two = loadsFor(users, [first.base, second.base]);
+    rows.push(['GET /realtime, PostgreSQL, 2 instances', await measure(two.realtime)]);
+    rows.push(['PATCH /tasks/{id}, PostgreSQL, 2 instances', await measure(two.patch)]);
+    for (const target of [first, second]) await stopTarget(target);
+    return rows;
+  } finally {
+    await database.drop();
+    for (const dir of dataDirs) fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export async function run(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelta-bench-'));
+  const targets: Target[] = [];
+  try {
+    const bare = await startTarget(['bare']);
+    targets.push(bare);
+    const app = await startTarget(['app', dataDir]);
+    targets.push(app);
+
+    const users = await prepareUsers(app.base, dataDir);
+    const heavy = await prepareUser(app.base, dataDir, USERS);
+    const bystander = await prepareUser(app.base, dataDir, USERS + 2);
+    const colleagues = [...users.slice(0, HEAVY_COLLABORATORS - 1), await prepareUser(app.base, dataDir, USERS + 1)];
+
+    const sqlite = loadsFor(users, [app.base]);
+    const baseline = await measure({ urls: [bare.base] });
+    const polled = await measure(sqlite.realtime);
+    const patched = await measure(sqlite.patch);
 
     // after the light rows: they measure users whose data is small
     await seedHeavyUser(app.base, heavy, colleagues);
-    const heavyLoad: Load = {
-      url: app.base,
-      next: () => ({ method: 'GET', path: `${API}/realtime`, headers: { authorization: `Bearer ${heavy.token}` } }),
-    };
-    const sample = await json(`${app.base}${API}/realtime`, 'GET', undefined, heavy.token);
-    const counts = (['chat_threads', 'chat_groups'] as const).map((list) => `${(sample[list] as unknown[]).length} ${list}`).join(', ');
-    await measure(heavyLoad, WARMUP_SECONDS);
-    const heavyPolled = await measure(heavyLoad, SECONDS);
-    const heavyBytes = Buffer.byteLength(JSON.stringify(sample));
+    const only = (user: { token: string }): Load => ({
+      urls: [app.base],
+      next: () => ({ method: 'GET', path: `${API}/realtime`, headers: { authorization: `Bearer ${user.token}` } }),
+    });
+    const sampleReply = await json(`${app.base}${API}/realtime`, 'GET', undefined, heavy.token);
+    const counts = (['chat_threads', 'chat_groups'] as const).map((list) => `${(sampleReply[list] as unknown[]).length} ${list}`).join(', ');
+    const heavyPolled = await measure(only(heavy));
+    const heavyBytes = Buffer.byteLength(JSON.stringify(sampleReply));
     // another user's poll on the same database: it must not pay for the busy user's records
-    const bystanderLoad: Load = {
-      url: app.base,
-      next: () => ({ method: 'GET', path: `${API}/realtime`, headers: { authorization: `Bearer ${bystander.token}` } }),
-    };
-    await measure(bystanderLoad, WARMUP_SECONDS);
-    const bystanderPolled = await measure(bystanderLoad, SECONDS);
+    const bystanderPolled = await measure(only(bystander));
+    await stopTarget(app);
 
-    const rows = [
+    const adminUrl = process.env.ZELTA_BENCH_POSTGRES_URL || process.env.ZELTA_TEST_POSTGRES_URL || '';
+    const postgres = adminUrl ? await measurePostgres(adminUrl, targets) : [];
+
+    const rows: [string, Measured][] = [
       ['bare node http, fixed JSON', baseline],
       ['GET /realtime, 50 users', polled],
       ['PATCH /tasks/{id}, 50 users', patched],
       ['GET /realtime, 1 busy user', heavyPolled],
       ['GET /realtime, a user beside it', bystanderPolled],
-    ] as const;
-    console.log(`${USERS} connections, ${SECONDS} s each, loopback`);
+      ...postgres,
+    ];
+    console.log(`${USERS} connections, ${SAMPLES} samples of ${SECONDS} s each, loopback; req/s median (lowest); ratios of medians`);
+    console.log(`${''.padEnd(44)} ${'req/s'.padStart(8)} ${'(lowest)'.padStart(9)}  ${'÷bare'.padStart(6)}  ${'÷SQLite'.padStart(7)}  p99`);
     for (const [name, figures] of rows) {
+      const sqliteRow = name.startsWith('PATCH') ? patched : name.includes('PostgreSQL') ? polled : null;
       console.log(
-        `${name.padEnd(33)} ${figures.rps.toFixed(0).padStart(8)} req/s  ${ratio(figures.rps, baseline.rps).padStart(5)}×  p99 ${figures.latencyP99} ms  non-2xx ${figures.non2xx}  errors ${figures.errors}`,
+        `${name.padEnd(44)} ${figures.rps.toFixed(0).padStart(8)} ${`(${figures.minRps.toFixed(0)})`.padStart(9)}  ${ratio(figures.rps, baseline.rps).padStart(5)}×  ${(sqliteRow ? `${ratio(figures.rps, sqliteRow.rps)}×` : '').padStart(7)}  ${figures.latencyP99} ms${figures.failed > 0 ? `  failed ${figures.failed}` : ''}`,
       );
     }
+    if (!adminUrl) console.log('PostgreSQL rows skipped: set ZELTA_BENCH_POSTGRES_URL to an address on which databases may be created');
     const realtimeRatio = polled.rps / baseline.rps;
     console.log(`realtime ratio ${realtimeRatio.toFixed(2)}× (target at least ${REALTIME_TARGET}×): ${realtimeRatio >= REALTIME_TARGET ? 'met' : 'NOT met'}`);
     console.log(
       `busy user: ${HEAVY_COLLABORATORS} collaborators, ${HEAVY_GROUPS} groups, ${HEAVY_DIRECT_MESSAGES + HEAVY_GROUP_MESSAGES} messages; reply ${counts}, ${heavyBytes} bytes`,
     );
-    const failed = [polled, patched, heavyPolled, bystanderPolled].reduce((sum, figures) => sum + figures.non2xx + figures.errors, 0);
-    if (failed > 0) console.log('warning: some requests failed');
+    if (rows.some(([, figures]) => figures.failed > 0)) console.log('warning: some requests failed');
   } finally {
     for (const target of targets) await stopTarget(target);
     fs.rmSync(dataDir, { recursive: true, force: true });

@@ -1,5 +1,6 @@
 // One server under load, in its own process so the load generator does not share its thread.
-// `bare`: Node's http answering a fixed JSON body. `app`: the task server on a data folder.
+// `bare`: Node's http answering a fixed JSON body. `app`: the task server on a data folder, and on
+// the PostgreSQL database in BENCH_DATABASE_URL when that is set.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from '../../server/app';
@@ -16,8 +17,9 @@ if (mode === 'bare') {
     console.log(JSON.stringify({ port: (server.address() as AddressInfo).port }));
   });
 } else if (mode === 'app' && dataDir) {
+  const databaseUrl = process.env.BENCH_DATABASE_URL;
   // sign-in limits are for people; the benchmark signs fifty users in at once
-  const app = await buildApp({ dataDir, config: { authRateLimitPerMinute: 0 } });
+  const app = await buildApp({ dataDir, ...(databaseUrl ? { databaseUrl } : {}), config: { authRateLimitPerMinute: 0 } });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   console.log(JSON.stringify({ port: Number(new URL(address).port) }));
   process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../http/api-error.js';
 import { hashToken } from '../security/secrets.js';
 import type { AuthContext } from '../types.js';
@@ -14,24 +14,21 @@ export function bearerToken(request: FastifyRequest): string {
 
 /**
  * `onRequest` hook of every signed-in route: a live session's token, else 401 `unauthorized`.
- * Written with a callback rather than async: it runs on every poll, and the lookup is synchronous.
+ * The session and its account are read afresh on every request, so a session ended or an
+ * account changed on another instance counts at once.
  */
 export function authenticate(app: FastifyInstance) {
-  return (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction): void => {
+  return async (request: FastifyRequest): Promise<void> => {
     const token = bearerToken(request);
-    const found = token && token.length <= 512 ? app.repos.sessions.findByTokenHash(hashToken(token)) : undefined;
-    if (!found) {
-      done(new ApiError(401, 'unauthorized'));
-      return;
-    }
+    const found = token && token.length <= 512 ? await app.repos.sessions.findByTokenHash(hashToken(token)) : undefined;
+    if (!found) throw new ApiError(401, 'unauthorized');
     const now = app.clock();
     if (now - found.session.last_used_at >= TOUCH_INTERVAL_MS) {
-      app.repos.sessions.touch(found.session.id, now, request.ip);
+      await app.repos.sessions.touch(found.session.id, now, request.ip);
       found.session.last_used_at = now;
       found.session.ip = request.ip;
     }
     request.auth = found;
-    done();
   };
 }
 

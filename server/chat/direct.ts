@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
 import { ownAcceptedCollaborator, usableCollaborator } from '../collaboration/relations.js';
 import { ApiError } from '../http/api-error.js';
 import type { DirectMessageRow, DirectMessageView } from '../repositories/direct-messages.js';
+import type { Repositories } from '../repositories/index.js';
 import type { UserRow } from '../repositories/users.js';
+import type { UploadStore } from '../uploads/store.js';
 
 export type DeleteScope = 'self' | 'both';
 
@@ -18,18 +19,22 @@ export const MESSAGE_PAGE_MAX = 500;
 
 const messageNotFound = (): ApiError => new ApiError(404, 'message_not_found');
 
-/** Writes a message to an active collaborator; the file, when there is one, is already stored under `key`. */
+/**
+ * Writes a message to an active collaborator; the file, when there is one, is already stored
+ * under `key`. Writes to one conversation take turns, so both sides' summaries stay in step.
+ */
 export function sendDirect(
-  app: FastifyInstance,
+  repos: Repositories,
   user: UserRow,
   collaboratorId: number | null,
   text: string,
   attachment: Attachment | null,
   now: number,
-): DirectMessageRow {
-  return app.db.transaction(() => {
-    const collaborator = usableCollaborator(app, user.id, collaboratorId);
-    return app.repos.directMessages.create({
+): Promise<DirectMessageRow> {
+  return repos.transaction(async (tx) => {
+    const collaborator = await usableCollaborator(tx, user.id, collaboratorId);
+    await tx.lockConversation(user.id, collaborator.target_user_id);
+    return tx.directMessages.create({
       senderId: user.id,
       receiverId: collaborator.target_user_id,
       message: text,
@@ -38,18 +43,27 @@ export function sendDirect(
       attachmentName: attachment?.name ?? '',
       now,
     });
-  })();
+  });
 }
 
 /** The latest messages of a conversation with one of this user's collaborators, oldest first. */
-export function listDirect(app: FastifyInstance, user: UserRow, collaboratorId: number | null, limit: number, beforeId?: number): DirectMessageView[] {
-  const collaborator = ownAcceptedCollaborator(app, user.id, collaboratorId);
-  return app.repos.directMessages.list(user.id, collaborator.target_user_id, limit, beforeId);
+export async function listDirect(
+  repos: Repositories,
+  user: UserRow,
+  collaboratorId: number | null,
+  limit: number,
+  beforeId?: number,
+): Promise<DirectMessageView[]> {
+  const collaborator = await ownAcceptedCollaborator(repos, user.id, collaboratorId);
+  return repos.directMessages.list(user.id, collaborator.target_user_id, limit, beforeId);
 }
 
-export function markDirectRead(app: FastifyInstance, user: UserRow, collaboratorId: number | null): void {
-  const collaborator = ownAcceptedCollaborator(app, user.id, collaboratorId);
-  app.repos.directMessages.markRead(user.id, collaborator.target_user_id);
+export function markDirectRead(repos: Repositories, user: UserRow, collaboratorId: number | null): Promise<void> {
+  return repos.transaction(async (tx) => {
+    const collaborator = await ownAcceptedCollaborator(tx, user.id, collaboratorId);
+    await tx.lockConversation(user.id, collaborator.target_user_id);
+    await tx.directMessages.markRead(user.id, collaborator.target_user_id);
+  });
 }
 
 /**
@@ -57,19 +71,23 @@ export function markDirectRead(app: FastifyInstance, user: UserRow, collaborator
  * Returns the key of an attached file that no one can see any more, for the caller to remove.
  */
 export function deleteDirect(
-  app: FastifyInstance,
+  repos: Repositories,
+  uploads: UploadStore,
   user: UserRow,
   collaboratorId: number | null,
   messageId: number | null,
   scope: DeleteScope,
-): string | null {
-  return app.db.transaction((): string | null => {
-    const collaborator = ownAcceptedCollaborator(app, user.id, collaboratorId);
-    const message = messageId === null ? undefined : app.repos.directMessages.find(user.id, collaborator.target_user_id, messageId);
+): Promise<string | null> {
+  return repos.transaction(async (tx): Promise<string | null> => {
+    const collaborator = await ownAcceptedCollaborator(tx, user.id, collaboratorId);
+    await tx.lockConversation(user.id, collaborator.target_user_id);
+    const message = messageId === null ? undefined : await tx.directMessages.find(user.id, collaborator.target_user_id, messageId);
     if (!message) throw messageNotFound();
-    const gone = scope === 'both' ? (app.repos.directMessages.removeForBoth(message), true) : app.repos.directMessages.hideFor(user.id, message);
+    let gone = true;
+    if (scope === 'both') await tx.directMessages.removeForBoth(message);
+    else gone = await tx.directMessages.hideFor(user.id, message);
     if (!gone || !message.attachment_key) return null;
-    app.uploads.forget(message.attachment_key);
+    await uploads.forget(tx, message.attachment_key);
     return message.attachment_key;
-  })();
+  });
 }

@@ -3,6 +3,7 @@ import { usableCollaborator } from '../collaboration/relations.js';
 import { ApiError } from '../http/api-error.js';
 import { parseId } from '../http/ids.js';
 import type { GroupRow, GroupView } from '../repositories/chat-groups.js';
+import type { Repositories } from '../repositories/index.js';
 import type { UserRow } from '../repositories/users.js';
 import { decodeDataUrl } from '../uploads/data-url.js';
 import { sniffImage } from '../uploads/image-type.js';
@@ -15,23 +16,23 @@ export const GROUP_MEMBERS_MAX = 100;
 export const groupNotFound = (): ApiError => new ApiError(404, 'group_not_found');
 
 /** The group if this user accepted its invitation (or owns it); otherwise it does not exist for them. */
-export function memberGroup(app: FastifyInstance, user: UserRow, groupId: string): GroupView {
+export async function memberGroup(repos: Repositories, user: UserRow, groupId: string): Promise<GroupView> {
   const id = parseId(groupId);
-  const group = id === null ? undefined : app.repos.chatGroups.findForUser(user.id, id);
+  const group = id === null ? undefined : await repos.chatGroups.findForUser(user.id, id);
   if (!group || group.member_status !== 'accepted') throw groupNotFound();
   return group;
 }
 
 /** The group if this user is a member or invited to it. */
-export function invitedOrMemberGroup(app: FastifyInstance, user: UserRow, groupId: string): GroupView {
+export async function invitedOrMemberGroup(repos: Repositories, user: UserRow, groupId: string): Promise<GroupView> {
   const id = parseId(groupId);
-  const group = id === null ? undefined : app.repos.chatGroups.findForUser(user.id, id);
+  const group = id === null ? undefined : await repos.chatGroups.findForUser(user.id, id);
   if (!group) throw groupNotFound();
   return group;
 }
 
-export function ownedGroup(app: FastifyInstance, user: UserRow, groupId: string): GroupView {
-  const group = memberGroup(app, user, groupId);
+export async function ownedGroup(repos: Repositories, user: UserRow, groupId: string): Promise<GroupView> {
+  const group = await memberGroup(repos, user, groupId);
   if (group.owner_user_id !== user.id) throw new ApiError(403, 'group_owner_only');
   return group;
 }
@@ -43,11 +44,15 @@ export function requiredGroupName(name: string | undefined): string {
 }
 
 /** The users behind the chosen collaborator ids: each must be this user's active collaborator. */
-export function invitedUsers(app: FastifyInstance, user: UserRow, memberIds: readonly (string | number | null)[] | undefined): number[] {
+export async function invitedUsers(
+  repos: Repositories,
+  user: UserRow,
+  memberIds: readonly (string | number | null)[] | undefined,
+): Promise<number[]> {
   const given = (memberIds ?? []).filter((id) => id !== null && String(id).trim() !== '');
   if (given.length === 0) throw new ApiError(400, 'group_members_required');
   const users = new Set<number>();
-  for (const id of given) users.add(usableCollaborator(app, user.id, parseId(String(id).trim())).target_user_id);
+  for (const id of given) users.add((await usableCollaborator(repos, user.id, parseId(String(id).trim()))).target_user_id);
   if (users.size > GROUP_MEMBERS_MAX) throw new ApiError(400, 'too_many_members');
   return [...users];
 }

@@ -23,8 +23,12 @@ const FRAMEWORK_CODES: Readonly<Record<string, string>> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: 'unsupported_media_type',
 };
 
+// PostgreSQL's refusals of text it cannot hold (a NUL character): the request's fault, not the server's
+const UNSTORABLE_TEXT = new Set(['22021', '22P05']);
+
 function describe(error: FastifyError): { status: number; body: ErrorBody } {
   if (error instanceof ApiError) return { status: error.statusCode, body: errorBody(error.code, error.message) };
+  if (UNSTORABLE_TEXT.has(String(error.code))) return { status: 400, body: errorBody('invalid_request') };
   if (error.validation) {
     // the first failing rule, e.g. "body/title must be string"
     return { status: 400, body: errorBody('invalid_request', error.message) };

@@ -4,7 +4,7 @@ import { toGroupRecord, toThreadRecord } from '../records/chat-record.js';
 import { toRequestRecord } from '../records/collaborator-record.js';
 import { toCompletionEventRecord, toIncomingRecord, toOutgoingRecord } from '../records/transfer-record.js';
 import { COMPLETION_EVENT_LIMIT, incomingFor, TRANSFER_LIST_LIMIT } from '../transfers/service.js';
-import { ListPresenceProbe } from './list-presence.js';
+import { listPresence } from './list-presence.js';
 import type { RealtimeSource } from './sources.js';
 
 /**
@@ -14,24 +14,23 @@ import type { RealtimeSource } from './sources.js';
  * lists the probe finds empty are not queried at all.
  */
 export function collaborationSource(app: FastifyInstance): RealtimeSource {
-  const presence = new ListPresenceProbe(app.db);
-  return ({ user, origin, now }) => {
+  return async ({ user, origin, now }) => {
     const context = { zone: accountZone(user, app.serverConfig.defaultTimezone), origin };
-    const has = presence.of(user.id, user.mobile);
+    const has = await listPresence(app.database, user.id, user.mobile);
     const repos = app.repos;
     return {
       requests: has.requests
-        ? repos.collaborators.pendingRequests(user.id, user.mobile).map((row) => toRequestRecord(row, user.id, context))
+        ? (await repos.collaborators.pendingRequests(user.id, user.mobile)).map((row) => toRequestRecord(row, user.id, context))
         : [],
-      incoming_tasks: has.incoming ? incomingFor(app, user, now).map((row) => toIncomingRecord(row, context)) : [],
+      incoming_tasks: has.incoming ? (await incomingFor(repos, user, now)).map((row) => toIncomingRecord(row, context)) : [],
       outgoing_tasks: has.outgoing
-        ? repos.transfers.outgoing(user.id, TRANSFER_LIST_LIMIT).map((row) => toOutgoingRecord(row, context))
+        ? (await repos.transfers.outgoing(user.id, TRANSFER_LIST_LIMIT)).map((row) => toOutgoingRecord(row, context))
         : [],
       incoming_completion_events: has.events
-        ? repos.transfers.completionEvents(user.id, COMPLETION_EVENT_LIMIT).map((row) => toCompletionEventRecord(row, context.zone))
+        ? (await repos.transfers.completionEvents(user.id, COMPLETION_EVENT_LIMIT)).map((row) => toCompletionEventRecord(row, context.zone))
         : [],
-      chat_threads: has.threads ? repos.directMessages.threads(user.id).map((row) => toThreadRecord(row, context)) : [],
-      chat_groups: has.groups ? repos.chatGroups.listForUser(user.id).map((row) => toGroupRecord(row, context)) : [],
+      chat_threads: has.threads ? (await repos.directMessages.threads(user.id)).map((row) => toThreadRecord(row, context)) : [],
+      chat_groups: has.groups ? (await repos.chatGroups.listForUser(user.id)).map((row) => toGroupRecord(row, context)) : [],
     };
   };
 }

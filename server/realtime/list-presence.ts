@@ -1,39 +1,49 @@
-import type { Database, Statement } from 'better-sqlite3';
+import { sql } from 'kysely';
+import { PreparedQuery, type Executor } from '../db/prepared.js';
 
-/** Which of a user's realtime lists hold anything at all. */
+/** Which of a user's realtime lists hold anything at all (0/1 on SQLite, booleans on PostgreSQL). */
 export interface ListPresence {
-  requests: 0 | 1;
-  incoming: 0 | 1;
-  outgoing: 0 | 1;
-  events: 0 | 1;
-  threads: 0 | 1;
-  groups: 0 | 1;
+  requests: unknown;
+  incoming: unknown;
+  outgoing: unknown;
+  events: unknown;
+  threads: unknown;
+  groups: unknown;
 }
+
+// fixed values are written into the SQL: SQLite plans a bound status several times slower
+const PENDING = sql.lit('pending' as const);
+const ACTIVE = sql.lit('active' as const);
+
+const PROBE = new PreparedQuery((db, p: { userId: number; mobile: string }) =>
+  db.selectNoFrom((eb) => [
+    eb
+      .or([
+        eb.exists(eb.selectFrom('collaboration_requests').select('id').where('target_mobile', '=', p.mobile).where('status', '=', PENDING)),
+        eb.exists(
+          eb.selectFrom('collaboration_requests').select('id').where('requester_user_id', '=', p.userId).where('status', '=', PENDING),
+        ),
+      ])
+      .as('requests'),
+    eb.exists(eb.selectFrom('task_transfers').select('id').where('receiver_user_id', '=', p.userId)).as('incoming'),
+    eb.exists(eb.selectFrom('task_transfers').select('id').where('sender_user_id', '=', p.userId)).as('outgoing'),
+    eb
+      .exists(
+        eb.selectFrom('task_transfers').select('id').where('receiver_user_id', '=', p.userId).where('completion_confirmed_at', 'is not', null),
+      )
+      .as('events'),
+    eb.exists(eb.selectFrom('collaborators').select('id').where('owner_user_id', '=', p.userId).where('status', '=', ACTIVE)).as('threads'),
+    eb.exists(eb.selectFrom('group_members').select('group_id').where('user_id', '=', p.userId)).as('groups'),
+  ]),
+);
 
 /**
  * One indexed probe per poll that tells which lists are empty, so that the poll of a user with
  * few records costs one statement instead of one per list. Each part reads the same index its
  * list does.
  */
-export class ListPresenceProbe {
-  private readonly probe: Statement<{ id: number; mobile: string }, ListPresence>;
-
-  constructor(db: Database) {
-    this.probe = db.prepare(
-      `SELECT
-         (EXISTS (SELECT 1 FROM collaboration_requests WHERE target_mobile = @mobile AND status = 'pending')
-           OR EXISTS (SELECT 1 FROM collaboration_requests WHERE requester_user_id = @id AND status = 'pending')) AS requests,
-         EXISTS (SELECT 1 FROM task_transfers WHERE receiver_user_id = @id) AS incoming,
-         EXISTS (SELECT 1 FROM task_transfers WHERE sender_user_id = @id) AS outgoing,
-         EXISTS (SELECT 1 FROM task_transfers WHERE receiver_user_id = @id AND completion_confirmed_at IS NOT NULL) AS events,
-         EXISTS (SELECT 1 FROM collaborators WHERE owner_user_id = @id AND status = 'active') AS threads,
-         EXISTS (SELECT 1 FROM group_members WHERE user_id = @id) AS groups`,
-    );
-  }
-
-  of(userId: number, mobile: string): ListPresence {
-    const row = this.probe.get({ id: userId, mobile });
-    if (!row) throw new Error('presence probe gave no row');
-    return row;
-  }
+export async function listPresence(executor: Executor, userId: number, mobile: string): Promise<ListPresence> {
+  const row = await PROBE.first(executor, { userId, mobile });
+  if (!row) throw new Error('presence probe gave no row');
+  return row;
 }

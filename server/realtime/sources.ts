@@ -18,7 +18,7 @@ export interface RealtimeContext {
 }
 
 /** Gives some of the lists for one user; it must only read that user's own records. */
-export type RealtimeSource = (context: RealtimeContext) => Partial<RealtimeLists>;
+export type RealtimeSource = (context: RealtimeContext) => Promise<Partial<RealtimeLists>>;
 
 export class RealtimeRegistry {
   private readonly sources: RealtimeSource[] = [];
@@ -27,7 +27,7 @@ export class RealtimeRegistry {
     this.sources.push(source);
   }
 
-  assemble(context: RealtimeContext): RealtimeLists {
+  async assemble(context: RealtimeContext): Promise<RealtimeLists> {
     const lists: RealtimeLists = {
       requests: [],
       incoming_tasks: [],
@@ -36,7 +36,7 @@ export class RealtimeRegistry {
       chat_threads: [],
       chat_groups: [],
     };
-    for (const source of this.sources) Object.assign(lists, source(context));
+    for (const source of this.sources) Object.assign(lists, await source(context));
     return lists;
   }
 }

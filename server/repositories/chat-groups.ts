@@ -1,47 +1,25 @@
-import type { Database, Statement } from 'better-sqlite3';
-import { listQuery, type ListQuery } from '../db/rows.js';
+import { sql } from 'kysely';
+import type { GroupMessageRow, GroupRow, MemberRole, MemberStatus } from '../db/schema.js';
 import { messagePreview } from './direct-messages.js';
+import type { Scope } from './index.js';
 
-export interface GroupRow {
-  id: number;
-  owner_user_id: number;
-  name: string;
-  /** Stored address of the group picture, or empty. */
-  avatar_url: string;
-  /** Members who accepted, the owner included. */
-  member_count: number;
-  last_message_id: number | null;
-  last_message: string;
-  last_message_at: number | null;
-  created_at: number;
-  updated_at: number;
-}
-
-export type MemberStatus = 'invited' | 'accepted';
+export type { GroupMessageRow, GroupRow, MemberStatus } from '../db/schema.js';
 
 /** A group as one member sees it. */
 export interface GroupView extends GroupRow {
   member_status: MemberStatus;
-  role: 'owner' | 'member';
+  role: MemberRole;
   member_unread: number;
 }
 
 export interface MemberView {
   group_id: number;
   user_id: number;
-  role: 'owner' | 'member';
+  role: MemberRole;
   status: MemberStatus;
   display_name: string;
   mobile: string;
   avatar_url: string;
-}
-
-export interface GroupMessageRow {
-  id: number;
-  group_id: number;
-  sender_user_id: number;
-  message: string;
-  created_at: number;
 }
 
 export interface GroupMessageView extends GroupMessageRow {
@@ -50,186 +28,204 @@ export interface GroupMessageView extends GroupMessageRow {
   sender_avatar_url: string;
 }
 
-const AS_MEMBER = `SELECT g.*, m.status AS member_status, m.role, m.unread_count AS member_unread
-  FROM group_members m JOIN chat_groups g ON g.id = m.group_id`;
-
 /**
  * Groups, their members and messages. A group is read through the reader's membership row, so a
  * group the user does not belong to is never found. Each member's unread count is kept with every
  * write, so the poll reads a row per group.
  */
 export class ChatGroupsRepository {
-  private readonly insertGroup: Statement<[number, string, string, number, number]>;
-  private readonly insertMember: Statement<[number, number, string, string, number, number, number]>;
-  private readonly asMember: Statement<[number, number], GroupView>;
-  private readonly ofUser: ListQuery<[number], GroupView>;
-  private readonly memberList: Statement<[number], MemberView>;
-  private readonly accept: Statement<[number, number, number]>;
-  private readonly removeMember: Statement<[number, number]>;
-  private readonly countMembers: Statement<[number, number]>;
-  private readonly removeGroup: Statement<[number]>;
-  private readonly insertMessage: Statement<[number, number, string, number]>;
-  private readonly setLast: Statement<[number | null, string, number | null, number, number]>;
-  private readonly bumpUnread: Statement<[number, number]>;
-  private readonly pages = new Map<number, ListQuery<[number, number], GroupMessageView>>();
-  private readonly oneMessage: Statement<[number, number], GroupMessageRow>;
-  private readonly removeMessage: Statement<[number]>;
-  private readonly lastMessage: Statement<[number], GroupMessageRow>;
-  private readonly recountUnread: Statement<[number]>;
-  private readonly read: Statement<[number, number]>;
-  private readonly byId: Statement<[number], GroupRow>;
-
-  constructor(private readonly db: Database) {
-    this.insertGroup = db.prepare(
-      'INSERT INTO chat_groups (owner_user_id, name, avatar_url, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    this.insertMember = db.prepare(
-      `INSERT INTO group_members (group_id, user_id, role, status, last_read_message_id, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
-    this.asMember = db.prepare(`${AS_MEMBER} WHERE m.user_id = ? AND m.group_id = ?`);
-    this.ofUser = listQuery(db, `${AS_MEMBER} WHERE m.user_id = ? ORDER BY g.id`);
-    this.memberList = db.prepare(
-      `SELECT m.group_id, m.user_id, m.role, m.status, u.display_name, u.mobile, u.avatar_url
-       FROM group_members m JOIN users u ON u.id = m.user_id
-       WHERE m.group_id = ? ORDER BY m.role = 'owner' DESC, m.created_at, m.user_id`,
-    );
-    // history is not unread for someone who just joined
-    this.accept = db.prepare(
-      `UPDATE group_members SET status = 'accepted', unread_count = 0, updated_at = ?,
-         last_read_message_id = COALESCE((SELECT last_message_id FROM chat_groups WHERE id = group_id), 0)
-       WHERE group_id = ? AND user_id = ?`,
-    );
-    this.removeMember = db.prepare('DELETE FROM group_members WHERE group_id = ? AND user_id = ?');
-    this.countMembers = db.prepare(
-      `UPDATE chat_groups SET member_count =
-         (SELECT COUNT(*) FROM group_members WHERE group_id = chat_groups.id AND status = 'accepted'),
-         updated_at = MAX(?, updated_at + 1)
-       WHERE id = ?`,
-    );
-    this.removeGroup = db.prepare('DELETE FROM chat_groups WHERE id = ?');
-    this.insertMessage = db.prepare('INSERT INTO group_messages (group_id, sender_user_id, message, created_at) VALUES (?, ?, ?, ?)');
-    this.setLast = db.prepare(
-      'UPDATE chat_groups SET last_message_id = ?, last_message = ?, last_message_at = ?, updated_at = MAX(?, updated_at + 1) WHERE id = ?',
-    );
-    this.bumpUnread = db.prepare(
-      `UPDATE group_members SET unread_count = unread_count + 1
-       WHERE group_id = ? AND user_id != ? AND status = 'accepted'`,
-    );
-    this.oneMessage = db.prepare('SELECT * FROM group_messages WHERE id = ? AND group_id = ?');
-    this.removeMessage = db.prepare('DELETE FROM group_messages WHERE id = ?');
-    this.lastMessage = db.prepare('SELECT * FROM group_messages WHERE group_id = ? ORDER BY id DESC LIMIT 1');
-    this.recountUnread = db.prepare(
-      `UPDATE group_members SET unread_count = (
-         SELECT COUNT(*) FROM group_messages gm
-         WHERE gm.group_id = group_members.group_id AND gm.id > group_members.last_read_message_id
-           AND gm.sender_user_id != group_members.user_id)
-       WHERE group_id = ? AND status = 'accepted'`,
-    );
-    this.read = db.prepare(
-      `UPDATE group_members SET unread_count = 0,
-         last_read_message_id = COALESCE((SELECT last_message_id FROM chat_groups WHERE id = group_id), 0)
-       WHERE group_id = ? AND user_id = ?`,
-    );
-    this.byId = db.prepare('SELECT * FROM chat_groups WHERE id = ?');
-  }
+  constructor(private readonly scope: Scope) {}
 
   /** Creates the group with its owner as the one accepted member and the others invited. */
-  create(ownerId: number, name: string, avatarUrl: string, invited: readonly number[], now: number): GroupRow {
-    const id = Number(this.insertGroup.run(ownerId, name, avatarUrl, now, now).lastInsertRowid);
-    this.insertMember.run(id, ownerId, 'owner', 'accepted', 0, now, now);
-    for (const userId of invited) this.insertMember.run(id, userId, 'member', 'invited', 0, now, now);
-    return this.mustFind(id);
+  async create(ownerId: number, name: string, avatarUrl: string, invited: readonly number[], now: number): Promise<GroupRow> {
+    const group = await this.scope.db
+      .insertInto('chat_groups')
+      .values({ owner_user_id: ownerId, name, avatar_url: avatarUrl, created_at: now, updated_at: now })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    const member = (userId: number, role: MemberRole, status: MemberStatus) => ({
+      group_id: group.id,
+      user_id: userId,
+      role,
+      status,
+      last_read_message_id: 0,
+      created_at: now,
+      updated_at: now,
+    });
+    await this.scope.db
+      .insertInto('group_members')
+      .values([member(ownerId, 'owner', 'accepted'), ...invited.map((userId) => member(userId, 'member', 'invited'))])
+      .execute();
+    return group;
   }
 
   /** The group if this user is a member or invited to it. */
-  findForUser(userId: number, groupId: number): GroupView | undefined {
-    return this.asMember.get(userId, groupId);
+  findForUser(userId: number, groupId: number): Promise<GroupView | undefined> {
+    return this.asMember().where('m.user_id', '=', userId).where('m.group_id', '=', groupId).executeTakeFirst();
   }
 
-  listForUser(userId: number): GroupView[] {
-    return this.ofUser.all(userId);
+  listForUser(userId: number): Promise<GroupView[]> {
+    return this.asMember().where('m.user_id', '=', userId).orderBy('g.id').execute();
   }
 
-  members(groupId: number): MemberView[] {
-    return this.memberList.all(groupId);
+  members(groupId: number): Promise<MemberView[]> {
+    return this.scope.db
+      .selectFrom('group_members as m')
+      .innerJoin('users as u', 'u.id', 'm.user_id')
+      .select(['m.group_id', 'm.user_id', 'm.role', 'm.status', 'u.display_name', 'u.mobile', 'u.avatar_url'])
+      .where('m.group_id', '=', groupId)
+      .orderBy(sql`CASE WHEN m.role = 'owner' THEN 0 ELSE 1 END`)
+      .orderBy('m.created_at')
+      .orderBy('m.user_id')
+      .execute();
   }
 
-  acceptInvite(groupId: number, userId: number, now: number): void {
-    this.accept.run(now, groupId, userId);
-    this.countMembers.run(now, groupId);
+  async acceptInvite(groupId: number, userId: number, now: number): Promise<void> {
+    // history is not unread for someone who just joined
+    await this.readUpToNow(groupId, userId, { status: 'accepted', updated_at: now });
+    await this.countMembers(groupId, now);
   }
 
-  leave(groupId: number, userId: number, now: number): void {
-    this.removeMember.run(groupId, userId);
-    this.countMembers.run(now, groupId);
+  async leave(groupId: number, userId: number, now: number): Promise<void> {
+    await this.scope.db.deleteFrom('group_members').where('group_id', '=', groupId).where('user_id', '=', userId).execute();
+    await this.countMembers(groupId, now);
   }
 
-  update(groupId: number, change: { name?: string; avatar_url?: string }, now: number): GroupRow {
-    const columns = (['name', 'avatar_url'] as const).filter((column) => change[column] !== undefined);
-    if (columns.length > 0) {
-      const values: Record<string, string | number> = { groupId, now };
-      for (const column of columns) values[column] = change[column] ?? '';
-      this.db
-        .prepare(
-          `UPDATE chat_groups SET ${columns.map((c) => `${c} = @${c}`).join(', ')}, updated_at = MAX(@now, updated_at + 1)
-           WHERE id = @groupId`,
-        )
-        .run(values);
+  async update(groupId: number, change: { name?: string | undefined; avatar_url?: string | undefined }, now: number): Promise<GroupRow> {
+    const values: { name?: string; avatar_url?: string } = {};
+    if (change.name !== undefined) values.name = change.name;
+    if (change.avatar_url !== undefined) values.avatar_url = change.avatar_url;
+    if (Object.keys(values).length > 0) {
+      await this.scope.db
+        .updateTable('chat_groups')
+        .set({ ...values, updated_at: this.scope.dialect.later(now) })
+        .where('id', '=', groupId)
+        .execute();
     }
     return this.mustFind(groupId);
   }
 
   /** Removes the group with its members and messages. */
-  delete(groupId: number): void {
-    this.removeGroup.run(groupId);
+  async delete(groupId: number): Promise<void> {
+    await this.scope.db.deleteFrom('chat_groups').where('id', '=', groupId).execute();
   }
 
-  addMessage(groupId: number, senderId: number, message: string, now: number): GroupMessageRow {
-    const id = Number(this.insertMessage.run(groupId, senderId, message, now).lastInsertRowid);
-    this.setLast.run(id, messagePreview(message, ''), now, now, groupId);
-    this.bumpUnread.run(groupId, senderId);
-    const row = this.oneMessage.get(id, groupId);
-    if (!row) throw new Error('message vanished');
+  async addMessage(groupId: number, senderId: number, message: string, now: number): Promise<GroupMessageRow> {
+    const row = await this.scope.db
+      .insertInto('group_messages')
+      .values({ group_id: groupId, sender_user_id: senderId, message, created_at: now })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await this.setLast(groupId, row.id, messagePreview(message, ''), now, now);
+    await this.scope.db
+      .updateTable('group_members')
+      .set((eb) => ({ unread_count: eb('unread_count', '+', 1) }))
+      .where('group_id', '=', groupId)
+      .where('user_id', '!=', senderId)
+      .where('status', '=', sql.lit('accepted'))
+      .execute();
     return row;
   }
 
   /** The latest messages, oldest first; `beforeId` pages back. */
-  messages(groupId: number, limit: number, beforeId = Number.MAX_SAFE_INTEGER): GroupMessageView[] {
+  messages(groupId: number, limit: number, beforeId = Number.MAX_SAFE_INTEGER): Promise<GroupMessageView[]> {
     if (!Number.isSafeInteger(limit) || limit < 1) throw new Error(`bad limit ${limit}`);
     // the limit is written into the SQL: a bound LIMIT makes SQLite take a path several times slower
-    let statement = this.pages.get(limit);
-    if (!statement) {
-      statement = listQuery<[number, number], GroupMessageView>(
-        this.db,
-        `SELECT * FROM (
-           SELECT gm.*, u.display_name AS sender_display_name, u.mobile AS sender_mobile, u.avatar_url AS sender_avatar_url
-           FROM group_messages gm JOIN users u ON u.id = gm.sender_user_id
-           WHERE gm.group_id = ? AND gm.id < ? ORDER BY gm.id DESC LIMIT ${limit})
-         ORDER BY id`,
-      );
-      this.pages.set(limit, statement);
-    }
-    return statement.all(groupId, beforeId);
+    const latest = this.scope.db
+      .selectFrom('group_messages as gm')
+      .innerJoin('users as u', 'u.id', 'gm.sender_user_id')
+      .selectAll('gm')
+      .select(['u.display_name as sender_display_name', 'u.mobile as sender_mobile', 'u.avatar_url as sender_avatar_url'])
+      .where('gm.group_id', '=', groupId)
+      .where('gm.id', '<', beforeId)
+      .orderBy('gm.id', 'desc')
+      .limit(sql.lit(limit));
+    return this.scope.db.selectFrom(latest.as('page')).selectAll().orderBy('id').execute();
   }
 
-  findMessage(groupId: number, id: number): GroupMessageRow | undefined {
-    return this.oneMessage.get(id, groupId);
+  findMessage(groupId: number, id: number): Promise<GroupMessageRow | undefined> {
+    return this.scope.db.selectFrom('group_messages').selectAll().where('id', '=', id).where('group_id', '=', groupId).executeTakeFirst();
   }
 
-  deleteMessage(groupId: number, id: number, now: number): void {
-    this.removeMessage.run(id);
-    const last = this.lastMessage.get(groupId);
-    this.setLast.run(last?.id ?? null, last ? messagePreview(last.message, '') : '', last?.created_at ?? null, now, groupId);
-    this.recountUnread.run(groupId);
+  async deleteMessage(groupId: number, id: number, now: number): Promise<void> {
+    await this.scope.db.deleteFrom('group_messages').where('id', '=', id).execute();
+    const last = await this.scope.db
+      .selectFrom('group_messages')
+      .selectAll()
+      .where('group_id', '=', groupId)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    await this.setLast(groupId, last?.id ?? null, last ? messagePreview(last.message, '') : '', last?.created_at ?? null, now);
+    await this.scope.db
+      .updateTable('group_members')
+      .set((eb) => ({
+        unread_count: eb
+          .selectFrom('group_messages as gm')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('gm.group_id', '=', 'group_members.group_id')
+          .whereRef('gm.id', '>', 'group_members.last_read_message_id')
+          .whereRef('gm.sender_user_id', '!=', 'group_members.user_id'),
+      }))
+      .where('group_id', '=', groupId)
+      .where('status', '=', sql.lit('accepted'))
+      .execute();
   }
 
-  markRead(groupId: number, userId: number): void {
-    this.read.run(groupId, userId);
+  async markRead(groupId: number, userId: number): Promise<void> {
+    await this.readUpToNow(groupId, userId, {});
   }
 
-  private mustFind(id: number): GroupRow {
-    const row = this.byId.get(id);
+  /** The member has read everything up to the group's latest message (with any other changes to the row). */
+  private async readUpToNow(groupId: number, userId: number, change: { status?: MemberStatus; updated_at?: number }): Promise<void> {
+    await this.scope.db
+      .updateTable('group_members')
+      .set((eb) => ({
+        ...change,
+        unread_count: 0,
+        last_read_message_id: eb.fn.coalesce(
+          eb.selectFrom('chat_groups').select('last_message_id').whereRef('chat_groups.id', '=', 'group_members.group_id'),
+          sql.lit(0),
+        ),
+      }))
+      .where('group_id', '=', groupId)
+      .where('user_id', '=', userId)
+      .execute();
+  }
+
+  private asMember() {
+    return this.scope.db
+      .selectFrom('group_members as m')
+      .innerJoin('chat_groups as g', 'g.id', 'm.group_id')
+      .selectAll('g')
+      .select(['m.status as member_status', 'm.role', 'm.unread_count as member_unread']);
+  }
+
+  private async countMembers(groupId: number, now: number): Promise<void> {
+    await this.scope.db
+      .updateTable('chat_groups')
+      .set((eb) => ({
+        member_count: eb
+          .selectFrom('group_members')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('group_members.group_id', '=', 'chat_groups.id')
+          .where('group_members.status', '=', sql.lit('accepted')),
+        updated_at: this.scope.dialect.later(now),
+      }))
+      .where('id', '=', groupId)
+      .execute();
+  }
+
+  private async setLast(groupId: number, lastId: number | null, preview: string, lastAt: number | null, now: number): Promise<void> {
+    await this.scope.db
+      .updateTable('chat_groups')
+      .set({ last_message_id: lastId, last_message: preview, last_message_at: lastAt, updated_at: this.scope.dialect.later(now) })
+      .where('id', '=', groupId)
+      .execute();
+  }
+
+  private async mustFind(id: number): Promise<GroupRow> {
+    const row = await this.scope.db.selectFrom('chat_groups').selectAll().where('id', '=', id).executeTakeFirst();
     if (!row) throw new Error(`group ${id} vanished`);
     return row;
   }

@@ -1,41 +1,14 @@
-import type { Database, Statement } from 'better-sqlite3';
-import { listQuery, type ListQuery } from '../db/rows.js';
+import { sql } from 'kysely';
+import type { CollaboratorRow, RequestRow, RequestStatus } from '../db/schema.js';
+import type { Scope } from './index.js';
 
-export type CollaboratorStatus = 'pending' | 'active' | 'muted' | 'rejected' | 'archived';
-
-/** One side of a relation: what `owner_user_id` keeps about the person at `contact_mobile`. */
-export interface CollaboratorRow {
-  id: number;
-  owner_user_id: number;
-  contact_mobile: string;
-  /** null while the number has no account, or until the relation was accepted. */
-  target_user_id: number | null;
-  contact_name: string;
-  status: CollaboratorStatus;
-  /** Set once the other side accepted; only then does the owner see the other's profile. */
-  accepted_at: number | null;
-  created_at: number;
-  updated_at: number;
-}
+export type { CollaboratorRow, CollaboratorStatus, RequestRow, RequestStatus } from '../db/schema.js';
 
 /** A collaborator row with the other side's profile, as the list shows it. */
 export interface CollaboratorView extends CollaboratorRow {
   target_display_name: string | null;
   target_mobile: string | null;
   target_avatar_url: string | null;
-}
-
-export type RequestStatus = 'pending' | 'accepted' | 'rejected' | 'cancelled';
-
-export interface RequestRow {
-  id: number;
-  requester_user_id: number;
-  target_mobile: string;
-  message: string;
-  status: RequestStatus;
-  responded_at: number | null;
-  created_at: number;
-  updated_at: number;
 }
 
 export interface RequestView extends RequestRow {
@@ -46,142 +19,136 @@ export interface RequestView extends RequestRow {
   contact_name: string;
 }
 
-const VIEW = `SELECT c.*, u.display_name AS target_display_name, u.mobile AS target_mobile, u.avatar_url AS target_avatar_url
-  FROM collaborators c LEFT JOIN users u ON u.id = c.target_user_id`;
-
-const REQUEST_VIEW = `SELECT r.*, u.display_name AS requester_display_name, u.mobile AS requester_mobile,
-    u.avatar_url AS requester_avatar_url, COALESCE(c.contact_name, '') AS contact_name
-  FROM collaboration_requests r
-  JOIN users u ON u.id = r.requester_user_id
-  LEFT JOIN collaborators c ON c.owner_user_id = r.requester_user_id AND c.contact_mobile = r.target_mobile`;
-
 /**
  * Collaborators and collaboration requests. Every read takes the owner's id (or, for requests
  * addressed to a user, that user's mobile number), so other users' rows are never found.
- * Methods are synchronous: compose them inside `db.transaction`.
  */
 export class CollaboratorsRepository {
-  private readonly ownedView: ListQuery<[number], CollaboratorView>;
-  private readonly ownedOne: Statement<[number, number], CollaboratorView>;
-  private readonly byMobile: Statement<[number, string], CollaboratorRow>;
-  private readonly byPair: Statement<[number, number], CollaboratorRow>;
-  private readonly insertRow: Statement<[number, string, number | null, string, string, number | null, number, number]>;
-  private readonly pendingFor: ListQuery<[string, number], RequestView>;
-  private readonly requestById: Statement<[number], RequestRow>;
-  private readonly pendingBetween: Statement<[number, string], RequestRow>;
-  private readonly insertRequest: Statement<[number, string, string, number, number]>;
-
-  constructor(private readonly db: Database) {
-    this.ownedView = listQuery(db, `${VIEW} WHERE c.owner_user_id = ? AND c.status != 'archived' ORDER BY c.id`);
-    this.ownedOne = db.prepare(`${VIEW} WHERE c.id = ? AND c.owner_user_id = ?`);
-    this.byMobile = db.prepare('SELECT * FROM collaborators WHERE owner_user_id = ? AND contact_mobile = ?');
-    this.byPair = db.prepare('SELECT * FROM collaborators WHERE owner_user_id = ? AND target_user_id = ?');
-    this.insertRow = db.prepare(
-      `INSERT INTO collaborators (owner_user_id, contact_mobile, target_user_id, contact_name, status, accepted_at, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    this.pendingFor = listQuery(
-      db,
-      `${REQUEST_VIEW} WHERE r.status = 'pending' AND (r.target_mobile = ? OR r.requester_user_id = ?) ORDER BY r.id`,
-    );
-    this.requestById = db.prepare('SELECT * FROM collaboration_requests WHERE id = ?');
-    this.pendingBetween = db.prepare(
-      "SELECT * FROM collaboration_requests WHERE requester_user_id = ? AND target_mobile = ? AND status = 'pending'",
-    );
-    this.insertRequest = db.prepare(
-      `INSERT INTO collaboration_requests (requester_user_id, target_mobile, message, status, created_at, updated_at)
-       VALUES (?, ?, ?, 'pending', ?, ?)`,
-    );
-  }
+  constructor(private readonly scope: Scope) {}
 
   /** The owner's collaborators in the order they were added; deleted (archived) ones are left out. */
-  list(ownerId: number): CollaboratorView[] {
-    return this.ownedView.all(ownerId);
+  list(ownerId: number): Promise<CollaboratorView[]> {
+    return this.view().where('c.owner_user_id', '=', ownerId).where('c.status', '!=', sql.lit('archived')).orderBy('c.id').execute();
   }
 
-  find(ownerId: number, id: number): CollaboratorView | undefined {
-    return this.ownedOne.get(id, ownerId);
+  find(ownerId: number, id: number): Promise<CollaboratorView | undefined> {
+    return this.view().where('c.id', '=', id).where('c.owner_user_id', '=', ownerId).executeTakeFirst();
   }
 
-  findByMobile(ownerId: number, mobile: string): CollaboratorRow | undefined {
-    return this.byMobile.get(ownerId, mobile);
+  findByMobile(ownerId: number, mobile: string): Promise<CollaboratorRow | undefined> {
+    return this.scope.db
+      .selectFrom('collaborators')
+      .selectAll()
+      .where('owner_user_id', '=', ownerId)
+      .where('contact_mobile', '=', mobile)
+      .executeTakeFirst();
   }
 
   /** The owner's side of the relation with one user, if any. */
-  findByPair(ownerId: number, targetUserId: number): CollaboratorRow | undefined {
-    return this.byPair.get(ownerId, targetUserId);
+  findByPair(ownerId: number, targetUserId: number): Promise<CollaboratorRow | undefined> {
+    return this.scope.db
+      .selectFrom('collaborators')
+      .selectAll()
+      .where('owner_user_id', '=', ownerId)
+      .where('target_user_id', '=', targetUserId)
+      .executeTakeFirst();
   }
 
-  create(row: Omit<CollaboratorRow, 'id' | 'created_at' | 'updated_at'>, now: number): CollaboratorRow {
-    const id = Number(
-      this.insertRow.run(
-        row.owner_user_id,
-        row.contact_mobile,
-        row.target_user_id,
-        row.contact_name,
-        row.status,
-        row.accepted_at,
-        now,
-        now,
-      ).lastInsertRowid,
-    );
+  async create(row: Omit<CollaboratorRow, 'id' | 'created_at' | 'updated_at'>, now: number): Promise<CollaboratorRow> {
+    const { id } = await this.scope.db
+      .insertInto('collaborators')
+      .values({ ...row, created_at: now, updated_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     return this.mustFind(row.owner_user_id, id);
   }
 
-  update(
+  async update(
     ownerId: number,
     id: number,
     change: Partial<Pick<CollaboratorRow, 'contact_name' | 'status' | 'target_user_id' | 'accepted_at'>>,
     now: number,
-  ): CollaboratorRow {
-    const columns = (['contact_name', 'status', 'target_user_id', 'accepted_at'] as const).filter(
-      (column) => change[column] !== undefined,
-    );
-    if (columns.length > 0) {
-      const values: Record<string, string | number | null> = { id, ownerId, now };
-      for (const column of columns) values[column] = change[column] ?? null;
-      this.db
-        .prepare(
-          `UPDATE collaborators SET ${columns.map((c) => `${c} = @${c}`).join(', ')}, updated_at = @now
-           WHERE id = @id AND owner_user_id = @ownerId`,
-        )
-        .run(values);
+  ): Promise<CollaboratorRow> {
+    const values: typeof change = {};
+    for (const column of ['contact_name', 'status', 'target_user_id', 'accepted_at'] as const) {
+      if (change[column] !== undefined) Object.assign(values, { [column]: change[column] });
+    }
+    if (Object.keys(values).length > 0) {
+      await this.scope.db
+        .updateTable('collaborators')
+        .set({ ...values, updated_at: now })
+        .where('id', '=', id)
+        .where('owner_user_id', '=', ownerId)
+        .execute();
     }
     return this.mustFind(ownerId, id);
   }
 
   /** Pending requests addressed to this number, and those this user sent. */
-  pendingRequests(userId: number, mobile: string): RequestView[] {
-    return this.pendingFor.all(mobile, userId);
+  pendingRequests(userId: number, mobile: string): Promise<RequestView[]> {
+    return this.scope.db
+      .selectFrom('collaboration_requests as r')
+      .innerJoin('users as u', 'u.id', 'r.requester_user_id')
+      .leftJoin('collaborators as c', (join) =>
+        join.onRef('c.owner_user_id', '=', 'r.requester_user_id').onRef('c.contact_mobile', '=', 'r.target_mobile'),
+      )
+      .selectAll('r')
+      .select([
+        'u.display_name as requester_display_name',
+        'u.mobile as requester_mobile',
+        'u.avatar_url as requester_avatar_url',
+        sql<string>`COALESCE(c.contact_name, '')`.as('contact_name'),
+      ])
+      .where('r.status', '=', sql.lit('pending'))
+      .where((eb) => eb.or([eb('r.target_mobile', '=', mobile), eb('r.requester_user_id', '=', userId)]))
+      .orderBy('r.id')
+      .execute();
   }
 
-  findRequest(id: number): RequestRow | undefined {
-    return this.requestById.get(id);
+  findRequest(id: number): Promise<RequestRow | undefined> {
+    return this.scope.db.selectFrom('collaboration_requests').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  pendingRequest(requesterId: number, targetMobile: string): RequestRow | undefined {
-    return this.pendingBetween.get(requesterId, targetMobile);
+  pendingRequest(requesterId: number, targetMobile: string): Promise<RequestRow | undefined> {
+    return this.scope.db
+      .selectFrom('collaboration_requests')
+      .selectAll()
+      .where('requester_user_id', '=', requesterId)
+      .where('target_mobile', '=', targetMobile)
+      .where('status', '=', sql.lit('pending'))
+      .executeTakeFirst();
   }
 
-  createRequest(requesterId: number, targetMobile: string, message: string, now: number): RequestRow {
-    const id = Number(this.insertRequest.run(requesterId, targetMobile, message, now, now).lastInsertRowid);
-    const row = this.requestById.get(id);
-    if (!row) throw new Error('request vanished');
-    return row;
+  createRequest(requesterId: number, targetMobile: string, message: string, now: number): Promise<RequestRow> {
+    return this.scope.db
+      .insertInto('collaboration_requests')
+      .values({ requester_user_id: requesterId, target_mobile: targetMobile, message, status: 'pending', created_at: now, updated_at: now })
+      .returningAll()
+      .executeTakeFirstOrThrow();
   }
 
-  setRequestStatus(id: number, status: RequestStatus, now: number): void {
-    this.db
-      .prepare('UPDATE collaboration_requests SET status = ?, responded_at = ?, updated_at = ? WHERE id = ?')
-      .run(status, status === 'pending' ? null : now, now, id);
+  async setRequestStatus(id: number, status: RequestStatus, now: number): Promise<void> {
+    await this.scope.db
+      .updateTable('collaboration_requests')
+      .set({ status, responded_at: status === 'pending' ? null : now, updated_at: now })
+      .where('id', '=', id)
+      .execute();
   }
 
-  updateRequestMessage(id: number, message: string, now: number): void {
-    this.db.prepare('UPDATE collaboration_requests SET message = ?, updated_at = ? WHERE id = ?').run(message, now, id);
+  async updateRequestMessage(id: number, message: string, now: number): Promise<void> {
+    await this.scope.db.updateTable('collaboration_requests').set({ message, updated_at: now }).where('id', '=', id).execute();
   }
 
-  private mustFind(ownerId: number, id: number): CollaboratorView {
-    const row = this.ownedOne.get(id, ownerId);
+  private view() {
+    return this.scope.db
+      .selectFrom('collaborators as c')
+      .leftJoin('users as u', 'u.id', 'c.target_user_id')
+      .selectAll('c')
+      .select(['u.display_name as target_display_name', 'u.mobile as target_mobile', 'u.avatar_url as target_avatar_url']);
+  }
+
+  private async mustFind(ownerId: number, id: number): Promise<CollaboratorView> {
+    const row = await this.find(ownerId, id);
     if (!row) throw new Error(`collaborator ${id} vanished`);
     return row;
   }

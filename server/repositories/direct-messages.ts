@@ -1,21 +1,8 @@
-import type { Database, Statement } from 'better-sqlite3';
-import { listQuery, type ListQuery } from '../db/rows.js';
+import { sql, type ExpressionBuilder } from 'kysely';
+import type { DirectMessageRow, Tables } from '../db/schema.js';
+import type { Scope } from './index.js';
 
-export interface DirectMessageRow {
-  id: number;
-  sender_user_id: number;
-  receiver_user_id: number;
-  low_user_id: number;
-  high_user_id: number;
-  message: string;
-  /** Upload key of the attached file, or null. */
-  attachment_key: string | null;
-  attachment_mime: string;
-  attachment_name: string;
-  hidden_for_sender: 0 | 1;
-  hidden_for_receiver: 0 | 1;
-  created_at: number;
-}
+export type { DirectMessageRow } from '../db/schema.js';
 
 export interface DirectMessageView extends DirectMessageRow {
   sender_display_name: string;
@@ -57,8 +44,19 @@ export function messagePreview(message: string, attachmentName: string): string 
 
 const pair = (a: number, b: number): [number, number] => (a < b ? [a, b] : [b, a]);
 
-const VISIBLE_TO = `NOT ((m.sender_user_id = @userId AND m.hidden_for_sender = 1)
-  OR (m.receiver_user_id = @userId AND m.hidden_for_receiver = 1))`;
+/** The messages of a conversation this user has not hidden. */
+const visibleTo = (userId: number) => (eb: ExpressionBuilder<Tables & { m: Tables['direct_messages'] }, 'm'>) =>
+  eb.not(
+    eb.or([
+      eb.and([eb('m.sender_user_id', '=', userId), eb('m.hidden_for_sender', '=', 1)]),
+      eb.and([eb('m.receiver_user_id', '=', userId), eb('m.hidden_for_receiver', '=', 1)]),
+    ]),
+  );
+
+function wholeLimit(limit: number): number {
+  if (!Number.isSafeInteger(limit) || limit < 1) throw new Error(`bad limit ${limit}`);
+  return limit;
+}
 
 /**
  * One-to-one messages, and each side's thread summary (last message, unread count), kept in step
@@ -66,177 +64,183 @@ const VISIBLE_TO = `NOT ((m.sender_user_id = @userId AND m.hidden_for_sender = 1
  * Every read is keyed by the pair of users, so a message of another conversation is never found.
  */
 export class DirectMessagesRepository {
-  private readonly insert: Statement<[number, number, number, number, string, string | null, string, string, number]>;
-  private readonly bySender: Statement<[number, number, number, string, number]>;
-  private readonly byReceiver: Statement<[number, number, number, string, number]>;
-  private readonly pages = new Map<number, ListQuery<[Record<string, number>], DirectMessageView>>();
-  private readonly one: Statement<Record<string, number>, DirectMessageRow>;
-  private readonly lastVisible: Statement<Record<string, number>, { id: number; message: string; attachment_name: string; created_at: number }>;
-  private readonly unread: Statement<Record<string, number>, { count: number }>;
-  private readonly setSummary: Statement<Record<string, string | number | null>>;
-  private readonly read: Statement<Record<string, number>>;
-  private readonly hideSender: Statement<[number]>;
-  private readonly hideReceiver: Statement<[number]>;
-  private readonly remove: Statement<[number]>;
-  private readonly threadList: ListQuery<[number], ThreadView>;
-  private readonly lastRead: Statement<[number, number], { last_read_message_id: number }>;
+  constructor(private readonly scope: Scope) {}
 
-  constructor(private readonly db: Database) {
-    this.insert = db.prepare(
-      `INSERT INTO direct_messages (sender_user_id, receiver_user_id, low_user_id, high_user_id, message,
-         attachment_key, attachment_mime, attachment_name, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const upsert = (unread: number) =>
-      db.prepare<[number, number, number, string, number]>(
-        `INSERT INTO chat_threads (user_id, peer_user_id, last_message_id, last_message, last_message_at, unread_count)
-         VALUES (?, ?, ?, ?, ?, ${unread})
-         ON CONFLICT (user_id, peer_user_id) DO UPDATE SET last_message_id = excluded.last_message_id,
-           last_message = excluded.last_message, last_message_at = excluded.last_message_at,
-           unread_count = unread_count + ${unread}`,
-      );
-    this.bySender = upsert(0);
-    this.byReceiver = upsert(1);
-    this.one = db.prepare(
-      `SELECT m.* FROM direct_messages m
-       WHERE m.id = @id AND m.low_user_id = @low AND m.high_user_id = @high AND ${VISIBLE_TO}`,
-    );
-    this.lastVisible = db.prepare(
-      `SELECT m.id, m.message, m.attachment_name, m.created_at FROM direct_messages m
-       WHERE m.low_user_id = @low AND m.high_user_id = @high AND ${VISIBLE_TO} ORDER BY m.id DESC LIMIT 1`,
-    );
-    this.unread = db.prepare(
-      `SELECT COUNT(*) AS count FROM direct_messages m
-       WHERE m.low_user_id = @low AND m.high_user_id = @high AND m.receiver_user_id = @userId
-         AND m.hidden_for_receiver = 0 AND m.id > @lastRead`,
-    );
-    this.setSummary = db.prepare(
-      `UPDATE chat_threads SET last_message_id = @lastId, last_message = @last, last_message_at = @lastAt, unread_count = @unread
-       WHERE user_id = @userId AND peer_user_id = @peerId`,
-    );
-    this.read = db.prepare(
-      `UPDATE chat_threads SET unread_count = 0, last_read_message_id =
-         (SELECT COALESCE(MAX(id), 0) FROM direct_messages WHERE low_user_id = @low AND high_user_id = @high)
-       WHERE user_id = @userId AND peer_user_id = @peerId`,
-    );
-    this.hideSender = db.prepare('UPDATE direct_messages SET hidden_for_sender = 1 WHERE id = ?');
-    this.hideReceiver = db.prepare('UPDATE direct_messages SET hidden_for_receiver = 1 WHERE id = ?');
-    this.remove = db.prepare('DELETE FROM direct_messages WHERE id = ?');
-    this.lastRead = db.prepare('SELECT last_read_message_id FROM chat_threads WHERE user_id = ? AND peer_user_id = ?');
-    // muted collaborators stay out: muting silences their conversation
-    this.threadList = listQuery(
-      db,
-      `SELECT c.id AS collaborator_id, c.contact_name, u.id AS peer_user_id, u.display_name AS peer_display_name,
-         u.mobile AS peer_mobile, u.avatar_url AS peer_avatar_url, t.unread_count, t.last_message, t.last_message_at
-       FROM collaborators c
-       JOIN users u ON u.id = c.target_user_id
-       LEFT JOIN chat_threads t ON t.user_id = c.owner_user_id AND t.peer_user_id = c.target_user_id
-       WHERE c.owner_user_id = ? AND c.status = 'active' AND c.accepted_at IS NOT NULL
-       ORDER BY c.id`,
-    );
-  }
-
-  create(message: NewDirectMessage): DirectMessageRow {
+  async create(message: NewDirectMessage): Promise<DirectMessageRow> {
     const [low, high] = pair(message.senderId, message.receiverId);
-    const id = Number(
-      this.insert.run(
-        message.senderId,
-        message.receiverId,
-        low,
-        high,
-        message.message,
-        message.attachmentKey,
-        message.attachmentMime,
-        message.attachmentName,
-        message.now,
-      ).lastInsertRowid,
-    );
+    const row = await this.scope.db
+      .insertInto('direct_messages')
+      .values({
+        sender_user_id: message.senderId,
+        receiver_user_id: message.receiverId,
+        low_user_id: low,
+        high_user_id: high,
+        message: message.message,
+        attachment_key: message.attachmentKey,
+        attachment_mime: message.attachmentMime,
+        attachment_name: message.attachmentName,
+        created_at: message.now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
     const preview = messagePreview(message.message, message.attachmentName);
-    this.bySender.run(message.senderId, message.receiverId, id, preview, message.now);
-    this.byReceiver.run(message.receiverId, message.senderId, id, preview, message.now);
-    const row = this.one.get({ id, low, high, userId: message.senderId });
-    if (!row) throw new Error('message vanished');
+    await this.summarize(message.senderId, message.receiverId, row.id, preview, message.now, 0);
+    await this.summarize(message.receiverId, message.senderId, row.id, preview, message.now, 1);
     return row;
   }
 
   /** The latest messages this user can see, oldest first; `beforeId` pages back. */
-  list(userId: number, peerId: number, limit: number, beforeId = Number.MAX_SAFE_INTEGER): DirectMessageView[] {
+  list(userId: number, peerId: number, limit: number, beforeId = Number.MAX_SAFE_INTEGER): Promise<DirectMessageView[]> {
     const [low, high] = pair(userId, peerId);
-    return this.pageStatement(limit).all({ low, high, userId, before: beforeId });
+    // the limit is written into the SQL: a bound LIMIT makes SQLite take a path several times slower
+    const latest = this.scope.db
+      .selectFrom('direct_messages as m')
+      .innerJoin('users as u', 'u.id', 'm.sender_user_id')
+      .selectAll('m')
+      .select(['u.display_name as sender_display_name', 'u.mobile as sender_mobile', 'u.avatar_url as sender_avatar_url'])
+      .where('m.low_user_id', '=', low)
+      .where('m.high_user_id', '=', high)
+      .where('m.id', '<', beforeId)
+      .where(visibleTo(userId))
+      .orderBy('m.id', 'desc')
+      .limit(sql.lit(wholeLimit(limit)));
+    return this.scope.db.selectFrom(latest.as('page')).selectAll().orderBy('id').execute();
   }
 
   /** A message of this conversation that this user can still see. */
-  find(userId: number, peerId: number, id: number): DirectMessageRow | undefined {
+  find(userId: number, peerId: number, id: number): Promise<DirectMessageRow | undefined> {
     const [low, high] = pair(userId, peerId);
-    return this.one.get({ id, low, high, userId });
+    return this.scope.db
+      .selectFrom('direct_messages as m')
+      .selectAll('m')
+      .where('m.id', '=', id)
+      .where('m.low_user_id', '=', low)
+      .where('m.high_user_id', '=', high)
+      .where(visibleTo(userId))
+      .executeTakeFirst();
   }
 
-  markRead(userId: number, peerId: number): void {
+  async markRead(userId: number, peerId: number): Promise<void> {
     const [low, high] = pair(userId, peerId);
-    this.read.run({ low, high, userId, peerId });
+    await this.scope.db
+      .updateTable('chat_threads')
+      .set((eb) => ({
+        unread_count: 0,
+        last_read_message_id: eb
+          .selectFrom('direct_messages')
+          .select(sql<number>`COALESCE(MAX(id), 0)`.as('last'))
+          .where('low_user_id', '=', low)
+          .where('high_user_id', '=', high),
+      }))
+      .where('user_id', '=', userId)
+      .where('peer_user_id', '=', peerId)
+      .execute();
   }
 
   /**
    * Hides the message for this user; once both sides have hidden it, it is gone.
    * Returns whether the row itself was removed (its file can go then).
    */
-  hideFor(userId: number, message: DirectMessageRow): boolean {
-    if (message.sender_user_id === userId) this.hideSender.run(message.id);
-    else this.hideReceiver.run(message.id);
-    const hiddenForBoth =
-      (message.sender_user_id === userId || message.hidden_for_sender === 1) &&
-      (message.receiver_user_id === userId || message.hidden_for_receiver === 1);
-    if (hiddenForBoth) this.remove.run(message.id);
-    this.refreshThread(userId, message);
-    return hiddenForBoth;
+  async hideFor(userId: number, message: DirectMessageRow): Promise<boolean> {
+    const flag = message.sender_user_id === userId ? 'hidden_for_sender' : 'hidden_for_receiver';
+    await this.scope.db.updateTable('direct_messages').set({ [flag]: 1 }).where('id', '=', message.id).execute();
+    // decided on the row as it is now: the other side may have hidden it a moment ago
+    const removed = await this.scope.db
+      .deleteFrom('direct_messages')
+      .where('id', '=', message.id)
+      .where('hidden_for_sender', '=', 1)
+      .where('hidden_for_receiver', '=', 1)
+      .executeTakeFirst();
+    await this.refreshThread(userId, message);
+    return removed.numDeletedRows > 0n;
   }
 
   /** Removes the message for both sides. */
-  removeForBoth(message: DirectMessageRow): void {
-    this.remove.run(message.id);
-    this.refreshThread(message.sender_user_id, message);
-    this.refreshThread(message.receiver_user_id, message);
+  async removeForBoth(message: DirectMessageRow): Promise<void> {
+    await this.scope.db.deleteFrom('direct_messages').where('id', '=', message.id).execute();
+    await this.refreshThread(message.sender_user_id, message);
+    await this.refreshThread(message.receiver_user_id, message);
   }
 
   /** This user's line for each of their active collaborators, in the collaborator list's order. */
-  threads(userId: number): ThreadView[] {
-    return this.threadList.all(userId);
+  threads(userId: number): Promise<ThreadView[]> {
+    // muted collaborators stay out: muting silences their conversation
+    return this.scope.db
+      .selectFrom('collaborators as c')
+      .innerJoin('users as u', 'u.id', 'c.target_user_id')
+      .leftJoin('chat_threads as t', (join) => join.onRef('t.user_id', '=', 'c.owner_user_id').onRef('t.peer_user_id', '=', 'c.target_user_id'))
+      .select([
+        'c.id as collaborator_id',
+        'c.contact_name',
+        'u.id as peer_user_id',
+        'u.display_name as peer_display_name',
+        'u.mobile as peer_mobile',
+        'u.avatar_url as peer_avatar_url',
+        't.unread_count',
+        't.last_message',
+        't.last_message_at',
+      ])
+      .where('c.owner_user_id', '=', userId)
+      .where('c.status', '=', sql.lit('active'))
+      .where('c.accepted_at', 'is not', null)
+      .orderBy('c.id')
+      .execute();
   }
 
-  // the limit is written into the SQL: a bound LIMIT makes SQLite take a path several times slower
-  private pageStatement(limit: number): ListQuery<[Record<string, number>], DirectMessageView> {
-    if (!Number.isSafeInteger(limit) || limit < 1) throw new Error(`bad limit ${limit}`);
-    let statement = this.pages.get(limit);
-    if (!statement) {
-      statement = listQuery<[Record<string, number>], DirectMessageView>(
-        this.db,
-        `SELECT * FROM (
-           SELECT m.*, u.display_name AS sender_display_name, u.mobile AS sender_mobile, u.avatar_url AS sender_avatar_url
-           FROM direct_messages m JOIN users u ON u.id = m.sender_user_id
-           WHERE m.low_user_id = @low AND m.high_user_id = @high AND m.id < @before AND ${VISIBLE_TO}
-           ORDER BY m.id DESC LIMIT ${limit})
-         ORDER BY id`,
-      );
-      this.pages.set(limit, statement);
-    }
-    return statement;
+  private async summarize(userId: number, peerId: number, lastId: number, preview: string, now: number, unread: 0 | 1): Promise<void> {
+    await this.scope.db
+      .insertInto('chat_threads')
+      .values({ user_id: userId, peer_user_id: peerId, last_message_id: lastId, last_message: preview, last_message_at: now, unread_count: unread })
+      .onConflict((conflict) =>
+        conflict.columns(['user_id', 'peer_user_id']).doUpdateSet((eb) => ({
+          last_message_id: eb.ref('excluded.last_message_id'),
+          last_message: eb.ref('excluded.last_message'),
+          last_message_at: eb.ref('excluded.last_message_at'),
+          unread_count: eb('chat_threads.unread_count', '+', unread),
+        })),
+      )
+      .execute();
   }
 
-  private refreshThread(userId: number, message: DirectMessageRow): void {
+  private async refreshThread(userId: number, message: DirectMessageRow): Promise<void> {
     const peerId = message.sender_user_id === userId ? message.receiver_user_id : message.sender_user_id;
     const low = message.low_user_id;
     const high = message.high_user_id;
-    const thread = this.lastRead.get(userId, peerId);
+    const thread = await this.scope.db
+      .selectFrom('chat_threads')
+      .select('last_read_message_id')
+      .where('user_id', '=', userId)
+      .where('peer_user_id', '=', peerId)
+      .executeTakeFirst();
     if (!thread) return;
-    const last = this.lastVisible.get({ low, high, userId });
-    const unread = this.unread.get({ low, high, userId, lastRead: thread.last_read_message_id })?.count ?? 0;
-    this.setSummary.run({
-      userId,
-      peerId,
-      lastId: last?.id ?? null,
-      last: last ? messagePreview(last.message, last.attachment_name) : '',
-      lastAt: last?.created_at ?? null,
-      unread,
-    });
+    const last = await this.scope.db
+      .selectFrom('direct_messages as m')
+      .select(['m.id', 'm.message', 'm.attachment_name', 'm.created_at'])
+      .where('m.low_user_id', '=', low)
+      .where('m.high_user_id', '=', high)
+      .where(visibleTo(userId))
+      .orderBy('m.id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    const unread = await this.scope.db
+      .selectFrom('direct_messages')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('low_user_id', '=', low)
+      .where('high_user_id', '=', high)
+      .where('receiver_user_id', '=', userId)
+      .where('hidden_for_receiver', '=', 0)
+      .where('id', '>', thread.last_read_message_id)
+      .executeTakeFirst();
+    await this.scope.db
+      .updateTable('chat_threads')
+      .set({
+        last_message_id: last?.id ?? null,
+        last_message: last ? messagePreview(last.message, last.attachment_name) : '',
+        last_message_at: last?.created_at ?? null,
+        unread_count: Number(unread?.count ?? 0),
+      })
+      .where('user_id', '=', userId)
+      .where('peer_user_id', '=', peerId)
+      .execute();
   }
 }

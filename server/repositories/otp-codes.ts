@@ -1,62 +1,64 @@
-import type { Database, Statement } from 'better-sqlite3';
+import type { OtpCodeRow } from '../db/schema.js';
+import type { Scope } from './index.js';
 
-export interface OtpCodeRow {
-  mobile: string;
-  code_hash: string;
-  attempts: number;
-  created_at: number;
-  expires_at: number;
-}
+export type { OtpCodeRow } from '../db/schema.js';
 
 /** The one live sign-in code per mobile number, kept only as a hash. */
 export class OtpCodesRepository {
-  private readonly byMobile: Statement<[string], OtpCodeRow>;
-  private readonly upsert: Statement<[string, string, number, number]>;
-  private readonly reserve: Statement<[string, number, number]>;
-  private readonly remove: Statement<[string]>;
-  private readonly removeExact: Statement<[string, string]>;
-  private readonly purge: Statement<[number]>;
+  constructor(private readonly scope: Scope) {}
 
-  constructor(db: Database) {
-    this.byMobile = db.prepare('SELECT * FROM otp_codes WHERE mobile = ?');
-    this.upsert = db.prepare(
-      `INSERT INTO otp_codes (mobile, code_hash, attempts, created_at, expires_at) VALUES (?, ?, 0, ?, ?)
-       ON CONFLICT (mobile) DO UPDATE SET code_hash = excluded.code_hash, attempts = 0,
-         created_at = excluded.created_at, expires_at = excluded.expires_at`,
-    );
-    this.reserve = db.prepare(
-      'UPDATE otp_codes SET attempts = attempts + 1 WHERE mobile = ? AND attempts < ? AND expires_at > ?',
-    );
-    this.remove = db.prepare('DELETE FROM otp_codes WHERE mobile = ?');
-    this.removeExact = db.prepare('DELETE FROM otp_codes WHERE mobile = ? AND code_hash = ?');
-    this.purge = db.prepare('DELETE FROM otp_codes WHERE expires_at <= ?');
+  find(mobile: string): Promise<OtpCodeRow | undefined> {
+    return this.scope.db.selectFrom('otp_codes').selectAll().where('mobile', '=', mobile).executeTakeFirst();
   }
 
-  find(mobile: string): OtpCodeRow | undefined {
-    return this.byMobile.get(mobile);
-  }
-
-  /** A new code replaces any earlier one for the number. */
-  put(mobile: string, codeHash: string, now: number, expiresAt: number): void {
-    this.purge.run(now);
-    this.upsert.run(mobile, codeHash, now, expiresAt);
+  /**
+   * Keeps a new code for the number unless another was made less than `resendMs` ago. The check
+   * and the write are one statement, so of many requests at once (on any instance) one wins.
+   * A new code replaces an older one.
+   */
+  async claim(mobile: string, codeHash: string, now: number, expiresAt: number, resendMs: number): Promise<boolean> {
+    await this.scope.db.deleteFrom('otp_codes').where('expires_at', '<=', now).execute();
+    const kept = await this.scope.db
+      .insertInto('otp_codes')
+      .values({ mobile, code_hash: codeHash, attempts: 0, created_at: now, expires_at: expiresAt })
+      .onConflict((conflict) =>
+        conflict
+          .column('mobile')
+          .doUpdateSet((eb) => ({
+            code_hash: eb.ref('excluded.code_hash'),
+            attempts: 0,
+            created_at: eb.ref('excluded.created_at'),
+            expires_at: eb.ref('excluded.expires_at'),
+          }))
+          .where('otp_codes.created_at', '<=', now - resendMs),
+      )
+      .returning('mobile')
+      .executeTakeFirst();
+    return kept !== undefined;
   }
 
   /**
    * Counts one try at the live code and returns it; undefined when there is no code, it expired,
-   * or its tries are used up.
+   * or its tries are used up. Counted before the comparison, so parallel guesses cannot exceed the limit.
    */
-  reserveAttempt(mobile: string, maxAttempts: number, now: number): OtpCodeRow | undefined {
-    if (this.reserve.run(mobile, maxAttempts, now).changes === 0) return undefined;
-    return this.byMobile.get(mobile);
+  reserveAttempt(mobile: string, maxAttempts: number, now: number): Promise<OtpCodeRow | undefined> {
+    return this.scope.db
+      .updateTable('otp_codes')
+      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+      .where('mobile', '=', mobile)
+      .where('attempts', '<', maxAttempts)
+      .where('expires_at', '>', now)
+      .returningAll()
+      .executeTakeFirst();
   }
 
-  /** Uses the code up; false when another request used it, or a new code replaced it, first. */
-  consume(mobile: string, codeHash: string): boolean {
-    return this.removeExact.run(mobile, codeHash).changes > 0;
-  }
-
-  delete(mobile: string): void {
-    this.remove.run(mobile);
+  /** Removes this very code; false when another request used it, or a new code replaced it, first. */
+  async consume(mobile: string, codeHash: string): Promise<boolean> {
+    const result = await this.scope.db
+      .deleteFrom('otp_codes')
+      .where('mobile', '=', mobile)
+      .where('code_hash', '=', codeHash)
+      .executeTakeFirst();
+    return result.numDeletedRows > 0n;
   }
 }

@@ -1,16 +1,8 @@
-import type { Database, Statement } from 'better-sqlite3';
-import type { UserRow } from './users.js';
+import { PreparedQuery } from '../db/prepared.js';
+import type { SessionRow, UserRow } from '../db/schema.js';
+import type { Scope } from './index.js';
 
-export interface SessionRow {
-  id: number;
-  user_id: number;
-  token_hash: string;
-  device_name: string;
-  user_agent: string;
-  ip: string;
-  created_at: number;
-  last_used_at: number;
-}
+export type { SessionRow } from '../db/schema.js';
 
 export interface NewSession {
   userId: number;
@@ -21,53 +13,56 @@ export interface NewSession {
   now: number;
 }
 
-type SessionWithUser = SessionRow & { [K in keyof UserRow as `user_${K}`]: UserRow[K] };
+// every signed-in request starts here
+const BY_TOKEN = new PreparedQuery((db, p: { tokenHash: string }) =>
+  db
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .select([
+      's.id',
+      's.user_id',
+      's.token_hash',
+      's.device_name',
+      's.user_agent',
+      's.ip',
+      's.created_at',
+      's.last_used_at',
+      'u.mobile as user_mobile',
+      'u.display_name as user_display_name',
+      'u.avatar_url as user_avatar_url',
+      'u.locale as user_locale',
+      'u.timezone as user_timezone',
+      'u.password_hash as user_password_hash',
+      'u.task_revision as user_task_revision',
+      'u.created_at as user_created_at',
+      'u.updated_at as user_updated_at',
+    ])
+    .where('s.token_hash', '=', p.tokenHash),
+);
 
 /** Sign-in sessions, one per bearer token; a removed row ends its token at once. */
 export class SessionsRepository {
-  private readonly insert: Statement<[number, string, string, string, string, number, number]>;
-  private readonly byId: Statement<[number], SessionRow>;
-  private readonly byToken: Statement<[string], SessionWithUser>;
-  private readonly touchStatement: Statement<[number, string, number]>;
-  private readonly ofUser: Statement<[number], SessionRow>;
-  private readonly removeOwned: Statement<[number, number]>;
+  constructor(private readonly scope: Scope) {}
 
-  constructor(db: Database) {
-    this.insert = db.prepare(
-      `INSERT INTO sessions (user_id, token_hash, device_name, user_agent, ip, created_at, last_used_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
-    this.byId = db.prepare('SELECT * FROM sessions WHERE id = ?');
-    this.byToken = db.prepare(
-      `SELECT s.*, u.id AS user_id, u.mobile AS user_mobile, u.display_name AS user_display_name,
-              u.avatar_url AS user_avatar_url, u.locale AS user_locale, u.timezone AS user_timezone,
-              u.password_hash AS user_password_hash, u.task_revision AS user_task_revision,
-              u.created_at AS user_created_at, u.updated_at AS user_updated_at
-       FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
-    );
-    this.touchStatement = db.prepare('UPDATE sessions SET last_used_at = ?, ip = ? WHERE id = ?');
-    this.ofUser = db.prepare('SELECT * FROM sessions WHERE user_id = ? ORDER BY last_used_at DESC, id DESC');
-    this.removeOwned = db.prepare('DELETE FROM sessions WHERE id = ? AND user_id = ?');
-  }
-
-  create(session: NewSession): SessionRow {
-    const { lastInsertRowid } = this.insert.run(
-      session.userId,
-      session.tokenHash,
-      session.deviceName,
-      session.userAgent,
-      session.ip,
-      session.now,
-      session.now,
-    );
-    const row = this.byId.get(Number(lastInsertRowid));
-    if (!row) throw new Error('session vanished');
-    return row;
+  async create(session: NewSession): Promise<SessionRow> {
+    return this.scope.db
+      .insertInto('sessions')
+      .values({
+        user_id: session.userId,
+        token_hash: session.tokenHash,
+        device_name: session.deviceName,
+        user_agent: session.userAgent,
+        ip: session.ip,
+        created_at: session.now,
+        last_used_at: session.now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
   }
 
   /** The session of a token hash and its account, in one lookup. */
-  findByTokenHash(tokenHash: string): { session: SessionRow; user: UserRow } | undefined {
-    const row = this.byToken.get(tokenHash);
+  async findByTokenHash(tokenHash: string): Promise<{ session: SessionRow; user: UserRow } | undefined> {
+    const row = await BY_TOKEN.first(this.scope, { tokenHash });
     if (!row) return undefined;
     const session: SessionRow = {
       id: row.id,
@@ -95,16 +90,23 @@ export class SessionsRepository {
   }
 
   /** Records when, and from which address, the session was last used. */
-  touch(id: number, now: number, ip: string): void {
-    this.touchStatement.run(now, ip, id);
+  async touch(id: number, now: number, ip: string): Promise<void> {
+    await this.scope.db.updateTable('sessions').set({ last_used_at: now, ip }).where('id', '=', id).execute();
   }
 
-  listForUser(userId: number): SessionRow[] {
-    return this.ofUser.all(userId);
+  listForUser(userId: number): Promise<SessionRow[]> {
+    return this.scope.db
+      .selectFrom('sessions')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('last_used_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
   }
 
   /** Ends one of the user's own sessions; false when the user has no session with that id. */
-  remove(userId: number, id: number): boolean {
-    return this.removeOwned.run(id, userId).changes > 0;
+  async remove(userId: number, id: number): Promise<boolean> {
+    const result = await this.scope.db.deleteFrom('sessions').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+    return result.numDeletedRows > 0n;
   }
 }

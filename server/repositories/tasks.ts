@@ -1,30 +1,10 @@
 import { createHash } from 'node:crypto';
-import type { Database, Statement } from 'better-sqlite3';
-import type { UsersRepository } from './users.js';
+import { sql } from 'kysely';
+import { PreparedQuery } from '../db/prepared.js';
+import type { NewTask, TaskRow, TaskStatus } from '../db/schema.js';
+import type { Repositories, Scope, Shared } from './index.js';
 
-export type TaskStatus = 'active' | 'done' | 'archived' | 'deleted';
-
-export interface TaskRow {
-  id: number;
-  user_id: number;
-  client_uuid: string;
-  title: string;
-  description: string;
-  status: TaskStatus;
-  due_at: string | null;
-  timezone: string;
-  /** JSON text or null. */
-  recurrence_rule: string | null;
-  alarm_enabled: 0 | 1;
-  /** JSON text of an object. */
-  payload: string;
-  source: string;
-  sender_name: string;
-  sender_mobile: string;
-  incoming_status: string;
-  created_at: number;
-  updated_at: number;
-}
+export type { TaskRow, TaskStatus } from '../db/schema.js';
 
 /** The columns a task write may set; absent ones keep their value (or the default on creation). */
 export interface TaskFields {
@@ -65,10 +45,11 @@ export interface TaskChange {
 }
 
 /**
- * Runs inside the write's transaction, after the row is written: throwing refuses the whole write.
- * Other resources (transfers) hook their own rules and follow-ups in here.
+ * Runs inside the write's transaction, after the row is written, with that transaction's
+ * repositories: throwing refuses the whole write. Other resources (transfers) hook their own
+ * rules and follow-ups in here.
  */
-export type TaskWriteListener = (change: TaskChange) => void;
+export type TaskWriteListener = (change: TaskChange, tx: Repositories) => Promise<void>;
 
 export interface TaskState {
   count: number;
@@ -81,119 +62,116 @@ export interface TaskQuery {
   status?: TaskStatus;
 }
 
+const STATE_CACHE_LIMIT = 100_000;
+
+// the reads and writes of every task update and every poll, built once
+const BY_ID = new PreparedQuery((db, p: { id: number; userId: number }) =>
+  db.selectFrom('tasks').selectAll().where('id', '=', p.id).where('user_id', '=', p.userId),
+);
+const BY_CLIENT_UUID = new PreparedQuery((db, p: { userId: number; clientUuid: string }) =>
+  db.selectFrom('tasks').selectAll().where('user_id', '=', p.userId).where('client_uuid', '=', p.clientUuid),
+);
+type NewTaskRow = Required<Omit<NewTask, 'id'>>;
+const INSERT_COLUMNS = ['user_id', 'client_uuid', ...FIELD_COLUMNS, 'created_at', 'updated_at'] as const;
+const INSERT = new PreparedQuery((db, p: NewTaskRow) => {
+  const row = {} as NewTaskRow;
+  for (const column of INSERT_COLUMNS) Object.assign(row, { [column]: p[column] });
+  return db.insertInto('tasks').values(row).returningAll();
+});
+const BUMP_REVISION = new PreparedQuery((db, p: { userId: number }) =>
+  db
+    .updateTable('users')
+    .set((eb) => ({ task_revision: eb('task_revision', '+', 1) }))
+    .where('id', '=', p.userId),
+);
+const SUMMARY = new PreparedQuery((db, p: { userId: number }) =>
+  db.selectNoFrom((eb) => [
+    eb
+      .selectFrom('tasks')
+      .select((inner) => inner.fn.countAll<number>().as('n'))
+      .where('user_id', '=', p.userId)
+      .where('status', '!=', sql.lit('deleted'))
+      .as('count'),
+    eb
+      .selectFrom('tasks')
+      .select((inner) => inner.fn.max('updated_at').as('m'))
+      .where('user_id', '=', p.userId)
+      .as('max_updated_at'),
+    eb.selectFrom('users').select('task_revision').where('id', '=', p.userId).as('revision'),
+  ]),
+);
+// one update statement for each set of columns a write changes
+const UPDATES = new Map<string, PreparedQuery<UpdateParams, TaskRow>>();
+
+/**
+ * Summaries of users' lists as last read, each with the task revision it was read at. A summary
+ * is only used while the revision just read from the database is the same, so a write made by
+ * any instance is seen at once.
+ */
+export class TaskStates {
+  private readonly states = new Map<number, { revision: number; state: TaskState }>();
+
+  get(userId: number, revision: number | undefined): TaskState | undefined {
+    const kept = this.states.get(userId);
+    return kept && revision !== undefined && kept.revision === revision ? kept.state : undefined;
+  }
+
+  set(userId: number, revision: number, state: TaskState): void {
+    if (this.states.size >= STATE_CACHE_LIMIT) this.states.clear();
+    this.states.set(userId, { revision, state });
+  }
+}
+
 /**
  * Tasks of one owner each. Every read and write takes the owner's id, so another user's task is
  * simply not found. Deletion keeps the row with status `deleted`, so other devices learn of it.
  */
 export class TasksRepository {
-  private readonly listeners: TaskWriteListener[] = [];
-  // summaries by user, valid while the user's task revision is the one they were read at
-  private readonly states = new Map<number, { revision: number; state: TaskState }>();
-  // statements built from column lists, kept by their SQL
-  private readonly prepared = new Map<string, Statement<Record<string, string | number | null>, TaskRow>>();
-  private readonly byId: Statement<[number, number], TaskRow>;
-  private readonly byClientUuid: Statement<[number, string], TaskRow>;
-  private readonly ofUser: Statement<[number], TaskRow>;
-  private readonly insert: Statement<Record<string, string | number | null>>;
-  private readonly summary: Statement<
-    [number, number, number],
-    { count: number; max_updated_at: number | null; revision: number | null }
-  >;
-
   constructor(
-    private readonly db: Database,
-    private readonly users: UsersRepository,
-  ) {
-    this.byId = db.prepare('SELECT * FROM tasks WHERE id = ? AND user_id = ?');
-    this.byClientUuid = db.prepare('SELECT * FROM tasks WHERE user_id = ? AND client_uuid = ?');
-    this.ofUser = db.prepare('SELECT * FROM tasks WHERE user_id = ? ORDER BY id');
-    this.insert = db.prepare(
-      `INSERT INTO tasks (user_id, client_uuid, ${FIELD_COLUMNS.join(', ')}, created_at, updated_at)
-       VALUES (@user_id, @client_uuid, ${FIELD_COLUMNS.map((c) => `@${c}`).join(', ')}, @now, @now)`,
-    );
-    this.summary = db.prepare(
-      `SELECT (SELECT COUNT(*) FROM tasks WHERE user_id = ? AND status != 'deleted') AS count,
-              (SELECT MAX(updated_at) FROM tasks WHERE user_id = ?) AS max_updated_at,
-              (SELECT task_revision FROM users WHERE id = ?) AS revision`,
-    );
+    private readonly scope: Scope,
+    private readonly repos: Repositories,
+    private readonly shared: Shared,
+  ) {}
+
+  find(userId: number, id: number): Promise<TaskRow | undefined> {
+    return BY_ID.first(this.scope, { id, userId });
   }
 
-  onWrite(listener: TaskWriteListener): void {
-    this.listeners.push(listener);
+  /**
+   * The task as it is now, holding it until the transaction ends: writes to one task take turns,
+   * so each sees the one before it. Only inside a transaction.
+   */
+  async lockAndFind(userId: number, id: number): Promise<TaskRow | undefined> {
+    await this.repos.lock(`task:${id}`);
+    return this.find(userId, id);
   }
 
-  find(userId: number, id: number): TaskRow | undefined {
-    return this.byId.get(id, userId);
+  findByClientUuid(userId: number, clientUuid: string): Promise<TaskRow | undefined> {
+    return BY_CLIENT_UUID.first(this.scope, { userId, clientUuid });
   }
 
-  findByClientUuid(userId: number, clientUuid: string): TaskRow | undefined {
-    return this.byClientUuid.get(userId, clientUuid);
+  list(userId: number, query: TaskQuery = {}): Promise<TaskRow[]> {
+    let select = this.scope.db.selectFrom('tasks').selectAll().where('user_id', '=', userId);
+    if (query.updatedAfter !== undefined) select = select.where('updated_at', '>=', query.updatedAfter);
+    if (query.status !== undefined) select = select.where('status', '=', query.status);
+    return select.orderBy('id').execute();
   }
 
-  list(userId: number, query: TaskQuery = {}): TaskRow[] {
-    if (query.updatedAfter === undefined && query.status === undefined) return this.ofUser.all(userId);
-    const conditions = ['user_id = @userId'];
-    if (query.updatedAfter !== undefined) conditions.push('updated_at >= @updatedAfter');
-    if (query.status !== undefined) conditions.push('status = @status');
-    return this.statement(`SELECT * FROM tasks WHERE ${conditions.join(' AND ')} ORDER BY id`).all({ userId, ...query });
-  }
-
-  create(userId: number, clientUuid: string, fields: TaskFields, now: number): TaskRow {
-    return this.db.transaction(() => {
-      const values: Record<string, string | number | null> = {
-        user_id: userId,
-        client_uuid: clientUuid,
-        now,
-        title: '',
-        description: '',
-        status: 'active',
-        due_at: null,
-        timezone: '',
-        recurrence_rule: null,
-        alarm_enabled: 1,
-        payload: '{}',
-        source: 'local',
-        sender_name: '',
-        sender_mobile: '',
-        incoming_status: '',
-      };
-      for (const column of FIELD_COLUMNS) {
-        const value = fields[column];
-        if (value !== undefined) values[column] = value;
-      }
-      const id = Number(this.insert.run(values).lastInsertRowid);
-      const after = this.mustFind(userId, id);
-      this.committed({ userId, before: null, after });
-      return after;
-    })();
+  create(userId: number, clientUuid: string, fields: TaskFields, now: number): Promise<TaskRow> {
+    return this.repos.transaction((tx) => tx.tasks.insertHere(userId, clientUuid, fields, now));
   }
 
   /**
    * Sets the given fields. A write that changes nothing leaves the row, its time and the list's
    * hash alone: devices push every task on each sync, and that must not look like a change.
    */
-  update(userId: number, id: number, fields: TaskFields, now: number): { task: TaskRow; changed: boolean } | null {
-    return this.db.transaction(() => {
-      const before = this.byId.get(id, userId);
-      if (!before) return null;
-      const columns = FIELD_COLUMNS.filter((column) => fields[column] !== undefined && fields[column] !== before[column]);
-      if (columns.length === 0) return { task: before, changed: false };
-      const values: Record<string, string | number | null> = { id, userId, now };
-      for (const column of columns) values[column] = fields[column] ?? null;
-      const assignments = columns.map((column) => `${column} = @${column}`).join(', ');
-      // strictly later than before, so a pull by time never misses a change made within one millisecond
-      this.statement(
-        `UPDATE tasks SET ${assignments}, updated_at = MAX(@now, updated_at + 1) WHERE id = @id AND user_id = @userId`,
-      ).run(values);
-      const after = this.mustFind(userId, id);
-      this.committed({ userId, before, after });
-      return { task: after, changed: true };
-    })();
+  update(userId: number, id: number, fields: TaskFields, now: number): Promise<{ task: TaskRow; changed: boolean } | null> {
+    return this.repos.transaction((tx) => tx.tasks.updateHere(userId, id, fields, now));
   }
 
   /** Marks the task deleted; deleting it again changes nothing. */
-  markDeleted(userId: number, id: number, now: number): TaskRow | null {
-    const result = this.update(userId, id, { status: 'deleted' }, now);
+  async markDeleted(userId: number, id: number, now: number): Promise<TaskRow | null> {
+    const result = await this.update(userId, id, { status: 'deleted' }, now);
     return result ? result.task : null;
   }
 
@@ -202,40 +180,90 @@ export class TasksRepository {
    * `knownRevision` is the user's task revision as just read from the database (it comes with the
    * session lookup): while it is unchanged, the summary kept from before still holds.
    */
-  state(userId: number, knownRevision?: number): TaskState {
-    const kept = this.states.get(userId);
-    if (kept && knownRevision !== undefined && kept.revision === knownRevision) return kept.state;
-    const row = this.summary.get(userId, userId, userId);
-    const count = row?.count ?? 0;
+  async state(userId: number, knownRevision?: number): Promise<TaskState> {
+    const kept = this.shared.taskStates.get(userId, knownRevision);
+    if (kept) return kept;
+    const row = await SUMMARY.first(this.scope, { userId });
+    const count = Number(row?.count ?? 0);
     const max_updated_at = row?.max_updated_at ?? null;
-    const revision = row?.revision ?? 0;
+    const revision = Number(row?.revision ?? 0);
     const hash = createHash('sha256')
       .update(`${userId}:${revision}:${count}:${max_updated_at ?? ''}`)
       .digest('hex')
       .slice(0, 24);
-    const state = { count, max_updated_at, hash };
-    if (this.states.size >= 100_000) this.states.clear();
-    this.states.set(userId, { revision, state });
+    const state = { count, max_updated_at: max_updated_at === null ? null : Number(max_updated_at), hash };
+    this.shared.taskStates.set(userId, revision, state);
     return state;
   }
 
-  private statement(sql: string): Statement<Record<string, string | number | null>, TaskRow> {
-    let statement = this.prepared.get(sql);
-    if (!statement) {
-      statement = this.db.prepare(sql);
-      this.prepared.set(sql, statement);
+  // the two below run inside a transaction, on its repositories
+  private async insertHere(userId: number, clientUuid: string, fields: TaskFields, now: number): Promise<TaskRow> {
+    const values: NewTaskRow = {
+      user_id: userId,
+      client_uuid: clientUuid,
+      title: '',
+      description: '',
+      status: 'active',
+      due_at: null,
+      timezone: '',
+      recurrence_rule: null,
+      alarm_enabled: 1,
+      payload: '{}',
+      source: 'local',
+      sender_name: '',
+      sender_mobile: '',
+      incoming_status: '',
+      created_at: now,
+      updated_at: now,
+    };
+    for (const column of FIELD_COLUMNS) {
+      const value = fields[column];
+      if (value !== undefined) Object.assign(values, { [column]: value });
     }
-    return statement;
+    const after = await INSERT.first(this.scope, values);
+    if (!after) throw new Error('task vanished');
+    await this.committed({ userId, before: null, after });
+    return after;
   }
 
-  private committed(change: TaskChange): void {
-    this.users.bumpTaskRevision(change.userId);
-    for (const listener of this.listeners) listener(change);
+  private async updateHere(userId: number, id: number, fields: TaskFields, now: number): Promise<{ task: TaskRow; changed: boolean } | null> {
+    const before = await this.lockAndFind(userId, id);
+    if (!before) return null;
+    const changes: TaskFields = {};
+    for (const column of FIELD_COLUMNS) {
+      const value = fields[column];
+      if (value !== undefined && value !== before[column]) Object.assign(changes, { [column]: value });
+    }
+    if (Object.keys(changes).length === 0) return { task: before, changed: false };
+    const after = await updateOf(Object.keys(changes) as (keyof TaskFields)[]).first(this.scope, { ...changes, id, userId, now });
+    if (!after) throw new Error(`task ${id} vanished`);
+    await this.committed({ userId, before, after });
+    return { task: after, changed: true };
   }
 
-  private mustFind(userId: number, id: number): TaskRow {
-    const row = this.byId.get(id, userId);
-    if (!row) throw new Error(`task ${id} vanished`);
-    return row;
+  private async committed(change: TaskChange): Promise<void> {
+    await BUMP_REVISION.all(this.scope, { userId: change.userId });
+    for (const listener of this.shared.taskListeners) await listener(change, this.repos);
   }
+}
+
+type UpdateParams = TaskFields & { id: number; userId: number; now: number };
+
+function updateOf(columns: (keyof TaskFields)[]): PreparedQuery<UpdateParams, TaskRow> {
+  const key = columns.join(',');
+  let update = UPDATES.get(key);
+  if (!update) {
+    update = new PreparedQuery((db, p: UpdateParams, dialect) => {
+      const set: TaskFields = {};
+      for (const column of columns) Object.assign(set, { [column]: p[column] });
+      return db
+        .updateTable('tasks')
+        .set({ ...set, updated_at: dialect.later(p.now) })
+        .where('id', '=', p.id)
+        .where('user_id', '=', p.userId)
+        .returningAll();
+    });
+    UPDATES.set(key, update);
+  }
+  return update;
 }

@@ -1,35 +1,8 @@
-import type { Database, Statement } from 'better-sqlite3';
-import { listQuery, type ListQuery } from '../db/rows.js';
+import { sql } from 'kysely';
+import type { TransferRow, TransferStatus } from '../db/schema.js';
+import type { Scope } from './index.js';
 
-export type TransferStatus = 'pending' | 'accepted' | 'rejected' | 'archived' | 'completed' | 'completion_rejected';
-
-/** One sending of one task, from its sender to its receiver. Times are milliseconds or null. */
-export interface TransferRow {
-  id: number;
-  sender_user_id: number;
-  receiver_user_id: number;
-  /** The sender's task. */
-  task_id: number;
-  /** The receiver's copy, made when the receiver accepted. */
-  created_task_id: number | null;
-  title: string;
-  description: string;
-  due_at: string | null;
-  timezone: string;
-  recurrence_rule: string | null;
-  message: string;
-  status: TransferStatus;
-  read_at: number | null;
-  responded_at: number | null;
-  delete_requested_at: number | null;
-  delete_confirmed_at: number | null;
-  completion_requested_at: number | null;
-  completion_confirmed_at: number | null;
-  completion_rejected_at: number | null;
-  completed_by_name: string;
-  created_at: number;
-  updated_at: number;
-}
+export type { TransferRow, TransferStatus } from '../db/schema.js';
 
 /** The columns a lifecycle step may change. */
 export type TransferPatch = Partial<
@@ -77,21 +50,6 @@ export type NewTransfer = Pick<
   'sender_user_id' | 'receiver_user_id' | 'task_id' | 'title' | 'description' | 'due_at' | 'timezone' | 'recurrence_rule' | 'message'
 >;
 
-// the other side and this side's saved name for them; `side` is the column of this user
-const view = (side: 'sender_user_id' | 'receiver_user_id'): string => {
-  const other = side === 'sender_user_id' ? 'receiver_user_id' : 'sender_user_id';
-  return `SELECT t.*, u.display_name AS other_display_name, u.mobile AS other_mobile, u.avatar_url AS other_avatar_url,
-      COALESCE(c.contact_name, '') AS other_contact_name
-    FROM task_transfers t
-    JOIN users u ON u.id = t.${other}
-    LEFT JOIN collaborators c ON c.owner_user_id = t.${side} AND c.target_user_id = t.${other}`;
-};
-
-function wholeLimit(limit: number): number {
-  if (!Number.isSafeInteger(limit) || limit < 1) throw new Error(`bad limit ${limit}`);
-  return limit;
-}
-
 export interface CompletionEventRow {
   id: number;
   completion_confirmed_at: number;
@@ -99,133 +57,141 @@ export interface CompletionEventRow {
   updated_at: number;
 }
 
+type Side = 'sender_user_id' | 'receiver_user_id';
+
+function wholeLimit(limit: number): number {
+  if (!Number.isSafeInteger(limit) || limit < 1) throw new Error(`bad limit ${limit}`);
+  return limit;
+}
+
 /**
  * Transfers. Reads for a list take the user's id on the side asked for, so one side's list never
  * holds the other's records; single reads return the row and leave the side check to the caller.
  */
 export class TransfersRepository {
-  private readonly insert: Statement<Record<string, string | number | null>>;
-  private readonly byId: Statement<[number], TransferRow>;
-  private readonly recent = new Map<string, ListQuery<[number], TransferView>>();
-  private readonly outgoingById: Statement<[number, number], TransferView>;
-  private readonly forTask: Statement<[number, number], TransferRow>;
-  private readonly forCopy: Statement<[number, number], TransferRow>;
-  private readonly confirmed = new Map<number, Statement<[number], CompletionEventRow>>();
-  private readonly markReadStatement: Statement<[number, number, number]>;
-  private readonly archivePending: Statement<[number, number, number, number, number]>;
-  private readonly prepared = new Map<string, Statement<Record<string, string | number | null>>>();
+  constructor(private readonly scope: Scope) {}
 
-  constructor(private readonly db: Database) {
-    this.insert = db.prepare(
-      `INSERT INTO task_transfers (sender_user_id, receiver_user_id, task_id, title, description, due_at, timezone,
-         recurrence_rule, message, status, created_at, updated_at)
-       VALUES (@sender_user_id, @receiver_user_id, @task_id, @title, @description, @due_at, @timezone,
-         @recurrence_rule, @message, 'pending', @now, @now)`,
-    );
-    this.byId = db.prepare('SELECT * FROM task_transfers WHERE id = ?');
-    this.outgoingById = db.prepare(`${view('sender_user_id')} WHERE t.id = ? AND t.sender_user_id = ?`);
-    this.forTask = db.prepare('SELECT * FROM task_transfers WHERE task_id = ? AND sender_user_id = ? ORDER BY id DESC');
-    this.forCopy = db.prepare('SELECT * FROM task_transfers WHERE created_task_id = ? AND receiver_user_id = ? ORDER BY id DESC');
-    this.markReadStatement = db.prepare(
-      "UPDATE task_transfers SET read_at = ? WHERE id = ? AND receiver_user_id = ? AND read_at IS NULL AND status = 'pending'",
-    );
-    this.archivePending = db.prepare(
-      `UPDATE task_transfers SET status = 'archived', updated_at = MAX(?, updated_at + 1)
-       WHERE status = 'pending' AND ((sender_user_id = ? AND receiver_user_id = ?) OR (sender_user_id = ? AND receiver_user_id = ?))`,
-    );
+  async create(transfer: NewTransfer, now: number): Promise<TransferRow> {
+    return this.scope.db
+      .insertInto('task_transfers')
+      .values({ ...transfer, status: 'pending', created_at: now, updated_at: now })
+      .returningAll()
+      .executeTakeFirstOrThrow();
   }
 
-  create(transfer: NewTransfer, now: number): TransferRow {
-    const id = Number(this.insert.run({ ...transfer, now }).lastInsertRowid);
-    return this.mustFind(id);
-  }
-
-  find(id: number): TransferRow | undefined {
-    return this.byId.get(id);
+  find(id: number): Promise<TransferRow | undefined> {
+    return this.scope.db.selectFrom('task_transfers').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
   /** The sender's most recently changed transfers, listed oldest first so that a later record of the same task wins. */
-  outgoing(senderId: number, limit: number): TransferView[] {
-    return this.recentStatement('sender_user_id', limit).all(senderId);
+  outgoing(senderId: number, limit: number): Promise<TransferView[]> {
+    return this.recent('sender_user_id', senderId, limit);
   }
 
   /** One of the sender's transfers, as their list shows it. */
-  outgoingOne(senderId: number, id: number): TransferView | undefined {
-    return this.outgoingById.get(id, senderId);
+  outgoingOne(senderId: number, id: number): Promise<TransferView | undefined> {
+    return this.view('sender_user_id').where('t.id', '=', id).where('t.sender_user_id', '=', senderId).executeTakeFirst();
   }
 
-  incoming(receiverId: number, limit: number): TransferView[] {
-    return this.recentStatement('receiver_user_id', limit).all(receiverId);
+  incoming(receiverId: number, limit: number): Promise<TransferView[]> {
+    return this.recent('receiver_user_id', receiverId, limit);
   }
 
   /** The sender's transfers of one task, newest first. */
-  ofTask(senderId: number, taskId: number): TransferRow[] {
-    return this.forTask.all(taskId, senderId);
+  ofTask(senderId: number, taskId: number): Promise<TransferRow[]> {
+    return this.scope.db
+      .selectFrom('task_transfers')
+      .selectAll()
+      .where('task_id', '=', taskId)
+      .where('sender_user_id', '=', senderId)
+      .orderBy('id', 'desc')
+      .execute();
   }
 
   /** The transfer whose receiver's copy is this task. */
-  ofCopy(receiverId: number, taskId: number): TransferRow | undefined {
-    return this.forCopy.get(taskId, receiverId);
+  ofCopy(receiverId: number, taskId: number): Promise<TransferRow | undefined> {
+    return this.scope.db
+      .selectFrom('task_transfers')
+      .selectAll()
+      .where('created_task_id', '=', taskId)
+      .where('receiver_user_id', '=', receiverId)
+      .orderBy('id', 'desc')
+      .executeTakeFirst();
   }
 
   /** The receiver's latest confirmed completions, newest first. */
-  completionEvents(receiverId: number, limit: number): CompletionEventRow[] {
-    let statement = this.confirmed.get(limit);
-    if (!statement) {
-      statement = this.db.prepare(
-        `SELECT id, completion_confirmed_at, created_at, updated_at FROM task_transfers
-         WHERE receiver_user_id = ? AND completion_confirmed_at IS NOT NULL
-         ORDER BY completion_confirmed_at DESC LIMIT ${wholeLimit(limit)}`,
-      );
-      this.confirmed.set(limit, statement);
-    }
-    return statement.all(receiverId);
+  async completionEvents(receiverId: number, limit: number): Promise<CompletionEventRow[]> {
+    const rows = await this.scope.db
+      .selectFrom('task_transfers')
+      .select(['id', 'completion_confirmed_at', 'created_at', 'updated_at'])
+      .where('receiver_user_id', '=', receiverId)
+      .where('completion_confirmed_at', 'is not', null)
+      .orderBy('completion_confirmed_at', 'desc')
+      .limit(sql.lit(wholeLimit(limit)))
+      .execute();
+    return rows as CompletionEventRow[];
   }
 
   /** Notes that the receiver was shown the transfer. Not a change of the transfer's state, so its time stays. */
-  markRead(receiverId: number, id: number, now: number): boolean {
-    return this.markReadStatement.run(now, id, receiverId).changes > 0;
+  async markRead(receiverId: number, id: number, now: number): Promise<boolean> {
+    const result = await this.scope.db
+      .updateTable('task_transfers')
+      .set({ read_at: now })
+      .where('id', '=', id)
+      .where('receiver_user_id', '=', receiverId)
+      .where('read_at', 'is', null)
+      .where('status', '=', sql.lit('pending'))
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
   }
 
-  archivePendingBetween(a: number, b: number, now: number): void {
-    this.archivePending.run(now, a, b, b, a);
+  async archivePendingBetween(a: number, b: number, now: number): Promise<void> {
+    await this.scope.db
+      .updateTable('task_transfers')
+      .set({ status: 'archived' satisfies TransferStatus, updated_at: this.scope.dialect.later(now) })
+      .where('status', '=', sql.lit('pending'))
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('sender_user_id', '=', a), eb('receiver_user_id', '=', b)]),
+          eb.and([eb('sender_user_id', '=', b), eb('receiver_user_id', '=', a)]),
+        ]),
+      )
+      .execute();
   }
 
-  update(id: number, patch: TransferPatch, now: number): TransferRow {
-    const columns = PATCH_COLUMNS.filter((column) => patch[column] !== undefined);
-    const values: Record<string, string | number | null> = { id, now };
-    for (const column of columns) values[column] = patch[column] ?? null;
-    const sets = [...columns.map((column) => `${column} = @${column}`), 'updated_at = MAX(@now, updated_at + 1)'];
-    this.statement(`UPDATE task_transfers SET ${sets.join(', ')} WHERE id = @id`).run(values);
-    return this.mustFind(id);
+  async update(id: number, patch: TransferPatch, now: number): Promise<TransferRow> {
+    const values: TransferPatch = {};
+    for (const column of PATCH_COLUMNS) if (patch[column] !== undefined) Object.assign(values, { [column]: patch[column] });
+    return this.scope.db
+      .updateTable('task_transfers')
+      .set({ ...values, updated_at: this.scope.dialect.later(now) })
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirstOrThrow();
   }
 
-  // limits are written into the SQL: a bound LIMIT makes SQLite take a path several times slower
-  private recentStatement(side: 'sender_user_id' | 'receiver_user_id', limit: number): ListQuery<[number], TransferView> {
-    const key = `${side}:${limit}`;
-    let statement = this.recent.get(key);
-    if (!statement) {
-      statement = listQuery<[number], TransferView>(
-        this.db,
-        `SELECT * FROM (${view(side)} WHERE t.${side} = ? ORDER BY t.updated_at DESC LIMIT ${wholeLimit(limit)}) ORDER BY id`,
-      );
-      this.recent.set(key, statement);
-    }
-    return statement;
+  // the other side and this side's saved name for them; `side` is the column of this user
+  private view(side: Side) {
+    const other: Side = side === 'sender_user_id' ? 'receiver_user_id' : 'sender_user_id';
+    return this.scope.db
+      .selectFrom('task_transfers as t')
+      .innerJoin('users as u', 'u.id', `t.${other}`)
+      .leftJoin('collaborators as c', (join) => join.onRef('c.owner_user_id', '=', `t.${side}`).onRef('c.target_user_id', '=', `t.${other}`))
+      .selectAll('t')
+      .select([
+        'u.display_name as other_display_name',
+        'u.mobile as other_mobile',
+        'u.avatar_url as other_avatar_url',
+        sql<string>`COALESCE(c.contact_name, '')`.as('other_contact_name'),
+      ]);
   }
 
-  private statement(sql: string): Statement<Record<string, string | number | null>> {
-    let statement = this.prepared.get(sql);
-    if (!statement) {
-      statement = this.db.prepare(sql);
-      this.prepared.set(sql, statement);
-    }
-    return statement;
-  }
-
-  private mustFind(id: number): TransferRow {
-    const row = this.byId.get(id);
-    if (!row) throw new Error(`transfer ${id} vanished`);
-    return row;
+  // the limit is written into the SQL: a bound LIMIT makes SQLite take a path several times slower
+  private recent(side: Side, userId: number, limit: number): Promise<TransferView[]> {
+    const latest = this.view(side)
+      .where(`t.${side}`, '=', userId)
+      .orderBy('t.updated_at', 'desc')
+      .limit(sql.lit(wholeLimit(limit)));
+    return this.scope.db.selectFrom(latest.as('r')).selectAll().orderBy('id').execute();
   }
 }

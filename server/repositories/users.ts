@@ -1,17 +1,7 @@
-import type { Database, Statement } from 'better-sqlite3';
+import type { UserRow } from '../db/schema.js';
+import type { Scope } from './index.js';
 
-export interface UserRow {
-  id: number;
-  mobile: string;
-  display_name: string;
-  avatar_url: string;
-  locale: string;
-  timezone: string;
-  password_hash: string | null;
-  task_revision: number;
-  created_at: number;
-  updated_at: number;
-}
+export type { UserRow } from '../db/schema.js';
 
 export interface ProfileChange {
   display_name?: string;
@@ -20,66 +10,75 @@ export interface ProfileChange {
   timezone?: string;
 }
 
-/** Accounts, one per mobile number. Methods are synchronous: compose them inside `db.transaction`. */
+const PROFILE_COLUMNS = ['display_name', 'avatar_url', 'locale', 'timezone'] as const satisfies readonly (keyof ProfileChange)[];
+
+/** Accounts, one per mobile number. */
 export class UsersRepository {
-  private readonly byId: Statement<[number], UserRow>;
-  private readonly byMobile: Statement<[string], UserRow>;
-  private readonly insert: Statement<[string, number, number]>;
-  private readonly setPassword: Statement<[string, number, number]>;
-  private readonly bump: Statement<[number]>;
+  constructor(private readonly scope: Scope) {}
 
-  constructor(private readonly db: Database) {
-    this.byId = db.prepare('SELECT * FROM users WHERE id = ?');
-    this.byMobile = db.prepare('SELECT * FROM users WHERE mobile = ?');
-    this.insert = db.prepare('INSERT INTO users (mobile, created_at, updated_at) VALUES (?, ?, ?)');
-    this.setPassword = db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?');
-    this.bump = db.prepare('UPDATE users SET task_revision = task_revision + 1 WHERE id = ?');
+  find(id: number): Promise<UserRow | undefined> {
+    return this.scope.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  find(id: number): UserRow | undefined {
-    return this.byId.get(id);
+  findByMobile(mobile: string): Promise<UserRow | undefined> {
+    return this.scope.db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
   }
 
-  findByMobile(mobile: string): UserRow | undefined {
-    return this.byMobile.get(mobile);
+  /** The account of this number; a new number signs up here, once however many ask at once. */
+  async findOrCreate(mobile: string, now: number): Promise<{ user: UserRow; created: boolean }> {
+    const inserted = await this.scope.db
+      .insertInto('users')
+      .values({ mobile, created_at: now, updated_at: now })
+      .onConflict((conflict) => conflict.column('mobile').doNothing())
+      .returningAll()
+      .executeTakeFirst();
+    if (inserted) return { user: inserted, created: true };
+    return { user: await this.mustFindByMobile(mobile), created: false };
   }
 
-  /** The account of this number; a new number signs up here. */
-  findOrCreate(mobile: string, now: number): { user: UserRow; created: boolean } {
-    return this.db.transaction(() => {
-      const existing = this.byMobile.get(mobile);
-      if (existing) return { user: existing, created: false };
-      const id = Number(this.insert.run(mobile, now, now).lastInsertRowid);
-      return { user: this.mustFind(id), created: true };
-    })();
+  async updateProfile(id: number, change: ProfileChange, now: number): Promise<UserRow> {
+    const values: ProfileChange = {};
+    for (const column of PROFILE_COLUMNS) if (change[column] !== undefined) values[column] = change[column];
+    if (Object.keys(values).length === 0) return this.mustFind(id);
+    const row = await this.scope.db
+      .updateTable('users')
+      .set({ ...values, updated_at: now })
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirst();
+    if (!row) throw new Error(`user ${id} vanished`);
+    return row;
   }
 
-  updateProfile(id: number, change: ProfileChange, now: number): UserRow {
-    const columns = (['display_name', 'avatar_url', 'locale', 'timezone'] as const).filter(
-      (column) => change[column] !== undefined,
-    );
-    if (columns.length > 0) {
-      const assignments = columns.map((column) => `${column} = @${column}`).join(', ');
-      const values: Record<string, string | number> = { id, now };
-      for (const column of columns) values[column] = change[column] ?? '';
-      this.db.prepare(`UPDATE users SET ${assignments}, updated_at = @now WHERE id = @id`).run(values);
-    }
-    return this.mustFind(id);
-  }
-
-  setPasswordHash(id: number, hash: string, now: number): UserRow {
-    this.setPassword.run(hash, now, id);
-    return this.mustFind(id);
+  async setPasswordHash(id: number, hash: string, now: number): Promise<UserRow> {
+    const row = await this.scope.db
+      .updateTable('users')
+      .set({ password_hash: hash, updated_at: now })
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirst();
+    if (!row) throw new Error(`user ${id} vanished`);
+    return row;
   }
 
   /** Marks the user's task list as changed; part of every task write. */
-  bumpTaskRevision(id: number): void {
-    this.bump.run(id);
+  async bumpTaskRevision(id: number): Promise<void> {
+    await this.scope.db
+      .updateTable('users')
+      .set((eb) => ({ task_revision: eb('task_revision', '+', 1) }))
+      .where('id', '=', id)
+      .execute();
   }
 
-  private mustFind(id: number): UserRow {
-    const user = this.byId.get(id);
+  async mustFind(id: number): Promise<UserRow> {
+    const user = await this.find(id);
     if (!user) throw new Error(`user ${id} vanished`);
+    return user;
+  }
+
+  private async mustFindByMobile(mobile: string): Promise<UserRow> {
+    const user = await this.findByMobile(mobile);
+    if (!user) throw new Error('user vanished');
     return user;
   }
 }

@@ -6,7 +6,7 @@ import { ApiError } from '../http/api-error.js';
 import { publicOrigin } from '../http/origin.js';
 import { profileRequired, toAccountRecord, type AccountRecord } from '../records/account-record.js';
 import type { UserRow } from '../repositories/users.js';
-import { RateLimiter } from '../security/rate-limiter.js';
+import { SignInLimits } from '../security/sign-in-limits.js';
 import { decoyHash, hashSecret, hashToken, newAccessToken, verifySecret } from '../security/secrets.js';
 
 interface RequestOtpBody {
@@ -69,18 +69,23 @@ function newCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
+const codesUsedUpToday = (): ApiError =>
+  new ApiError(429, 'otp_resend_limited', 'Too many codes were sent to this number today. Try again tomorrow.');
+const wrongCodesToday = (): ApiError =>
+  new ApiError(429, 'too_many_attempts', 'Too many wrong codes for this number today. Try again tomorrow or sign in with a password.');
+
 /**
  * Sign-in: captcha, one-time code (which also signs a new number up), password, sign-out.
  * Wrong codes and passwords answer 400, not 401: a 401 tells the client its session ended.
+ * Every limit is counted in the database, so it holds however many instances serve the requests.
  */
 export const authRoutes: FastifyPluginAsync = async (app) => {
   const config = app.serverConfig;
-  const perAddress = new RateLimiter(config.authRateLimitPerMinute, 60_000, app.clock);
-  const passwordFailures = new RateLimiter(config.passwordFailureLimit, config.passwordFailureWindowMs, app.clock);
+  const limits = new SignInLimits(app.repos, config, app.clock);
   let decoy: Promise<string> | undefined;
 
   const limitByAddress = async (request: FastifyRequest): Promise<void> => {
-    if (!perAddress.hit(request.ip)) throw new ApiError(429, 'rate_limited');
+    if (!(await limits.fromAddress(request.ip))) throw new ApiError(429, 'rate_limited');
   };
 
   app.get('/auth/captcha', async () => {
@@ -99,29 +104,32 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       if (!token || !answer) throw new ApiError(400, 'captcha_required');
 
       const now = app.clock();
-      const resendLimited = (): boolean => {
-        const previous = app.repos.otpCodes.find(mobile);
-        return previous !== undefined && now - previous.created_at < config.otpResendMs;
-      };
-      // checked before the captcha is spent, so waiting out the limit needs no new captcha
-      if (resendLimited()) throw new ApiError(429, 'otp_resend_limited');
+      const previous = await app.repos.otpCodes.find(mobile);
+      // checked before the captcha is spent, so waiting out a limit needs no new captcha
+      if (previous !== undefined && now - previous.created_at < config.otpResendMs) throw new ApiError(429, 'otp_resend_limited');
+      if (await limits.codesUsedUp(mobile)) throw codesUsedUpToday();
 
       const verdict = app.captcha.check(token, answer, now);
-      if (verdict.spend && !app.repos.captchaUses.spend(verdict.spend.id, verdict.spend.expiresAt, now)) {
+      if (verdict.spend && !(await app.repos.captchaUses.spend(verdict.spend.id, verdict.spend.expiresAt, now))) {
         throw new ApiError(400, 'invalid_captcha');
       }
       if (verdict.result === 'expired') throw new ApiError(400, 'captcha_expired');
       if (verdict.result !== 'ok') throw new ApiError(400, 'invalid_captcha');
 
+      const slot = await limits.codeSent(mobile);
+      if (!slot) throw codesUsedUpToday();
       const code = newCode();
       const codeHash = await hashSecret(code, config.scryptCost);
-      // again after hashing: a parallel request for the same number may have sent its code meanwhile
-      if (resendLimited()) throw new ApiError(429, 'otp_resend_limited');
-      app.repos.otpCodes.put(mobile, codeHash, now, now + config.otpTtlMs);
+      // of parallel requests for one number, on any instance, only one keeps its code and sends it
+      if (!(await app.repos.otpCodes.claim(mobile, codeHash, now, now + config.otpTtlMs, config.otpResendMs))) {
+        await limits.giveBack(slot);
+        throw new ApiError(429, 'otp_resend_limited');
+      }
       try {
         await app.sms.sendCode(mobile, code, now);
       } catch (error) {
-        app.repos.otpCodes.delete(mobile);
+        await app.repos.otpCodes.consume(mobile, codeHash);
+        await limits.giveBack(slot);
         request.log.error({ err: error, provider: app.sms.name }, 'SMS send failed');
         throw new ApiError(502, 'sms_send_failed');
       }
@@ -137,12 +145,19 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       const mobile = mobileOf(body.mobile);
       const code = toAsciiDigits(String(body.code ?? '')).trim();
       const now = app.clock();
-      // the try is counted before the comparison, so parallel guesses cannot exceed the limit
-      const live = app.repos.otpCodes.reserveAttempt(mobile, config.otpMaxAttempts, now);
-      if (!live) throw new ApiError(400, 'otp_expired_or_not_found');
+      // both tries are counted before the comparison, so parallel guesses cannot exceed either limit
+      const slot = await limits.codeCheck(mobile);
+      if (!slot) throw wrongCodesToday();
+      const live = await app.repos.otpCodes.reserveAttempt(mobile, config.otpMaxAttempts, now);
+      if (!live) {
+        await limits.giveBack(slot);
+        throw new ApiError(400, 'otp_expired_or_not_found');
+      }
       if (!/^\d{6}$/.test(code) || !(await verifySecret(code, live.code_hash))) throw new ApiError(400, 'invalid_otp');
-      if (!app.repos.otpCodes.consume(mobile, live.code_hash)) throw new ApiError(400, 'otp_expired_or_not_found');
-      const { user } = app.repos.users.findOrCreate(mobile, now);
+      // a right code is no wrong code, whether or not this request is the one that uses it
+      await limits.giveBack(slot);
+      if (!(await app.repos.otpCodes.consume(mobile, live.code_hash))) throw new ApiError(400, 'otp_expired_or_not_found');
+      const { user } = await app.repos.users.findOrCreate(mobile, now);
       return signIn(app, request, user, body.device_name);
     },
   );
@@ -153,15 +168,13 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const body = request.body ?? {};
       const mobile = mobileOf(body.mobile);
-      if (passwordFailures.blocked(mobile)) throw new ApiError(429, 'too_many_attempts');
-      const user = app.repos.users.findByMobile(mobile);
+      const slot = await limits.passwordCheck(mobile);
+      if (!slot) throw new ApiError(429, 'too_many_attempts');
+      const user = await app.repos.users.findByMobile(mobile);
       const stored = user?.password_hash ?? (await (decoy ??= decoyHash(config.scryptCost)));
       const matches = await verifySecret(body.password ?? '', stored);
-      if (!user?.password_hash || !matches) {
-        passwordFailures.hit(mobile);
-        throw new ApiError(400, 'invalid_credentials');
-      }
-      passwordFailures.reset(mobile);
+      if (!user?.password_hash || !matches) throw new ApiError(400, 'invalid_credentials');
+      await limits.giveBack(slot);
       return signIn(app, request, user, body.device_name);
     },
   );
@@ -171,14 +184,14 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
 export const logoutRoute: FastifyPluginAsync = async (app) => {
   app.post('/auth/logout', async (request) => {
     const auth = request.auth;
-    if (auth) app.repos.sessions.remove(auth.user.id, auth.session.id);
+    if (auth) await app.repos.sessions.remove(auth.user.id, auth.session.id);
     return { ok: true };
   });
 };
 
-function signIn(app: FastifyInstance, request: FastifyRequest, user: UserRow, deviceName: string | undefined): SignInReply {
+async function signIn(app: FastifyInstance, request: FastifyRequest, user: UserRow, deviceName: string | undefined): Promise<SignInReply> {
   const token = newAccessToken();
-  app.repos.sessions.create({
+  await app.repos.sessions.create({
     userId: user.id,
     tokenHash: hashToken(token),
     deviceName: (deviceName ?? '').trim().slice(0, 120),

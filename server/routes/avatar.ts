@@ -65,7 +65,7 @@ export const avatarRoutes: FastifyPluginAsync = async (app) => {
       now,
     });
     const stored = UploadStore.urlPath(upload.key);
-    const updated = app.repos.users.updateProfile(user.id, { avatar_url: stored }, now);
+    const updated = await app.repos.users.updateProfile(user.id, { avatar_url: stored }, now);
     await releasePreviousAvatar(app, user.id, user.avatar_url, stored);
     const origin = publicOrigin(request, app.serverConfig.publicUrl);
     return {

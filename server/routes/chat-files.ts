@@ -104,7 +104,7 @@ export const chatFilesRoutes: FastifyPluginAsync = async (app) => {
       const { user, context } = reader(app, request);
       const collaboratorId = parseId(request.params.collaboratorId);
       // refused before a byte is stored; checked again when the message is written
-      usableCollaborator(app, user.id, collaboratorId);
+      await usableCollaborator(app.repos, user.id, collaboratorId);
       if (!request.isMultipart()) throw new ApiError(400, 'file_required');
 
       const discard = (staged: StagedFile) =>
@@ -113,15 +113,15 @@ export const chatFilesRoutes: FastifyPluginAsync = async (app) => {
       const now = app.clock();
       let message: DirectMessageRow;
       try {
-        message = app.db.transaction(() => {
-          app.uploads.record(file.staged, { userId: user.id, kind: 'chat', mime: file.type.mime, originalName: file.name, now });
-          return sendDirect(app, user, collaboratorId, caption, { key: file.staged.key, mime: file.type.mime, name: file.name }, now);
-        })();
+        message = await app.repos.transaction(async (tx) => {
+          await app.uploads.record(tx, file.staged, { userId: user.id, kind: 'chat', mime: file.type.mime, originalName: file.name, now });
+          return sendDirect(tx, user, collaboratorId, caption, { key: file.staged.key, mime: file.type.mime, name: file.name }, now);
+        });
       } catch (error) {
         await discard(file.staged);
         throw error;
       }
-      const view = app.repos.directMessages.list(user.id, message.receiver_user_id, 1, message.id + 1)[0];
+      const view = (await app.repos.directMessages.list(user.id, message.receiver_user_id, 1, message.id + 1))[0];
       void reply.status(201);
       return { ok: true, id: message.id, item: view ? toDirectMessageRecord(view, context) : null };
     },

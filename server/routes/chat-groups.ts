@@ -85,20 +85,23 @@ async function changeGroup(app: FastifyInstance, request: FastifyRequest, group:
   const newKey = avatarUrl ? UploadStore.keyOfPath(avatarUrl) : null;
   let previous: string | null = null;
   try {
-    app.db.transaction(() => {
-      const current = ownedGroup(app, user, String(group.id));
+    previous = await app.repos.transaction(async (tx) => {
+      await tx.lockGroup(group.id);
+      const current = await ownedGroup(tx, user, String(group.id));
+      let replaced: string | null = null;
       if (avatarUrl !== undefined && avatarUrl !== current.avatar_url) {
-        previous = avatarKey(current);
-        if (previous) app.uploads.forget(previous);
+        replaced = avatarKey(current);
+        if (replaced) await app.uploads.forget(tx, replaced);
       }
-      app.repos.chatGroups.update(current.id, { name, avatar_url: avatarUrl }, now);
-    })();
+      await tx.chatGroups.update(current.id, { name, avatar_url: avatarUrl }, now);
+      return replaced;
+    });
   } catch (error) {
     if (newKey) await app.uploads.delete(newKey);
     throw error;
   }
   await removeFiles(app, request, [previous]);
-  const updated = app.repos.chatGroups.findForUser(user.id, group.id);
+  const updated = await app.repos.chatGroups.findForUser(user.id, group.id);
   if (!updated) throw new ApiError(404, 'group_not_found');
   return updated;
 }
@@ -107,23 +110,23 @@ async function changeGroup(app: FastifyInstance, request: FastifyRequest, group:
 export const chatGroupsRoutes: FastifyPluginAsync = async (app) => {
   app.get('/chat-groups', async (request) => {
     const { user, context } = reader(app, request);
-    return { ok: true, items: app.repos.chatGroups.listForUser(user.id).map((row) => toGroupRecord(row, context)) };
+    return { ok: true, items: (await app.repos.chatGroups.listForUser(user.id)).map((row) => toGroupRecord(row, context)) };
   });
 
   app.post<{ Body: CreateBody }>('/chat-groups', { schema: CREATE_SCHEMA, bodyLimit: AVATAR_BODY_LIMIT }, async (request, reply) => {
     const { user, context } = reader(app, request);
     const body = request.body ?? {};
     const name = requiredGroupName(body.name);
-    invitedUsers(app, user, body.member_ids);
+    await invitedUsers(app.repos, user, body.member_ids);
     const now = app.clock();
     const avatarUrl = body.avatar_data ? await saveGroupAvatar(app, user, body.avatar_data, now) : '';
     let group: GroupView | undefined;
     try {
-      group = app.db.transaction(() => {
+      group = await app.repos.transaction(async (tx) => {
         // checked again inside the write: a relation may have ended while the picture was stored
-        const created = app.repos.chatGroups.create(user.id, name, avatarUrl, invitedUsers(app, user, body.member_ids), now);
-        return app.repos.chatGroups.findForUser(user.id, created.id);
-      })();
+        const created = await tx.chatGroups.create(user.id, name, avatarUrl, await invitedUsers(tx, user, body.member_ids), now);
+        return tx.chatGroups.findForUser(user.id, created.id);
+      });
     } catch (error) {
       const key = UploadStore.keyOfPath(avatarUrl);
       if (key) await app.uploads.delete(key);
@@ -139,7 +142,7 @@ export const chatGroupsRoutes: FastifyPluginAsync = async (app) => {
     { schema: UPDATE_SCHEMA, bodyLimit: AVATAR_BODY_LIMIT },
     async (request) => {
       const { user, context } = reader(app, request);
-      const group = ownedGroup(app, user, request.params.groupId);
+      const group = await ownedGroup(app.repos, user, request.params.groupId);
       return { ok: true, item: toGroupRecord(await changeGroup(app, request, group, request.body ?? {}), context) };
     },
   );
@@ -149,7 +152,7 @@ export const chatGroupsRoutes: FastifyPluginAsync = async (app) => {
     { schema: { params: GROUP_PARAMS, body: { type: 'object', properties: { image_data: AVATAR_DATA } } }, bodyLimit: AVATAR_BODY_LIMIT },
     async (request) => {
       const { user, context } = reader(app, request);
-      const group = ownedGroup(app, user, request.params.groupId);
+      const group = await ownedGroup(app.repos, user, request.params.groupId);
       const updated = await changeGroup(app, request, group, { avatar_data: request.body?.image_data ?? '' });
       return { ok: true, avatar_url: toGroupRecord(updated, context).avatar_url, item: toGroupRecord(updated, context) };
     },
@@ -157,24 +160,26 @@ export const chatGroupsRoutes: FastifyPluginAsync = async (app) => {
 
   app.delete<{ Params: GroupParams }>('/chat-groups/:groupId', { schema: { params: GROUP_PARAMS } }, async (request) => {
     const { user } = reader(app, request);
-    const key = app.db.transaction(() => {
-      const group = ownedGroup(app, user, request.params.groupId);
+    const key = await app.repos.transaction(async (tx) => {
+      const group = await ownedGroup(tx, user, request.params.groupId);
+      await tx.lockGroup(group.id);
       const picture = avatarKey(group);
-      if (picture) app.uploads.forget(picture);
-      app.repos.chatGroups.delete(group.id);
+      if (picture) await app.uploads.forget(tx, picture);
+      await tx.chatGroups.delete(group.id);
       return picture;
-    })();
+    });
     await removeFiles(app, request, [key]);
     return { ok: true };
   });
 
   app.post<{ Params: GroupParams }>('/chat-groups/:groupId/leave', { schema: { params: GROUP_PARAMS } }, async (request) => {
     const { user } = reader(app, request);
-    app.db.transaction(() => {
-      const group = invitedOrMemberGroup(app, user, request.params.groupId);
+    await app.repos.transaction(async (tx) => {
+      const group = await invitedOrMemberGroup(tx, user, request.params.groupId);
       if (group.owner_user_id === user.id) throw new ApiError(409, 'group_owner_cannot_leave');
-      app.repos.chatGroups.leave(group.id, user.id, app.clock());
-    })();
+      await tx.lockGroup(group.id);
+      await tx.chatGroups.leave(group.id, user.id, app.clock());
+    });
     return { ok: true };
   });
 
@@ -191,24 +196,26 @@ export const chatGroupsRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const { user } = reader(app, request);
-      const status = app.db.transaction(() => {
-        const group = invitedOrMemberGroup(app, user, request.params.groupId);
+      const status = await app.repos.transaction(async (tx) => {
+        const found = await invitedOrMemberGroup(tx, user, request.params.groupId);
+        await tx.lockGroup(found.id);
+        const group = await invitedOrMemberGroup(tx, user, String(found.id));
         if (request.params.action === 'accept') {
-          if (group.member_status === 'invited') app.repos.chatGroups.acceptInvite(group.id, user.id, app.clock());
+          if (group.member_status === 'invited') await tx.chatGroups.acceptInvite(group.id, user.id, app.clock());
           return 'accepted';
         }
         if (group.member_status !== 'invited') throw new ApiError(409, 'group_invite_not_pending');
-        app.repos.chatGroups.leave(group.id, user.id, app.clock());
+        await tx.chatGroups.leave(group.id, user.id, app.clock());
         return 'rejected';
-      })();
+      });
       return { ok: true, member_status: status };
     },
   );
 
   app.get<{ Params: GroupParams }>('/chat-groups/:groupId/members', { schema: { params: GROUP_PARAMS } }, async (request) => {
     const { user, context } = reader(app, request);
-    const group = memberGroup(app, user, request.params.groupId);
-    return { ok: true, items: app.repos.chatGroups.members(group.id).map((row) => toMemberRecord(row, context)) };
+    const group = await memberGroup(app.repos, user, request.params.groupId);
+    return { ok: true, items: (await app.repos.chatGroups.members(group.id)).map((row) => toMemberRecord(row, context)) };
   });
 
   app.get<{ Params: GroupParams; Querystring: PageQuery }>(
@@ -216,9 +223,10 @@ export const chatGroupsRoutes: FastifyPluginAsync = async (app) => {
     { schema: { params: GROUP_PARAMS, querystring: PAGE_QUERY } },
     async (request) => {
       const { user, context } = reader(app, request);
-      const group = memberGroup(app, user, request.params.groupId);
+      const group = await memberGroup(app.repos, user, request.params.groupId);
       const { limit, beforeId } = readPage(request.query);
-      return { ok: true, items: app.repos.chatGroups.messages(group.id, limit, beforeId).map((row) => toGroupMessageRecord(row, context)) };
+      const rows = await app.repos.chatGroups.messages(group.id, limit, beforeId);
+      return { ok: true, items: rows.map((row) => toGroupMessageRecord(row, context)) };
     },
   );
 
@@ -228,11 +236,12 @@ export const chatGroupsRoutes: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       const { user, context } = reader(app, request);
       const text = readMessageText(request.body?.message, true);
-      const message = app.db.transaction(() => {
-        const group = memberGroup(app, user, request.params.groupId);
-        return app.repos.chatGroups.addMessage(group.id, user.id, text, app.clock());
-      })();
-      const view = app.repos.chatGroups.messages(message.group_id, 1, message.id + 1)[0];
+      const message = await app.repos.transaction(async (tx) => {
+        const group = await memberGroup(tx, user, request.params.groupId);
+        await tx.lockGroup(group.id);
+        return tx.chatGroups.addMessage(group.id, user.id, text, app.clock());
+      });
+      const view = (await app.repos.chatGroups.messages(message.group_id, 1, message.id + 1))[0];
       void reply.status(201);
       return { ok: true, id: message.id, item: view ? toGroupMessageRecord(view, context) : null };
     },
@@ -240,8 +249,8 @@ export const chatGroupsRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: GroupParams }>('/chat-groups/:groupId/read', { schema: { params: GROUP_PARAMS } }, async (request) => {
     const { user } = reader(app, request);
-    const group = memberGroup(app, user, request.params.groupId);
-    app.repos.chatGroups.markRead(group.id, user.id);
+    const group = await memberGroup(app.repos, user, request.params.groupId);
+    await app.repos.chatGroups.markRead(group.id, user.id);
     return { ok: true };
   });
 
@@ -258,14 +267,15 @@ export const chatGroupsRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const { user } = reader(app, request);
-      app.db.transaction(() => {
-        const group = memberGroup(app, user, request.params.groupId);
+      await app.repos.transaction(async (tx) => {
+        const group = await memberGroup(tx, user, request.params.groupId);
+        await tx.lockGroup(group.id);
         const id = parseId(request.params.messageId);
-        const message = id === null ? undefined : app.repos.chatGroups.findMessage(group.id, id);
+        const message = id === null ? undefined : await tx.chatGroups.findMessage(group.id, id);
         if (!message) throw new ApiError(404, 'message_not_found');
         if (message.sender_user_id !== user.id) throw new ApiError(403, 'message_delete_forbidden');
-        app.repos.chatGroups.deleteMessage(group.id, message.id, app.clock());
-      })();
+        await tx.chatGroups.deleteMessage(group.id, message.id, app.clock());
+      });
       return { ok: true };
     },
   );

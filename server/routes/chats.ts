@@ -53,7 +53,7 @@ export function readPage(query: PageQuery): { limit: number; beforeId?: number }
 export const chatsRoutes: FastifyPluginAsync = async (app) => {
   app.get('/chats', async (request) => {
     const { user, context } = reader(app, request);
-    return { ok: true, items: app.repos.directMessages.threads(user.id).map((row) => toThreadRecord(row, context)) };
+    return { ok: true, items: (await app.repos.directMessages.threads(user.id)).map((row) => toThreadRecord(row, context)) };
   });
 
   app.get<{ Params: ChatParams; Querystring: PageQuery }>(
@@ -62,7 +62,7 @@ export const chatsRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { user, context } = reader(app, request);
       const { limit, beforeId } = readPage(request.query);
-      const rows = listDirect(app, user, parseId(request.params.collaboratorId), limit, beforeId);
+      const rows = await listDirect(app.repos, user, parseId(request.params.collaboratorId), limit, beforeId);
       return { ok: true, items: rows.map((row) => toDirectMessageRecord(row, context)) };
     },
   );
@@ -73,8 +73,8 @@ export const chatsRoutes: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       const { user, context } = reader(app, request);
       const text = readMessageText(request.body?.message, true);
-      const row = sendDirect(app, user, parseId(request.params.collaboratorId), text, null, app.clock());
-      const view = app.repos.directMessages.list(user.id, row.receiver_user_id, 1, row.id + 1)[0];
+      const row = await sendDirect(app.repos, user, parseId(request.params.collaboratorId), text, null, app.clock());
+      const view = (await app.repos.directMessages.list(user.id, row.receiver_user_id, 1, row.id + 1))[0];
       void reply.status(201);
       return { ok: true, id: row.id, item: view ? toDirectMessageRecord(view, context) : null };
     },
@@ -82,7 +82,7 @@ export const chatsRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: ChatParams }>('/chats/:collaboratorId/read', { schema: { params: CHAT_PARAMS } }, async (request) => {
     const { user } = reader(app, request);
-    markDirectRead(app, user, parseId(request.params.collaboratorId));
+    await markDirectRead(app.repos, user, parseId(request.params.collaboratorId));
     return { ok: true };
   });
 
@@ -97,7 +97,7 @@ export const chatsRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { user } = reader(app, request);
       const scope = request.query.scope ?? 'self';
-      const key = deleteDirect(app, user, parseId(request.params.collaboratorId), parseId(request.params.messageId), scope);
+      const key = await deleteDirect(app.repos, app.uploads, user, parseId(request.params.collaboratorId), parseId(request.params.messageId), scope);
       if (key) await app.uploads.removeFile(key).catch((error: unknown) => request.log.warn({ err: error }, 'could not remove a chat file'));
       return { ok: true, scope };
     },

@@ -54,7 +54,7 @@ function requiredName(name: string | undefined): string {
 export const collaboratorsRoutes: FastifyPluginAsync = async (app) => {
   app.get('/collaborators', async (request) => {
     const { user, context } = reader(app, request);
-    return { ok: true, items: app.repos.collaborators.list(user.id).map((row) => toCollaboratorRecord(row, context)) };
+    return { ok: true, items: (await app.repos.collaborators.list(user.id)).map((row) => toCollaboratorRecord(row, context)) };
   });
 
   app.post<{ Body: AddBody }>('/collaborators', { schema: ADD_SCHEMA }, async (request, reply) => {
@@ -64,8 +64,8 @@ export const collaboratorsRoutes: FastifyPluginAsync = async (app) => {
     const mobile = normalizeMobile(body.mobile ?? '');
     if (mobile === null) throw new ApiError(400, 'invalid_mobile');
     if (mobile === user.mobile) throw new ApiError(400, 'cannot_add_self');
-    const { collaborator, request: pending } = addCollaborator(app, user, name, mobile, (body.message ?? '').trim(), app.clock());
-    const item = app.repos.collaborators.find(user.id, collaborator.id);
+    const { collaborator, request: pending } = await addCollaborator(app.repos, user, name, mobile, (body.message ?? '').trim(), app.clock());
+    const item = await app.repos.collaborators.find(user.id, collaborator.id);
     void reply.status(pending ? 201 : 200);
     return {
       ok: true,
@@ -79,14 +79,14 @@ export const collaboratorsRoutes: FastifyPluginAsync = async (app) => {
   app.patch<{ Params: IdParams; Body: { name?: string } }>('/collaborators/:id', { schema: RENAME_SCHEMA }, async (request) => {
     const { user, context } = reader(app, request);
     const name = requiredName(request.body?.name);
-    const row = renameCollaborator(app, user, parseId(request.params.id), name, app.clock());
-    const item = app.repos.collaborators.find(user.id, row.id);
+    const row = await renameCollaborator(app.repos, user, parseId(request.params.id), name, app.clock());
+    const item = await app.repos.collaborators.find(user.id, row.id);
     return { ok: true, id: row.id, item: item ? toCollaboratorRecord(item, context) : null };
   });
 
   app.delete<{ Params: IdParams }>('/collaborators/:id', { schema: { params: ID_PARAMS } }, async (request) => {
     const { user } = reader(app, request);
-    const row = setCollaboratorStatus(app, user, parseId(request.params.id), 'archive', app.clock());
+    const row = await setCollaboratorStatus(app.repos, user, parseId(request.params.id), 'archive', app.clock());
     return { ok: true, id: row.id, status: row.status };
   });
 
@@ -95,14 +95,14 @@ export const collaboratorsRoutes: FastifyPluginAsync = async (app) => {
     { schema: { params: ACTION_PARAMS(['mute', 'unmute', 'archive']) } },
     async (request) => {
       const { user } = reader(app, request);
-      const row = setCollaboratorStatus(app, user, parseId(request.params.id), request.params.action, app.clock());
+      const row = await setCollaboratorStatus(app.repos, user, parseId(request.params.id), request.params.action, app.clock());
       return { ok: true, id: row.id, status: row.status };
     },
   );
 
   app.get('/collaboration-requests', async (request) => {
     const { user, context } = reader(app, request);
-    const items = app.repos.collaborators.pendingRequests(user.id, user.mobile).map((row) => toRequestRecord(row, user.id, context));
+    const items = (await app.repos.collaborators.pendingRequests(user.id, user.mobile)).map((row) => toRequestRecord(row, user.id, context));
     return { ok: true, items };
   });
 
@@ -111,7 +111,7 @@ export const collaboratorsRoutes: FastifyPluginAsync = async (app) => {
     { schema: { params: ACTION_PARAMS(['accept', 'reject']) } },
     async (request) => {
       const { user } = reader(app, request);
-      const answered = answerRequest(app, user, parseId(request.params.id), request.params.action, app.clock());
+      const answered = await answerRequest(app.repos, user, parseId(request.params.id), request.params.action, app.clock());
       return { ok: true, id: answered.id, status: answered.status };
     },
   );

@@ -21,7 +21,7 @@ export const filesRoutes: FastifyPluginAsync = async (app) => {
     `${FILES_PATH}/:key`,
     { schema: { params: { type: 'object', properties: { key: { type: 'string', maxLength: 64 } } } } },
     async (request, reply) => {
-      const upload = app.uploads.find(request.params.key);
+      const upload = await app.uploads.find(request.params.key);
       if (!upload) throw new ApiError(404, 'not_found');
       let stream: fs.ReadStream;
       try {

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 
 export const healthRoutes: FastifyPluginAsync = async (app) => {
   app.get('/health', async () => {
-    app.db.prepare('SELECT 1').get();
+    await app.database.ping();
     return { ok: true, status: 'ok', time: new Date(app.clock()).toISOString() };
   });
 };

@@ -61,7 +61,7 @@ export const meRoutes: FastifyPluginAsync = async (app) => {
       if (stored === null) throw new ApiError(400, 'invalid_avatar_url');
       change.avatar_url = stored;
     }
-    const updated = app.repos.users.updateProfile(user.id, change, app.clock());
+    const updated = await app.repos.users.updateProfile(user.id, change, app.clock());
     await releasePreviousAvatar(app, user.id, user.avatar_url, updated.avatar_url);
     return {
       ok: true,
@@ -77,7 +77,7 @@ export const meRoutes: FastifyPluginAsync = async (app) => {
     if (length < MIN_PASSWORD_LENGTH || password.trim() === '') throw new ApiError(400, 'password_too_short');
     if (length > MAX_PASSWORD_LENGTH) throw new ApiError(400, 'password_too_long');
     const hash = await hashSecret(password, config.scryptCost);
-    const updated = app.repos.users.setPasswordHash(user.id, hash, app.clock());
+    const updated = await app.repos.users.setPasswordHash(user.id, hash, app.clock());
     return { ok: true, user: toAccountRecord(updated, publicOrigin(request, config.publicUrl), config.defaultTimezone) };
   });
 };

@@ -35,8 +35,8 @@ export const realtimeRoutes: FastifyPluginAsync = async (app) => {
     const { user } = requireAuth(request);
     const now = app.clock();
     const zone = accountZone(user, app.serverConfig.defaultTimezone);
-    const state = app.repos.tasks.state(user.id, user.task_revision);
-    const lists = app.realtime.assemble({ user, origin: publicOrigin(request, app.serverConfig.publicUrl), now });
+    const state = await app.repos.tasks.state(user.id, user.task_revision);
+    const lists = await app.realtime.assemble({ user, origin: publicOrigin(request, app.serverConfig.publicUrl), now });
     return {
       ok: true,
       ...lists,

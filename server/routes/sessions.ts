@@ -9,7 +9,7 @@ export const sessionsRoutes: FastifyPluginAsync = async (app) => {
   app.get('/sessions', async (request) => {
     const { user, session } = requireAuth(request);
     const zone = accountZone(user, app.serverConfig.defaultTimezone);
-    const items = app.repos.sessions.listForUser(user.id).map((row) => toSessionRecord(row, session.id, zone));
+    const items = (await app.repos.sessions.listForUser(user.id)).map((row) => toSessionRecord(row, session.id, zone));
     return { ok: true, items };
   });
 
@@ -17,7 +17,7 @@ export const sessionsRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Params: IdParams }>('/sessions/:id/revoke', { schema: { params: ID_PARAMS } }, async (request) => {
     const { user } = requireAuth(request);
     const id = parseId(request.params.id);
-    if (id === null || !app.repos.sessions.remove(user.id, id)) throw new ApiError(404, 'session_not_found');
+    if (id === null || !(await app.repos.sessions.remove(user.id, id))) throw new ApiError(404, 'session_not_found');
     return { ok: true, id };
   });
 };

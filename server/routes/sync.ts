@@ -45,15 +45,20 @@ export const syncRoutes: FastifyPluginAsync = async (app) => {
     const { user } = requireAuth(request);
     const now = app.clock();
     const tasks = request.body?.tasks ?? [];
-    const written = app.db.transaction((): TaskRow[] =>
-      tasks.map((pushed) => {
+    const written = await app.repos.transaction(async (tx) => {
+      const rows: TaskRow[] = [];
+      for (const pushed of tasks) {
         const { id, ...payload } = pushed;
-        if (id === undefined || id === null) return createOrUpdateTask(app, user, payload, now).task;
+        if (id === undefined || id === null) {
+          rows.push((await createOrUpdateTask(tx, user, payload, now)).task);
+          continue;
+        }
         const serverId = Number(id);
         if (!Number.isSafeInteger(serverId)) throw notFoundTask();
-        return updateOwnTask(app, user, serverId, payload, now);
-      }),
-    )();
+        rows.push(await updateOwnTask(tx, user, serverId, payload, now));
+      }
+      return rows;
+    });
     const zone = accountZone(user, app.serverConfig.defaultTimezone);
     return { ok: true, items: written.map((task) => toServerTaskRecord(task, zone)) };
   });
@@ -62,7 +67,7 @@ export const syncRoutes: FastifyPluginAsync = async (app) => {
     const { user } = requireAuth(request);
     const zone = accountZone(user, app.serverConfig.defaultTimezone);
     const now = app.clock();
-    const items = app.repos.tasks.list(user.id, taskQuery(request.query, zone)).map((task) => toServerTaskRecord(task, zone));
+    const items = (await app.repos.tasks.list(user.id, taskQuery(request.query, zone))).map((task) => toServerTaskRecord(task, zone));
     return { ok: true, items, server_time: formatServerDateTime(now, zone) };
   });
 };

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { requireAuth } from '../auth/authenticate.js';
 import { ApiError, notFoundTask } from '../http/api-error.js';
 import { ID_PARAMS, parseId, type IdParams } from '../http/ids.js';
@@ -7,6 +7,7 @@ import { accountZone } from '../records/account-record.js';
 import { instantFromDateTime } from '../records/server-datetime.js';
 import { TASK_PAYLOAD_SCHEMA, taskFieldsFromPayload, type TaskPayloadBody } from '../records/task-payload.js';
 import { toServerTaskRecord } from '../records/task-record.js';
+import type { Repositories } from '../repositories/index.js';
 import type { TaskQuery, TaskRow, TaskStatus } from '../repositories/tasks.js';
 import type { UserRow } from '../repositories/users.js';
 
@@ -42,30 +43,32 @@ export function taskQuery(query: ListQuery, zone: string): TaskQuery {
  * A deleted task stays deleted.
  */
 export function createOrUpdateTask(
-  app: FastifyInstance,
+  repos: Repositories,
   user: UserRow,
   body: TaskPayloadBody,
   now: number,
-): { task: TaskRow; created: boolean } {
+): Promise<{ task: TaskRow; created: boolean }> {
   const fields = taskFieldsFromPayload(body, true);
   const clientUuid = (body.client_uuid ?? '').trim() || `server-${randomUUID()}`;
-  return app.db.transaction(() => {
-    const existing = app.repos.tasks.findByClientUuid(user.id, clientUuid);
-    if (!existing) return { task: app.repos.tasks.create(user.id, clientUuid, fields, now), created: true };
+  // two creates of one task at once, on two instances: the second runs again and finds the first
+  return repos.transaction(async (tx) => {
+    const known = await tx.tasks.findByClientUuid(user.id, clientUuid);
+    if (!known) return { task: await tx.tasks.create(user.id, clientUuid, fields, now), created: true };
+    const existing = (await tx.tasks.lockAndFind(user.id, known.id)) ?? known;
     if (existing.status === 'deleted') return { task: existing, created: false };
-    const updated = app.repos.tasks.update(user.id, existing.id, fields, now);
+    const updated = await tx.tasks.update(user.id, existing.id, fields, now);
     return { task: updated?.task ?? existing, created: false };
-  })();
+  });
 }
 
 /** Updates one of the user's own live tasks; a deleted, missing or foreign one is "not found". */
-export function updateOwnTask(app: FastifyInstance, user: UserRow, id: number, body: TaskPayloadBody, now: number): TaskRow {
+export function updateOwnTask(repos: Repositories, user: UserRow, id: number, body: TaskPayloadBody, now: number): Promise<TaskRow> {
   const fields = taskFieldsFromPayload(body, false);
-  return app.db.transaction(() => {
-    const existing = app.repos.tasks.find(user.id, id);
+  return repos.transaction(async (tx) => {
+    const existing = await tx.tasks.lockAndFind(user.id, id);
     if (!existing || existing.status === 'deleted') throw notFoundTask();
-    return app.repos.tasks.update(user.id, id, fields, now)?.task ?? existing;
-  })();
+    return (await tx.tasks.update(user.id, id, fields, now))?.task ?? existing;
+  });
 }
 
 export const tasksRoutes: FastifyPluginAsync = async (app) => {
@@ -74,13 +77,13 @@ export const tasksRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: ListQuery }>('/tasks', { schema: { querystring: LIST_QUERY_SCHEMA } }, async (request) => {
     const { user } = requireAuth(request);
     const zone = zoneOf(user);
-    const items = app.repos.tasks.list(user.id, taskQuery(request.query, zone)).map((task) => toServerTaskRecord(task, zone));
+    const items = (await app.repos.tasks.list(user.id, taskQuery(request.query, zone))).map((task) => toServerTaskRecord(task, zone));
     return { ok: true, items };
   });
 
   app.post<{ Body: TaskPayloadBody }>('/tasks', { schema: { body: TASK_PAYLOAD_SCHEMA } }, async (request, reply) => {
     const { user } = requireAuth(request);
-    const { task, created } = createOrUpdateTask(app, user, request.body ?? {}, app.clock());
+    const { task, created } = await createOrUpdateTask(app.repos, user, request.body ?? {}, app.clock());
     void reply.status(created ? 201 : 200);
     return { ok: true, id: task.id, created, item: toServerTaskRecord(task, zoneOf(user)) };
   });
@@ -92,7 +95,7 @@ export const tasksRoutes: FastifyPluginAsync = async (app) => {
       const { user } = requireAuth(request);
       const id = parseId(request.params.id);
       if (id === null) throw notFoundTask();
-      const task = updateOwnTask(app, user, id, request.body ?? {}, app.clock());
+      const task = await updateOwnTask(app.repos, user, id, request.body ?? {}, app.clock());
       return { ok: true, id: task.id, item: toServerTaskRecord(task, zoneOf(user)) };
     },
   );
@@ -100,7 +103,7 @@ export const tasksRoutes: FastifyPluginAsync = async (app) => {
   app.delete<{ Params: IdParams }>('/tasks/:id', { schema: { params: ID_PARAMS } }, async (request) => {
     const { user } = requireAuth(request);
     const id = parseId(request.params.id);
-    const task = id === null ? null : app.repos.tasks.markDeleted(user.id, id, app.clock());
+    const task = id === null ? null : await app.repos.tasks.markDeleted(user.id, id, app.clock());
     if (!task) throw notFoundTask();
     return { ok: true, id: task.id, status: task.status };
   });

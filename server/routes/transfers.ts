@@ -66,8 +66,8 @@ function readEdit(body: PropagateBody): TransferEdit {
 export const transfersRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Params: IdParams; Body: SendBody }>('/tasks/:id/send', { schema: SEND_SCHEMA }, async (request, reply) => {
     const { user, context } = reader(app, request);
-    const { transfer, created } = sendTask(app, user, parseId(request.params.id), request.body ?? {}, app.clock());
-    const view = app.repos.transfers.outgoingOne(user.id, transfer.id);
+    const { transfer, created } = await sendTask(app.repos, user, parseId(request.params.id), request.body ?? {}, app.clock());
+    const view = await app.repos.transfers.outgoingOne(user.id, transfer.id);
     void reply.status(created ? 201 : 200);
     return {
       ok: true,
@@ -80,12 +80,12 @@ export const transfersRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/incoming-tasks', async (request) => {
     const { user, context } = reader(app, request);
-    return { ok: true, items: incomingFor(app, user, app.clock()).map((row) => toIncomingRecord(row, context)) };
+    return { ok: true, items: (await incomingFor(app.repos, user, app.clock())).map((row) => toIncomingRecord(row, context)) };
   });
 
   app.get('/outgoing-tasks', async (request) => {
     const { user, context } = reader(app, request);
-    return { ok: true, items: app.repos.transfers.outgoing(user.id, TRANSFER_LIST_LIMIT).map((row) => toOutgoingRecord(row, context)) };
+    return { ok: true, items: (await app.repos.transfers.outgoing(user.id, TRANSFER_LIST_LIMIT)).map((row) => toOutgoingRecord(row, context)) };
   });
 
   app.post<{ Params: { id: string; action: ReceiverAction } }>(
@@ -93,7 +93,7 @@ export const transfersRoutes: FastifyPluginAsync = async (app) => {
     { schema: { params: ANSWER_PARAMS } },
     async (request) => {
       const { user } = reader(app, request);
-      const transfer = answerIncoming(app, user, parseId(request.params.id), request.params.action, app.clock());
+      const transfer = await answerIncoming(app.repos, user, parseId(request.params.id), request.params.action, app.clock());
       return { ok: true, id: transfer.id, status: transfer.status, created_task_id: transfer.created_task_id };
     },
   );
@@ -105,7 +105,7 @@ export const transfersRoutes: FastifyPluginAsync = async (app) => {
       const { user } = reader(app, request);
       const body = request.body;
       const edit = body.change === 'update' ? readEdit(body) : {};
-      const transfer = propagateChange(app, user, parseId(request.params.transferId), body.change, edit, app.clock());
+      const transfer = await propagateChange(app.repos, user, parseId(request.params.transferId), body.change, edit, app.clock());
       return { ok: true, id: transfer.id, status: transfer.status };
     },
   );

@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
 import { normalizeMobile } from '../auth/mobile.js';
 import { personName, usableCollaborator, collaboratorNotActive } from '../collaboration/relations.js';
 import { ApiError, notFoundTask } from '../http/api-error.js';
 import { parseId } from '../http/ids.js';
+import type { Repositories } from '../repositories/index.js';
 import type { TaskChange, TaskFields, TaskRow } from '../repositories/tasks.js';
 import type { TransferRow, TransferView } from '../repositories/transfers.js';
 import type { UserRow } from '../repositories/users.js';
@@ -50,31 +50,38 @@ function transferTitle(task: TaskRow): string {
 
 /**
  * Sends the user's own task to an active collaborator. Sending the same task to the same person
- * again answers the transfer that exists (a device that lost the reply repeats the send).
+ * again answers the transfer that exists (a device that lost the reply repeats the send). Sends of
+ * one task take turns, so two at once (on two instances) make one transfer.
  */
-export function sendTask(app: FastifyInstance, user: UserRow, taskId: number | null, body: SendBody, now: number): { transfer: TransferRow; created: boolean } {
-  return app.db.transaction(() => {
-    const task = taskId === null ? undefined : app.repos.tasks.find(user.id, taskId);
+export function sendTask(
+  repos: Repositories,
+  user: UserRow,
+  taskId: number | null,
+  body: SendBody,
+  now: number,
+): Promise<{ transfer: TransferRow; created: boolean }> {
+  return repos.transaction(async (tx) => {
+    const task = taskId === null ? undefined : await tx.tasks.lockAndFind(user.id, taskId);
     if (!task || task.status === 'deleted') throw notFoundTask();
 
     let collaboratorId: number | null = null;
     if (body.collaborator_id !== undefined && body.collaborator_id !== null) collaboratorId = parseId(String(body.collaborator_id));
-    if (collaboratorId === null || !app.repos.collaborators.find(user.id, collaboratorId)) {
+    if (collaboratorId === null || !(await tx.collaborators.find(user.id, collaboratorId))) {
       const mobile = body.to_mobile ? normalizeMobile(body.to_mobile) : null;
-      const byMobile = mobile ? app.repos.collaborators.findByMobile(user.id, mobile) : undefined;
+      const byMobile = mobile ? await tx.collaborators.findByMobile(user.id, mobile) : undefined;
       if (!byMobile) throw collaboratorNotActive();
       collaboratorId = byMobile.id;
     }
-    const collaborator = usableCollaborator(app, user.id, collaboratorId);
+    const collaborator = await usableCollaborator(tx, user.id, collaboratorId);
 
     if (task.source === 'incoming') throw new ApiError(400, 'incoming_task_send_locked');
     if (task.status === 'done' || task.status === 'archived') throw new ApiError(400, 'task_due_or_completed_locked');
-    const live = app.repos.transfers.ofTask(user.id, task.id).find(isLive);
+    const live = (await tx.transfers.ofTask(user.id, task.id)).find(isLive);
     if (live) {
       if (live.receiver_user_id === collaborator.target_user_id) return { transfer: live, created: false };
       throw new ApiError(409, 'task_already_sent');
     }
-    const transfer = app.repos.transfers.create(
+    const transfer = await tx.transfers.create(
       {
         sender_user_id: user.id,
         receiver_user_id: collaborator.target_user_id,
@@ -89,12 +96,12 @@ export function sendTask(app: FastifyInstance, user: UserRow, taskId: number | n
       now,
     );
     return { transfer, created: true };
-  })();
+  });
 }
 
 /** The receiver's name for the sender, else the sender's own name, else the number. */
-function senderNameFor(app: FastifyInstance, transfer: TransferRow, sender: UserRow): string {
-  const saved = app.repos.collaborators.findByPair(transfer.receiver_user_id, sender.id)?.contact_name.trim();
+async function senderNameFor(tx: Repositories, transfer: TransferRow, sender: UserRow): Promise<string> {
+  const saved = (await tx.collaborators.findByPair(transfer.receiver_user_id, sender.id))?.contact_name.trim();
   return saved || personName(sender);
 }
 
@@ -110,10 +117,10 @@ function reopenedPayload(payload: string): string {
   return JSON.stringify({ ...value, completedAt: '', alarmAcknowledged: false, overdueMuted: false });
 }
 
-function createCopy(app: FastifyInstance, transfer: TransferRow, incomingStatus: string, now: number): TaskRow {
-  const sender = app.repos.users.find(transfer.sender_user_id);
+async function createCopy(tx: Repositories, transfer: TransferRow, incomingStatus: string, now: number): Promise<TaskRow> {
+  const sender = await tx.users.find(transfer.sender_user_id);
   if (!sender) throw transferNotFound();
-  return app.repos.tasks.create(
+  return tx.tasks.create(
     transfer.receiver_user_id,
     `incoming-${randomUUID()}`,
     {
@@ -126,7 +133,7 @@ function createCopy(app: FastifyInstance, transfer: TransferRow, incomingStatus:
       alarm_enabled: 1,
       payload: '{}',
       source: 'incoming',
-      sender_name: senderNameFor(app, transfer, sender),
+      sender_name: await senderNameFor(tx, transfer, sender),
       sender_mobile: sender.mobile,
       incoming_status: incomingStatus,
     },
@@ -135,11 +142,11 @@ function createCopy(app: FastifyInstance, transfer: TransferRow, incomingStatus:
 }
 
 /** Applies one lifecycle step: the transfer's columns, then the copy and the sender's task. */
-function applyStep(app: FastifyInstance, transfer: TransferRow, step: Step, edit: TransferEdit, now: number): TransferRow {
+async function applyStep(tx: Repositories, transfer: TransferRow, step: Step, edit: TransferEdit, now: number): Promise<TransferRow> {
   const patch = { ...step.patch, ...(step.carriesEdit ? editPatch(edit) : {}) };
-  let updated = Object.keys(patch).length > 0 ? app.repos.transfers.update(transfer.id, patch, now) : transfer;
+  let updated = Object.keys(patch).length > 0 ? await tx.transfers.update(transfer.id, patch, now) : transfer;
   const receiver = updated.receiver_user_id;
-  const copy = updated.created_task_id === null ? undefined : app.repos.tasks.find(receiver, updated.created_task_id);
+  const copy = updated.created_task_id === null ? undefined : await tx.tasks.find(receiver, updated.created_task_id);
   const liveCopy = copy && copy.status !== 'deleted' ? copy : undefined;
 
   const fields: TaskFields = {};
@@ -148,8 +155,8 @@ function applyStep(app: FastifyInstance, transfer: TransferRow, step: Step, edit
     case 'create':
     case 'reopen':
       if (!liveCopy) {
-        const made = createCopy(app, updated, step.incomingStatus ?? 'accepted', now);
-        updated = app.repos.transfers.update(updated.id, { created_task_id: made.id }, now);
+        const made = await createCopy(tx, updated, step.incomingStatus ?? 'accepted', now);
+        updated = await tx.transfers.update(updated.id, { created_task_id: made.id }, now);
         return updated;
       }
       if (step.copy === 'reopen') {
@@ -161,58 +168,65 @@ function applyStep(app: FastifyInstance, transfer: TransferRow, step: Step, edit
       if (edit.due_at !== undefined) fields.due_at = edit.due_at;
       break;
     case 'delete':
-      if (liveCopy) app.repos.tasks.markDeleted(receiver, liveCopy.id, now);
+      if (liveCopy) await tx.tasks.markDeleted(receiver, liveCopy.id, now);
       return updated;
     case 'none':
       break;
   }
-  if (liveCopy && Object.keys(fields).length > 0) app.repos.tasks.update(receiver, liveCopy.id, fields, now);
+  if (liveCopy && Object.keys(fields).length > 0) await tx.tasks.update(receiver, liveCopy.id, fields, now);
 
   if (step.completeSenderTask) {
-    const own = app.repos.tasks.find(updated.sender_user_id, updated.task_id);
+    const own = await tx.tasks.find(updated.sender_user_id, updated.task_id);
     if (own && own.status !== 'deleted' && own.status !== 'done') {
-      app.repos.tasks.update(updated.sender_user_id, own.id, { status: 'done' }, now);
+      await tx.tasks.update(updated.sender_user_id, own.id, { status: 'done' }, now);
     }
   }
   return updated;
 }
 
+/** The transfer as it is now, holding it until the transaction ends: answers to one transfer take turns. */
+async function lockedTransfer(tx: Repositories, id: number | null): Promise<TransferRow | undefined> {
+  if (id === null) return undefined;
+  await tx.lockTransfer(id);
+  return tx.transfers.find(id);
+}
+
 /** The receiver answers: accept (makes or reopens the copy), reject, or confirm the deletion the sender asked for. */
-export function answerIncoming(app: FastifyInstance, user: UserRow, id: number | null, action: ReceiverAction, now: number): TransferRow {
-  return app.db.transaction(() => {
-    const transfer = id === null ? undefined : app.repos.transfers.find(id);
+export function answerIncoming(repos: Repositories, user: UserRow, id: number | null, action: ReceiverAction, now: number): Promise<TransferRow> {
+  return repos.transaction(async (tx) => {
+    const transfer = await lockedTransfer(tx, id);
     if (!transfer || transfer.receiver_user_id !== user.id) throw transferNotFound();
-    return applyStep(app, transfer, receiverStep(transfer, action, now), {}, now);
-  })();
+    return applyStep(tx, transfer, receiverStep(transfer, action, now), {}, now);
+  });
 }
 
 /** The sender passes a change on; only the sender of the transfer may. */
 export function propagateChange(
-  app: FastifyInstance,
+  repos: Repositories,
   user: UserRow,
   id: number | null,
   change: SenderChange,
   edit: TransferEdit,
   now: number,
-): TransferRow {
-  return app.db.transaction(() => {
-    const transfer = id === null ? undefined : app.repos.transfers.find(id);
+): Promise<TransferRow> {
+  return repos.transaction(async (tx) => {
+    const transfer = await lockedTransfer(tx, id);
     if (!transfer || transfer.sender_user_id !== user.id) throw transferNotFound();
-    return applyStep(app, transfer, senderStep(transfer, change, now), edit, now);
-  })();
+    return applyStep(tx, transfer, senderStep(transfer, change, now), edit, now);
+  });
 }
 
 /**
  * The receiver's transfers. Delivering a pending one to the receiver counts as their having seen
  * it; that mark is written once and leaves the transfer's change time alone.
  */
-export function incomingFor(app: FastifyInstance, user: UserRow, now: number): TransferView[] {
-  const rows = app.repos.transfers.incoming(user.id, TRANSFER_LIST_LIMIT);
+export async function incomingFor(repos: Repositories, user: UserRow, now: number): Promise<TransferView[]> {
+  const rows = await repos.transfers.incoming(user.id, TRANSFER_LIST_LIMIT);
   const unseen = rows.filter((row) => row.status === 'pending' && row.read_at === null);
   if (unseen.length > 0) {
-    app.db.transaction(() => {
-      for (const row of unseen) app.repos.transfers.markRead(user.id, row.id, now);
-    })();
+    await repos.transaction(async (tx) => {
+      for (const row of unseen) await tx.transfers.markRead(user.id, row.id, now);
+    });
     for (const row of unseen) row.read_at = now;
   }
   return rows;
@@ -223,22 +237,21 @@ export function incomingFor(app: FastifyInstance, user: UserRow, now: number): T
  * to confirm; deleting a copy that is still open is refused (the sender's deletion goes through
  * the transfer instead).
  */
-export function transferRulesForTaskWrite(app: FastifyInstance) {
-  return ({ userId, before, after }: TaskChange): void => {
-    if (!before || after.source !== 'incoming' || before.status === after.status) return;
-    const transfer = app.repos.transfers.ofCopy(userId, after.id);
-    if (!transfer) return;
-    if (after.status === 'deleted') {
-      const open = before.status === 'active';
-      const held = transfer.status === 'accepted' || transfer.status === 'completion_rejected';
-      if (open && held && transfer.delete_confirmed_at === null) throw new ApiError(409, 'incoming_task_delete_locked');
-      return;
-    }
-    if (after.status === 'done') {
-      const receiver = app.repos.users.find(userId);
-      // the write's own time, so the completion and the copy's change agree
-      const step = completionStep(transfer, receiver ? personName(receiver) : '', after.updated_at);
-      if (Object.keys(step.patch).length > 0) app.repos.transfers.update(transfer.id, step.patch, after.updated_at);
-    }
-  };
+export async function transferRulesForTaskWrite({ userId, before, after }: TaskChange, tx: Repositories): Promise<void> {
+  if (!before || after.source !== 'incoming' || before.status === after.status) return;
+  const found = await tx.transfers.ofCopy(userId, after.id);
+  const transfer = found && (await lockedTransfer(tx, found.id));
+  if (!transfer) return;
+  if (after.status === 'deleted') {
+    const open = before.status === 'active';
+    const held = transfer.status === 'accepted' || transfer.status === 'completion_rejected';
+    if (open && held && transfer.delete_confirmed_at === null) throw new ApiError(409, 'incoming_task_delete_locked');
+    return;
+  }
+  if (after.status === 'done') {
+    const receiver = await tx.users.find(userId);
+    // the write's own time, so the completion and the copy's change agree
+    const step = completionStep(transfer, receiver ? personName(receiver) : '', after.updated_at);
+    if (Object.keys(step.patch).length > 0) await tx.transfers.update(transfer.id, step.patch, after.updated_at);
+  }
 }

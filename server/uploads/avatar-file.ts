@@ -6,7 +6,7 @@ export async function releasePreviousAvatar(app: FastifyInstance, userId: number
   if (previous === next) return;
   const key = UploadStore.keyOfPath(previous);
   if (!key) return;
-  const upload = app.uploads.find(key);
+  const upload = await app.uploads.find(key);
   if (!upload || upload.user_id !== userId || upload.kind !== 'avatar') return;
   try {
     await app.uploads.delete(key);

@@ -3,17 +3,10 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { Database, Statement } from 'better-sqlite3';
+import type { Repositories } from '../repositories/index.js';
+import type { UploadRow } from '../repositories/uploads.js';
 
-export interface UploadRow {
-  key: string;
-  user_id: number;
-  kind: string;
-  mime: string;
-  size: number;
-  original_name: string;
-  created_at: number;
-}
+export type { UploadRow } from '../repositories/uploads.js';
 
 export interface NewUpload {
   userId: number;
@@ -49,32 +42,31 @@ export const FILES_PATH = '/servers/zelta/files';
 
 const KEY_PATTERN = /^[A-Za-z0-9_-]{43}\.[a-z0-9]{1,8}$/;
 
+// a piece still being written is touched with every chunk; one left alone this long was abandoned
+const ABANDONED_PART_MS = 24 * 60 * 60 * 1000;
+
 /**
- * Files on disk under `uploads/`, each with a random name that is also its address, and one
- * metadata row. A file is written completely before its row exists, so a failed upload leaves
- * neither behind.
+ * Files on disk in one folder, which every instance shares, each with a random name that is also
+ * its address, and one metadata row. A file is written completely before its row exists, so a
+ * failed upload leaves neither behind.
  */
 export class UploadStore {
-  private readonly insert: Statement<[string, number, string, string, number, string, number]>;
-  private readonly byKey: Statement<[string], UploadRow>;
-  private readonly remove: Statement<[string]>;
-
   constructor(
-    db: Database,
     readonly directory: string,
+    private readonly repos: Repositories,
   ) {
     fs.mkdirSync(directory, { recursive: true });
-    // pieces of uploads that a stopped server never finished
+    // pieces of uploads that a stopped server never finished; another instance may be writing the fresh ones
+    const now = Date.now();
     for (const name of fs.readdirSync(directory)) {
-      if (name.endsWith('.part') && KEY_PATTERN.test(name.slice(0, -'.part'.length))) {
-        fs.rmSync(path.join(directory, name), { force: true });
+      if (!name.endsWith('.part') || !KEY_PATTERN.test(name.slice(0, -'.part'.length))) continue;
+      const file = path.join(directory, name);
+      try {
+        if (now - fs.statSync(file).mtimeMs > ABANDONED_PART_MS) fs.rmSync(file, { force: true });
+      } catch {
+        // gone already: another instance swept it
       }
     }
-    this.insert = db.prepare(
-      'INSERT INTO uploads (key, user_id, kind, mime, size, original_name, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
-    this.byKey = db.prepare('SELECT * FROM uploads WHERE key = ?');
-    this.remove = db.prepare('DELETE FROM uploads WHERE key = ?');
   }
 
   static isKey(key: string): boolean {
@@ -101,23 +93,22 @@ export class UploadStore {
     try {
       await fs.promises.writeFile(temporary, upload.data, { flag: 'wx', mode: 0o600 });
       await fs.promises.rename(temporary, target);
-      this.insert.run(
+      const row: UploadRow = {
         key,
-        upload.userId,
-        upload.kind,
-        upload.mime,
-        upload.data.length,
-        upload.originalName.slice(0, 255),
-        upload.now,
-      );
+        user_id: upload.userId,
+        kind: upload.kind,
+        mime: upload.mime,
+        size: upload.data.length,
+        original_name: upload.originalName.slice(0, 255),
+        created_at: upload.now,
+      };
+      await this.repos.uploads.insert(row);
+      return row;
     } catch (error) {
       await fs.promises.rm(temporary, { force: true });
       await fs.promises.rm(target, { force: true });
       throw error;
     }
-    const row = this.byKey.get(key);
-    if (!row) throw new Error('upload vanished');
-    return row;
   }
 
   /**
@@ -151,14 +142,22 @@ export class UploadStore {
     return { key, size };
   }
 
-  /** Writes the row of a staged file; synchronous, to be part of the caller's transaction. */
-  record(staged: StagedFile, meta: UploadMeta): void {
-    this.insert.run(staged.key, meta.userId, meta.kind, meta.mime, staged.size, meta.originalName.slice(0, 255), meta.now);
+  /** Writes the row of a staged file, as part of the caller's transaction. */
+  async record(tx: Repositories, staged: StagedFile, meta: UploadMeta): Promise<void> {
+    await tx.uploads.insert({
+      key: staged.key,
+      user_id: meta.userId,
+      kind: meta.kind,
+      mime: meta.mime,
+      size: staged.size,
+      original_name: meta.originalName.slice(0, 255),
+      created_at: meta.now,
+    });
   }
 
-  /** Removes only the row; the file goes with `removeFile` once the caller's transaction committed. */
-  forget(key: string): void {
-    if (UploadStore.isKey(key)) this.remove.run(key);
+  /** Removes only the row, in the caller's transaction; the file goes with `removeFile` once it committed. */
+  async forget(tx: Repositories, key: string): Promise<void> {
+    if (UploadStore.isKey(key)) await tx.uploads.remove(key);
   }
 
   async removeFile(key: string): Promise<void> {
@@ -166,14 +165,14 @@ export class UploadStore {
     await fs.promises.rm(this.pathOf(key), { force: true });
   }
 
-  find(key: string): UploadRow | undefined {
-    return UploadStore.isKey(key) ? this.byKey.get(key) : undefined;
+  async find(key: string): Promise<UploadRow | undefined> {
+    return UploadStore.isKey(key) ? this.repos.uploads.find(key) : undefined;
   }
 
   /** Removes the row and then the file; a missing file is no error. */
   async delete(key: string): Promise<void> {
     if (!UploadStore.isKey(key)) return;
-    this.remove.run(key);
+    await this.repos.uploads.remove(key);
     await fs.promises.rm(this.pathOf(key), { force: true });
   }
 

@@ -2,8 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { API_PREFIX, buildApp } from '../../server/app';
 import type { ConfigOverrides } from '../../server/config';
+import type { Tables } from '../../server/db/schema';
 
 export type Json = Record<string, unknown>;
 
@@ -20,11 +22,40 @@ export interface CallOptions {
   headers?: Record<string, string>;
 }
 
+/** The engine this run of the suite tests: the server project runs it on SQLite, the postgres project on PostgreSQL. */
+export const ENGINE: 'sqlite' | 'postgres' = process.env.ZELTA_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+/**
+ * A new, empty PostgreSQL database on the server the suite was given, dropped again by `drop`.
+ * Each test server has its own, so test files never see each other's records.
+ */
+export async function freshPostgres(admin = process.env.ZELTA_TEST_POSTGRES_URL): Promise<{ url: string; drop(): Promise<void> }> {
+  if (!admin) throw new Error('ZELTA_TEST_POSTGRES_URL is not set');
+  const name = `zelta_test_${process.pid}_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
+  const run = async (statement: string): Promise<void> => {
+    const client = new pg.Client({ connectionString: admin });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await run(`CREATE DATABASE ${name}`);
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => run(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
 export interface TestServer {
   /** Origin, e.g. http://127.0.0.1:41234 */
   origin: string;
   dataDir: string;
+  /** The PostgreSQL database of this server; empty on SQLite. */
+  databaseUrl: string;
   app: FastifyInstance;
+  /** Every row of a table, as the server stored it. */
+  rows(table: keyof Tables): Promise<Record<string, unknown>[]>;
   /** Moves the server's clock. */
   advance(ms: number): void;
   now(): number;
@@ -37,17 +68,34 @@ export interface TestServer {
 /** 2025-03-01 08:30:00 in Tehran. */
 export const START = Date.UTC(2025, 2, 1, 5, 0, 0);
 
-/** A real server on a free loopback port with a fresh data folder and a clock the test moves. */
-export async function build(config: ConfigOverrides = {}): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelta-server-'));
+/** Where a test server keeps its state when not in new places of its own; both are removed with it. */
+export interface ServerPlace {
+  dataDir?: string;
+  database?: { url: string; drop(): Promise<void> };
+}
+
+/**
+ * A real server on a free loopback port with a fresh data folder (and, on PostgreSQL, a fresh
+ * database) and a clock the test moves.
+ */
+export async function build(config: ConfigOverrides = {}, place: ServerPlace = {}): Promise<TestServer> {
+  const dataDir = place.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'zelta-server-'));
+  const database = place.database ?? (ENGINE === 'postgres' ? await freshPostgres() : null);
   let now = START;
   // a low scrypt cost keeps the suite fast; the hashing code is the same
-  const app = await buildApp({ dataDir, now: () => now, config: { scryptCost: 1024, ...config } });
+  const app = await buildApp({
+    dataDir,
+    ...(database ? { databaseUrl: database.url, databasePoolSize: 4 } : {}),
+    now: () => now,
+    config: { scryptCost: 1024, ...config },
+  });
   const origin = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
     origin,
     dataDir,
+    databaseUrl: database?.url ?? '',
     app,
+    rows: (table) => app.database.db.selectFrom(table).selectAll().execute() as Promise<Record<string, unknown>[]>,
     advance: (ms) => {
       now += ms;
     },
@@ -63,8 +111,12 @@ export async function build(config: ConfigOverrides = {}): Promise<TestServer> {
         .map((line) => JSON.parse(line) as { mobile: string; code: string; at: string });
     },
     close: async () => {
-      await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      try {
+        await app.close();
+      } finally {
+        fs.rmSync(dataDir, { recursive: true, force: true });
+        await database?.drop();
+      }
     },
   };
 }

@@ -1,9 +1,25 @@
-import BetterSqlite3 from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { migrate, type Migration } from '../../server/db/migrations';
-import { readEnvironment } from '../../server/env';
-import { build, call, type TestServer } from './helpers';
 import { API_PREFIX } from '../../server/app';
+import { migrate, MIGRATIONS, type Migration } from '../../server/db/migrations';
+import { openPostgres } from '../../server/db/postgres';
+import type { Db } from '../../server/db/schema';
+import { openSqlite } from '../../server/db/sqlite';
+import { readEnvironment } from '../../server/env';
+import { build, call, ENGINE, freshPostgres, type TestServer } from './helpers';
+
+/** An empty database of the engine under test, and how to get rid of it. */
+async function emptyDatabase(): Promise<{ open(): Db; done(): Promise<void> }> {
+  if (ENGINE === 'postgres') {
+    const database = await freshPostgres();
+    return { open: () => openPostgres(database.url, 2), done: () => database.drop() };
+  }
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelta-migrate-'));
+  return { open: () => openSqlite(path.join(dir, 'test.sqlite')), done: async () => fs.rmSync(dir, { recursive: true, force: true }) };
+}
 
 describe('environment', () => {
   it('falls back to the documented defaults', () => {
@@ -25,16 +41,24 @@ describe('environment', () => {
         ZELTA_CORS_ORIGINS: 'chrome-extension://abc, https://app.example.org',
         ZELTA_LATEST_VERSION_ANDROID: '1.5.0',
         ZELTA_UPDATE_URL_ANDROID: 'https://example.org/app.apk',
+        DATABASE_URL: 'postgres://zelta:secret@db.example.org/zelta',
+        ZELTA_UPLOADS_DIR: '/mnt/shared/uploads',
+        ZELTA_OTP_DAILY_LIMIT: '4',
       },
       '/srv/zelta',
     );
     expect(env.port).toBe(9000);
-    expect(env.dataDir).toBe('/srv/zelta/state');
+    expect(env).toMatchObject({
+      dataDir: '/srv/zelta/state',
+      databaseUrl: 'postgres://zelta:secret@db.example.org/zelta',
+      uploadsDir: '/mnt/shared/uploads',
+    });
     expect(env.config).toMatchObject({
       smsProvider: 'http',
       smsGatewayUrl: 'https://sms.example.org/send',
       smsOutboxPath: '/srv/zelta/out/codes.jsonl',
       otpTtlMs: 120_000,
+      otpDailyLimit: 4,
       trustProxy: true,
       corsOrigins: ['chrome-extension://abc', 'https://app.example.org'],
       releases: { android: { latest: '1.5.0', url: 'https://example.org/app.apk' } },
@@ -44,7 +68,14 @@ describe('environment', () => {
   it('lists every bad value at once', () => {
     const read = () =>
       readEnvironment(
-        { PORT: 'eighty', ZELTA_SMS_PROVIDER: 'http', ZELTA_TRUST_PROXY: 'maybe', ZELTA_SCRYPT_COST: '3000', ZELTA_PUBLIC_URL: 'ftp://x' },
+        {
+          PORT: 'eighty',
+          ZELTA_SMS_PROVIDER: 'http',
+          ZELTA_TRUST_PROXY: 'maybe',
+          ZELTA_SCRYPT_COST: '3000',
+          ZELTA_PUBLIC_URL: 'ftp://x',
+          DATABASE_URL: 'mysql://root:hunter2@db/zelta',
+        },
         '/srv',
       );
     expect(read).toThrowError(/PORT must/);
@@ -52,6 +83,9 @@ describe('environment', () => {
     expect(read).toThrowError(/ZELTA_SCRYPT_COST must/);
     expect(read).toThrowError(/ZELTA_PUBLIC_URL must/);
     expect(read).toThrowError(/ZELTA_SMS_GATEWAY_URL is required/);
+    expect(read).toThrowError(/DATABASE_URL must/);
+    // the address's password is never repeated
+    expect(read).not.toThrowError(/hunter2/);
   });
 });
 
@@ -84,7 +118,7 @@ describe('server faults', () => {
   it('answers a fault with a bare 500 envelope and keeps the details to itself', async () => {
     const server = await build();
     try {
-      server.app.db.close();
+      await server.app.database.close();
       const reply = await server.call('GET', '/health');
       expect([reply.status, reply.body]).toEqual([500, { ok: false, error: 'internal_error', message: 'Internal server error.' }]);
     } finally {
@@ -94,27 +128,57 @@ describe('server faults', () => {
 });
 
 describe('schema migrations', () => {
-  it('runs each numbered step once, in order, and refuses a database from a newer server', () => {
-    const db = new BetterSqlite3(':memory:');
-    const ran: number[] = [];
-    const step = (version: number): Migration => ({
-      version,
-      name: `step ${version}`,
-      up: (database) => {
-        ran.push(version);
-        database.exec(`CREATE TABLE t${version} (x)`);
-      },
-    });
-    expect(migrate(db, [step(2), step(1)])).toBe(2);
-    expect(migrate(db, [step(1), step(2), step(3)])).toBe(3);
-    expect(ran).toEqual([1, 2, 3]);
-    expect(() => migrate(db, [step(1)])).toThrowError(/newer/);
+  it('runs each numbered step once, in order, and refuses a database from a newer server', async () => {
+    const database = await emptyDatabase();
+    const db = database.open();
+    try {
+      const ran: number[] = [];
+      const step = (version: number): Migration => ({
+        version,
+        name: `step ${version}`,
+        up: async (schema) => {
+          ran.push(version);
+          await schema.schema.createTable(`t${version}`).addColumn('x', 'integer').execute();
+        },
+      });
+      expect(await migrate(db, ENGINE, [step(2), step(1)])).toBe(2);
+      expect(await migrate(db, ENGINE, [step(1), step(2), step(3)])).toBe(3);
+      expect(ran).toEqual([1, 2, 3]);
+      await expect(migrate(db, ENGINE, [step(1)])).rejects.toThrowError(/newer/);
 
-    // a failing step leaves neither its changes nor its version behind
-    const broken: Migration = { version: 4, name: 'broken', up: (database) => database.exec('CREATE TABLE t4 (x); SELECT nope()') };
-    expect(() => migrate(db, [broken])).toThrowError();
-    expect(db.pragma('user_version', { simple: true })).toBe(3);
-    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 't4'").get()).toBeUndefined();
-    db.close();
+      // a failing step leaves neither its changes nor its version behind
+      const broken: Migration = {
+        version: 4,
+        name: 'broken',
+        up: async (schema) => {
+          await schema.schema.createTable('t4').addColumn('x', 'integer').execute();
+          await sql`SELECT nope()`.execute(schema);
+        },
+      };
+      await expect(migrate(db, ENGINE, [step(1), step(2), step(3), broken])).rejects.toThrowError();
+      const versions = await db.selectFrom('schema_migrations').select('version').orderBy('version').execute();
+      expect(versions.map((row) => Number(row.version))).toEqual([1, 2, 3]);
+      await expect(sql`SELECT x FROM t4`.execute(db)).rejects.toThrowError();
+    } finally {
+      await db.destroy();
+      await database.done();
+    }
+  });
+
+  // several instances share PostgreSQL only; SQLite serves one process
+  it.runIf(ENGINE === 'postgres')('lets instances that start together migrate once, one waiting for the other', async () => {
+    const database = await emptyDatabase();
+    const first = database.open();
+    const second = database.open();
+    try {
+      const newest = MIGRATIONS.at(-1)?.version;
+      expect(await Promise.all([migrate(first, ENGINE), migrate(second, ENGINE)])).toEqual([newest, newest]);
+      const versions = await first.selectFrom('schema_migrations').select('version').orderBy('version').execute();
+      expect(versions.map((row) => Number(row.version))).toEqual(MIGRATIONS.map((step) => step.version));
+    } finally {
+      await first.destroy();
+      await second.destroy();
+      await database.done();
+    }
   });
 });

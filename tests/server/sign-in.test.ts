@@ -1,10 +1,11 @@
+import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { normalizeMobile } from '../../server/auth/mobile';
-import { build, errorCode, lastCode, LOCAL_CAPTCHA, signIn, type Json, type TestServer } from './helpers';
+import { build, ENGINE, errorCode, lastCode, LOCAL_CAPTCHA, signIn, type Json, type TestServer } from './helpers';
 
 describe('mobile numbers', () => {
   it.each([
@@ -50,9 +51,7 @@ describe('code sign-in', () => {
     const token = String(verified.body.access_token);
     expect(Buffer.from(token, 'base64url')).toHaveLength(32);
 
-    const db = new BetterSqlite3(path.join(server.dataDir, 'zelta.sqlite'), { readonly: true });
-    const dump = JSON.stringify([db.prepare('SELECT * FROM sessions').all(), db.prepare('SELECT * FROM otp_codes').all()]);
-    db.close();
+    const dump = JSON.stringify([await server.rows('sessions'), await server.rows('otp_codes')]);
     expect(dump).not.toContain(token);
 
     const me = await server.call('GET', '/me', { token });
@@ -179,10 +178,16 @@ describe('captcha', () => {
     expect(errorCode(await request({ captcha_token: third.token, captcha_answer: third.answer }))).toBe('captcha_expired');
   });
 
-  it('keeps its signing key across restarts of the same data folder', async () => {
+  it('keeps its signing key across restarts, and shares it with every instance on the database', async () => {
     const issued = await serverCaptcha();
     const { buildApp } = await import('../../server/app');
-    const restarted = await buildApp({ dataDir: server.dataDir, now: () => server.now(), config: { scryptCost: 1024 } });
+    // another instance: its own data folder, the same database
+    const restarted = await buildApp({
+      dataDir: ENGINE === 'postgres' ? fs.mkdtempSync(path.join(os.tmpdir(), 'zelta-other-')) : server.dataDir,
+      ...(server.databaseUrl ? { databaseUrl: server.databaseUrl } : {}),
+      now: () => server.now(),
+      config: { scryptCost: 1024 },
+    });
     const reply = await restarted.inject({
       method: 'POST',
       url: '/servers/zelta/api/v1/auth/request-otp',
@@ -318,6 +323,73 @@ describe('parallel requests', () => {
         Array.from({ length: 3 }, () => server.call('POST', '/auth/verify-otp', { body: { mobile, code } })),
       );
       expect(verifies.map((reply) => reply.status).sort()).toEqual([200, 400, 400]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('checks at most the limit of a burst of wrong passwords, and refuses the right one while blocked', async () => {
+    const server = await build();
+    try {
+      const mobile = '09170000100';
+      const { token } = await signIn(server, mobile, 'Burst');
+      await server.call('POST', '/me/password', { token, body: { new_password: 'right password' } });
+      const login = (password: string) => server.call('POST', '/auth/password-login', { body: { mobile, password } });
+      const burst = await Promise.all(Array.from({ length: 110 }, (_, i) => login(`wrong ${i}`)));
+      const codes = burst.map(errorCode);
+      expect(codes.filter((code) => code === 'invalid_credentials')).toHaveLength(10);
+      expect(codes.filter((code) => code === 'too_many_attempts')).toHaveLength(100);
+      expect(errorCode(await login('right password'))).toBe('too_many_attempts');
+      server.advance(15 * 60_000);
+      expect((await login('right password')).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('checks one code at most five times however many guesses arrive at once, and caps wrong codes per number and day', async () => {
+    const server = await build({ otpDailyFailureLimit: 8 });
+    try {
+      const mobile = '09170000101';
+      const request = () => server.call('POST', '/auth/request-otp', { body: { mobile, ...LOCAL_CAPTCHA } });
+      const verify = (code: string) => server.call('POST', '/auth/verify-otp', { body: { mobile, code } });
+      const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+      await request();
+      const first = lastCode(server, mobile);
+      const burst = (await Promise.all(Array.from({ length: 30 }, () => verify(wrong(first))))).map(errorCode);
+      expect(burst.filter((code) => code === 'invalid_otp')).toHaveLength(5);
+      expect(errorCode(await verify(first))).toBe('otp_expired_or_not_found');
+
+      // five wrong codes so far today; three more fill the day
+      server.advance(61_000);
+      await request();
+      const second = lastCode(server, mobile);
+      for (let i = 0; i < 3; i += 1) expect(errorCode(await verify(wrong(second)))).toBe('invalid_otp');
+      const capped = await verify(second);
+      expect([capped.status, errorCode(capped)]).toEqual([429, 'too_many_attempts']);
+
+      server.advance(24 * 60 * 60_000);
+      await request();
+      expect((await verify(lastCode(server, mobile))).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('sends at most the day\'s codes to one number', async () => {
+    const server = await build({ otpDailyLimit: 3 });
+    try {
+      const request = () => server.call('POST', '/auth/request-otp', { body: { mobile: '09170000102', ...LOCAL_CAPTCHA } });
+      for (let i = 0; i < 3; i += 1) {
+        expect((await request()).status).toBe(200);
+        server.advance(61_000);
+      }
+      const capped = await request();
+      expect([capped.status, errorCode(capped)]).toEqual([429, 'otp_resend_limited']);
+      expect(server.outbox()).toHaveLength(3);
+      server.advance(24 * 60 * 60_000);
+      expect((await request()).status).toBe(200);
     } finally {
       await server.close();
     }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, errorCode, signIn, type Json, type TestServer } from './helpers';
+import { build, ENGINE, errorCode, signIn, type Json, type TestServer } from './helpers';
 
 const PAYLOAD = {
   client_uuid: 'task-3f6c',
@@ -187,6 +187,12 @@ describe('bad input', () => {
     expect([reply.status, errorCode(reply)]).toEqual([status, code]);
     const items = (await server.call('GET', '/tasks', { token })).body.items as Json[];
     expect(items.map((task) => [task.title, task.due_at, task.status])).toEqual([['keep me', null, 'active']]);
+  });
+
+  it('keeps a NUL character where the engine can (SQLite) and refuses it cleanly where it cannot (PostgreSQL)', async () => {
+    const reply = await server.call('POST', '/tasks', { token, body: { client_uuid: 'nul', title: 'a\u0000b' } });
+    if (ENGINE === 'sqlite') expect((reply.body.item as Json).title).toBe('a\u0000b');
+    else expect([reply.status, errorCode(reply)]).toEqual([400, 'invalid_request']);
   });
 
   it('reads an empty JSON body as an empty object', async () => {
