@@ -210,6 +210,15 @@ const en = {
   sendNotSentNotice: 'Not sent to {name}.',
   retrySend: 'Retry',
   offlineWaiting: 'You are offline. Changes will sync when you are back online.',
+  signInHeading: 'Sign in to {app}',
+  smsLoginHelp: 'Enter your mobile number and we will send you a code by SMS. A new number creates an account.',
+  chatToday: 'Today',
+  chatYesterday: 'Yesterday',
+  deleteForMeAction: 'Delete for me',
+  deleteForMeQuestion: 'Delete this message for you? The other side keeps it.',
+  groupMembersOne: '{count} member',
+  groupMembersMany: '{count} members',
+  groupInvitedCount: '{count} invited',
 } as const;
 
 export type CloudTextKey = keyof typeof en;
@@ -412,6 +421,15 @@ const fa: Record<CloudTextKey, string> = {
   sendNotSentNotice: 'برای {name} ارسال نشد.',
   retrySend: 'ارسال دوباره',
   offlineWaiting: 'آفلاین هستید؛ تغییرات با آنلاین شدن همگام می‌شود.',
+  signInHeading: 'ورود به {app}',
+  smsLoginHelp: 'شماره موبایل خود را وارد کنید تا کد ورود با پیامک برایتان فرستاده شود. با شماره تازه، حساب جدید ساخته می‌شود.',
+  chatToday: 'امروز',
+  chatYesterday: 'دیروز',
+  deleteForMeAction: 'حذف برای من',
+  deleteForMeQuestion: 'این پیام فقط برای شما حذف شود؟ طرف مقابل آن را نگه می‌دارد.',
+  groupMembersOne: '{count} عضو',
+  groupMembersMany: '{count} عضو',
+  groupInvitedCount: '{count} دعوت‌شده',
 };
 
 /** The cloud text table: `en` and `fa` over the same keys. */
