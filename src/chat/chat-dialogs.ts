@@ -2,6 +2,7 @@
 import { createElement } from '../app/dom';
 import { state } from '../app/state';
 import { renderAvatar } from '../account/avatar';
+import { createPhotoChooser } from '../account/form-fields';
 import { cloudActionButton } from '../app/dispatch';
 import type { ServerRecord } from '../app/cloud-session-record';
 import type { Lang } from '../i18n/lang';
@@ -49,13 +50,8 @@ export function renderGroupModal(): HTMLElement {
   name.value = draft.name;
   body.append(name);
 
-  const avatarRow = createElement('label', 'chat-group-avatar-field');
-  avatarRow.append(createElement('span', 'chat-group-avatar-label', cloudText('groupAvatar')));
-  const avatar = createElement('input', ['cloud-file', 'chat-group-avatar-input']);
-  avatar.id = GROUP_AVATAR_FIELD_ID;
-  avatar.type = 'file';
-  avatar.accept = 'image/*';
-  avatarRow.append(avatar);
+  const avatarRow = createElement('div', 'chat-group-avatar-field');
+  avatarRow.append(createPhotoChooser(GROUP_AVATAR_FIELD_ID, cloudText('groupAvatar')));
   if (draft.avatarPreview) {
     const preview = createElement('img', 'chat-group-avatar-preview');
     preview.src = draft.avatarPreview;

@@ -199,7 +199,7 @@ describe('groups', () => {
     expect(document.querySelector('.chat-delete-scope-overlay')).toBeNull();
   });
 
-  it('shows "No groups yet." for a member list that comes back empty, and names the owner', async () => {
+  it('shows "No groups yet." for a member list that comes back empty, names the owner, tells invited people apart and counts only members', async () => {
     const members: Record<string, unknown>[] = [];
     const { openChatTab, click, panel } = await startChat({
       script: groupScript({ 'GET /chat-groups/5/members': () => ({ body: { ok: true, items: members } }) }),
@@ -209,9 +209,14 @@ describe('groups', () => {
     await click('show-group-members', '5');
     expect(panel().querySelector('.chat-members-modal .chat-modal-body')?.textContent).toBe('No groups yet.');
     await click('close-group-members');
-    members.push({ display_name: 'Sara', role: 'owner' }, { display_name: '', mobile: '09120000007', role: 'member' });
+    members.push(
+      { display_name: 'Sara', role: 'owner', member_status: 'accepted' },
+      { display_name: '', mobile: '09120000007', role: 'member', member_status: 'accepted' },
+      { display_name: 'Mina', role: 'member', member_status: 'invited' },
+    );
     await click('show-group-members', '5');
-    expect(texts(panel(), '.chat-member')).toEqual(['SaSaraOwner', '0909120000007Member']);
+    expect(texts(panel(), '.chat-member')).toEqual(['SaSaraOwner', '09120000007Member', 'MiMinaInvited']);
+    expect(panel().querySelector('.chat-members-summary')?.textContent).toBe('2 members · 1 invited');
   });
 });
 

@@ -224,7 +224,7 @@ describe('the collaborators page', () => {
     ]);
     expect(rows().map((row) => row.querySelector('.collaborator-name')?.textContent)).toEqual(['Reza', 'Mina', 'Collaborators', 'Ali']);
     expect(rows().map((row) => row.querySelector('.collaborator-status')?.textContent)).toEqual(['Active', 'Muted', 'Pending', 'blocked']);
-    expect(rows()[2]?.querySelector('.cloud-avatar')?.textContent).toBe('?');
+    expect(rows()[2]?.querySelector('.cloud-avatar .cloud-avatar-person')).not.toBeNull();
     expect(rows().map(buttons)).toEqual([
       ['edit-collaborator', 'mute-collaborator', 'delete-collaborator'],
       ['edit-collaborator', 'unmute-collaborator', 'delete-collaborator'],
