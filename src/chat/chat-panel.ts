@@ -193,8 +193,10 @@ export function renderChatPanel(panel: HTMLElement): void {
     else conversation.list.scrollTop = reading;
   }
   restoreFocus(panel, focus);
-  // two panes fill the screen from where they start, whatever stands above them
-  panel.style.setProperty('--chat-layout-top', `${Math.max(0, Math.round(layout.getBoundingClientRect().top + window.scrollY))}px`);
+  // the panes and the message list fill the screen from where they start, whatever stands above them
+  const top = (element: Element): string => `${Math.max(0, Math.round(element.getBoundingClientRect().top + window.scrollY))}px`;
+  panel.style.setProperty('--chat-layout-top', top(layout));
+  if (conversation.list) panel.style.setProperty('--chat-messages-top', top(conversation.list));
   // the open group dialog holds the focus; its name field takes it unless a field of it has it
   const dialog = panel.querySelector('.chat-group-modal');
   if (dialog && !dialog.contains(document.activeElement)) getElement(GROUP_NAME_FIELD_ID)?.focus({ preventScroll: true });

@@ -1,8 +1,8 @@
 // The chat tab on a phone and on a wide screen: one side at a time on the phone, both side by
 // side at full height on the wide screen, and no serious accessibility faults in either theme.
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/cloud-test';
+import { seriousFaultsInBothThemes } from './support/axe';
 import { signInWithPassword, uniqueMobile } from './support/sign-in';
 import { callApi, ChatPage, createUser, makeCollaborators, uploadChatFile, type ApiUser } from './pages/chat';
 import type { ZeltaServer } from './fixtures';
@@ -20,14 +20,6 @@ async function prepare(
   const chat = new ChatPage(page);
   await chat.open();
   return chat;
-}
-
-/** Faults inside the chat panel and the composer (the tab bar and the rest are checked elsewhere). */
-async function seriousFaults(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).include('#cloudChatTabPanel').include('#inputSection').analyze();
-  return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => `${node.target.join(' ')} ${node.any.map((check) => JSON.stringify(check.data)).join(' ')}`).join('\n')}`);
 }
 
 test('on a phone the list and the conversation take turns; back returns to the list', async ({ page, zeltaServer }) => {
@@ -60,9 +52,8 @@ test('on a wide screen both sides show at full height; neither theme has serious
   expect(side.x + side.width <= conversation.x || conversation.x + conversation.width <= side.x).toBe(true);
   expect(conversation.y + conversation.height).toBeGreaterThan(composer.y - 80);
   expect(conversation.y + conversation.height).toBeLessThanOrEqual(composer.y);
-  expect(await seriousFaults(page), 'light theme').toEqual([]);
-  await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'dark'));
-  expect(await seriousFaults(page), 'dark theme').toEqual([]);
+  // the chat panel and the composer (the tab bar and the rest are checked elsewhere)
+  expect(await seriousFaultsInBothThemes(page, '#cloudChatTabPanel', '#inputSection')).toEqual([]);
 });
 
 test('a redraw keeps a reader where they scrolled back to; at the end it shows the newest', async ({ page, zeltaServer }) => {

@@ -1,23 +1,15 @@
 // Two users work together: A adds B as a collaborator, B accepts; a task A types starting with
 // B's name reaches B, who accepts and completes it; A confirms or refuses the work, or asks
 // for its deletion. Every step is checked on both sides' cards.
-import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from '@playwright/test';
 import { expect, test, type ZeltaServer } from './support/cloud-test';
+import { seriousFaults } from './support/axe';
 import { ChatPage } from './pages/chat';
 import { CollabPage, SENT_LABEL } from './pages/collab';
 import { syncNow } from './support/manual-sync';
 import { openSecondDevice, type SecondDevice } from './support/second-device';
 import { signUp, uniqueMobile } from './support/sign-in';
 import { readStoredTasks } from './support/task-storage';
-
-/** Serious or critical accessibility faults inside the element. */
-async function seriousFaults(page: Page, selector: string): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).include(selector).analyze();
-  return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => `${node.target.join(' ')} ${node.failureSummary ?? ''}`).join(', ')}`);
-}
 
 interface Pair {
   a: CollabPage;
