@@ -179,7 +179,7 @@ export function addNote(rawText: string, rawDueText: string, now: Date = new Dat
     return;
   }
   const assignment = detectedAssignment(getHook('detectCollaboratorAssignment')?.(text) ?? null);
-  const rule = parseRecurrenceFromText(text, lang);
+  const rule = parseRecurrenceFromText(text, lang, now);
   const dueAt = chooseNewTaskDue({
     recurrenceDue: rule ? getNextRecurrenceDue(rule, now, now) : '',
     plannerTextDue: getSelectedCalendarTextDueAt(text),
