@@ -4,7 +4,8 @@ import { I18N } from '../../../src/i18n/texts-main';
 
 const TABLES = [
   { name: 'interface texts', table: I18N, size: 99 },
-  { name: 'cloud texts', table: CLOUD_TEXTS, size: 179 },
+  // the original 179, and the texts added after them in their own block
+  { name: 'cloud texts', table: CLOUD_TEXTS, size: 194 },
 ] as const;
 
 function placeholders(text: string): string[] {
