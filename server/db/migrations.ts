@@ -312,6 +312,27 @@ export const MIGRATIONS: readonly Migration[] = [
         .execute();
     },
   },
+  {
+    version: 4,
+    name: 'the size and the length of chat attachments',
+    up: async (db, engine) => {
+      const t = types(engine);
+      const zero: Column = (c) => c.notNull().defaultTo(0);
+      await db.schema.alterTable('direct_messages').addColumn('attachment_size', t.int, zero).execute();
+      await db.schema.alterTable('direct_messages').addColumn('attachment_duration_ms', t.int, zero).execute();
+      // files sent before this step: their size is the stored file's
+      await db
+        .updateTable('direct_messages')
+        .set((eb) => ({
+          attachment_size: eb
+            .selectFrom('uploads')
+            .select(sql<number>`COALESCE(MAX(uploads.size), 0)`.as('size'))
+            .whereRef('uploads.key', '=', 'direct_messages.attachment_key'),
+        }))
+        .where('attachment_key', 'is not', null)
+        .execute();
+    },
+  },
 ];
 
 /**

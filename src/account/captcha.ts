@@ -3,7 +3,8 @@
 import { state, isSignedIn } from '../app/state';
 import { renderStep } from '../app/render';
 import type { Lang } from '../i18n/lang';
-import { getLanguage } from '../i18n/language';
+import { getLanguage, localizeDigitsFor } from '../i18n/language';
+import { normalizeDigits } from '../dates/digits';
 import { isAndroidNativeEnvironment } from '../platform/hosts';
 import { getCloudApi } from '../api/api-registry';
 
@@ -46,6 +47,12 @@ export function setLocalCloudCaptcha(lang: Lang = getLanguage(), random?: number
   draft.captchaToken = `${LOCAL_CAPTCHA_TOKEN_PREFIX}${entry.id}`;
   draft.captchaAnswer = '';
   draft.captchaLoading = false;
+}
+
+/** A question in the interface's digits and question mark, whatever form the server wrote it in. */
+export function localizeCaptchaQuestion(question: string, lang: Lang): string {
+  const digits = localizeDigitsFor(normalizeDigits(question), lang);
+  return lang === 'fa' ? digits.replace(/\?/g, '؟') : digits.replace(/؟/g, '?');
 }
 
 function redrawIfAsking(): void {

@@ -1,6 +1,7 @@
 // The account panel: the screen of the account tab, and the whole page while nobody is signed
 // in. Rebuilt from the cloud state at every draw; the field in focus keeps focus and caret.
 import { createElement, ensureSectionBeforeTaskArea } from '../app/dom';
+import { callHook } from '../app/hooks';
 import { isCloudProfileRequired, isSignedIn, state } from '../app/state';
 import { APP_VERSION } from '../app/version';
 import { withIcon } from '../app/icons';
@@ -137,4 +138,6 @@ export function renderCloudPanel(): void {
     appendSettingsArea(panel);
   }
   restoreFocus(panel, focus);
+  // the poll redraws this panel, not the tab bar, while the settings are open
+  callHook('updateTopTabBadges');
 }

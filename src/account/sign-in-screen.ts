@@ -3,10 +3,11 @@
 import { createElement } from '../app/dom';
 import { withIcon } from '../app/icons';
 import { state } from '../app/state';
-import { pickLanguageText } from '../i18n/language';
+import { BRAND } from '../config/brand';
+import { getLanguage, pickLanguageText } from '../i18n/language';
 import { cloudText } from '../i18n/translate';
 import { isAndroidNativeEnvironment } from '../platform/hosts';
-import { fetchCloudCaptcha, setLocalCloudCaptcha } from './captcha';
+import { fetchCloudCaptcha, localizeCaptchaQuestion, setLocalCloudCaptcha } from './captcha';
 import { cloudActionButton } from '../app/dispatch';
 import { createCheckField, createTextField, helpLine, primaryButton } from './form-fields';
 import { appendLegalAcceptance } from './legal';
@@ -16,7 +17,7 @@ function appendIntro(card: HTMLElement): void {
   const intro = createElement('div', 'cloud-login-intro');
   intro.append(
     withIcon(createElement('span', 'cloud-login-mark'), 'check'),
-    createElement('h2', 'cloud-login-heading', pickLanguageText({ en: 'Sign in to Orvane Manager', fa: 'ورود به مدیریت Orvane' })),
+    createElement('h2', 'cloud-login-heading', cloudText('signInHeading', { app: pickLanguageText(BRAND.appTitle) })),
     createElement(
       'p',
       'cloud-help',
@@ -86,7 +87,11 @@ function appendCaptchaStep(form: HTMLElement): void {
   if (isAndroidNativeEnvironment() && !draft.captchaToken && !draft.captchaLoading) setLocalCloudCaptcha();
   const box = createElement('div', 'cloud-captcha');
   const loading = draft.captchaLoading || !draft.captchaQuestion;
-  const question = createElement('span', 'cloud-captcha-question', loading ? cloudText('captchaLoading') : draft.captchaQuestion);
+  const question = createElement(
+    'span',
+    'cloud-captcha-question',
+    loading ? cloudText('captchaLoading') : localizeCaptchaQuestion(draft.captchaQuestion, getLanguage()),
+  );
   question.dir = 'auto';
   const answer = createTextField({
     id: 'cloudCaptchaAnswer',
@@ -111,13 +116,14 @@ function appendCaptchaStep(form: HTMLElement): void {
 
 /** Draws the sign-in screen into the panel. */
 export function appendSignInScreen(panel: HTMLElement): void {
-  let draft = state.cloudState.loginDraft;
-  if (!draft.mobile || !draft.password) hydrateSavedCloudPassword(false);
-  draft = state.cloudState.loginDraft;
+  // a fresh form is filled and opens on its way even when it holds a pair already
+  hydrateSavedCloudPassword(false);
+  const draft = state.cloudState.loginDraft;
   const card = createElement('div', 'cloud-login-card');
   appendIntro(card);
   appendModeTabs(card);
-  card.append(helpLine(cloudText('loginHelp')));
+  // each way says what it asks for; the password way's words would mislead a new number
+  card.append(helpLine(cloudText(draft.mode === 'password' ? 'loginHelp' : 'smsLoginHelp')));
   const form = createElement('div', ['cloud-form', 'cloud-login-form']);
   form.append(
     createTextField({

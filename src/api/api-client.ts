@@ -84,7 +84,8 @@ export interface ZeltaServerApi {
   realtime: () => Promise<ApiReply>;
   listChatMessages: (collaboratorId: unknown) => Promise<ApiReply>;
   sendChatMessage: (collaboratorId: unknown, message?: string) => Promise<ApiReply>;
-  uploadChatFile: (collaboratorId: unknown, file: Blob, message?: string) => Promise<ApiReply>;
+  /** `durationMs`: the length of a recording, sent beside it when above 0. */
+  uploadChatFile: (collaboratorId: unknown, file: Blob, message?: string, durationMs?: number) => Promise<ApiReply>;
   markChatRead: (collaboratorId: unknown) => Promise<ApiReply>;
   deleteChatMessage: (collaboratorId: unknown, messageId: unknown, scope?: ChatDeleteScope) => Promise<ApiReply>;
   pullTasks: (updatedAfter?: string) => Promise<ApiReply>;
@@ -218,10 +219,11 @@ export function createServerApi(baseUrl: string, transport: ServerApiTransport):
     listChatMessages: (collaboratorId) => get(`${API}/chats/${pathSegment(collaboratorId)}/messages`),
     sendChatMessage: (collaboratorId, message) =>
       post(`${API}/chats/${pathSegment(collaboratorId)}/messages`, { message: message ?? '' }),
-    uploadChatFile: (collaboratorId, file, message) => {
+    uploadChatFile: (collaboratorId, file, message, durationMs) => {
       const form = new FormData();
       form.append('file', file);
       if (message) form.append('message', message);
+      if (durationMs && durationMs > 0) form.append('duration_ms', String(Math.round(durationMs)));
       return uploadMultipart(`${API}/chats/${pathSegment(collaboratorId)}/files`, form);
     },
     markChatRead: (collaboratorId) => post(`${API}/chats/${pathSegment(collaboratorId)}/read`),

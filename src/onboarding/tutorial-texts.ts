@@ -47,7 +47,7 @@ export const TUTORIAL_STEP_COUNT = STEP_TARGETS.length;
 
 const ENGLISH_STEPS: readonly StepText[] = [
   {
-    title: `Welcome to ${BRAND.maker.name.en}`,
+    title: `Welcome to ${BRAND.appTitle.en}`,
     body: 'Keep your daily tasks in one list: each one reminds you when it falls due, recurring tasks come back by themselves, and you can see the schedule of the days ahead.',
   },
   {
@@ -86,7 +86,7 @@ const ENGLISH_STEPS: readonly StepText[] = [
 
 const PERSIAN_STEPS: readonly StepText[] = [
   {
-    title: `به ${BRAND.maker.name.fa} خوش آمدید`,
+    title: `به ${BRAND.appTitle.fa} خوش آمدید`,
     body: 'وظایف روزانه‌تان را در یک فهرست نگه دارید: هر وظیفه سر موعدش یادآوری می‌شود، وظایف تکراری خودبه‌خود برمی‌گردند و برنامه روزهای پیش رو را می‌بینید.',
   },
   {

@@ -12,6 +12,7 @@ import type { TaskRecord } from '../app/task-types';
 import { ensureUniqueLocalTaskIdentities } from '../tasks/task-record';
 import { getLanguage } from '../i18n/language';
 import { cloudText } from '../i18n/translate';
+import { isDeviceOnline } from '../platform/online';
 import { setStoredItem } from '../platform/storage';
 import type { ApiReply } from '../api/api-client';
 import { getCloudApi } from '../api/api-registry';
@@ -245,7 +246,9 @@ export async function syncWithServer(manual: boolean): Promise<void> {
     }
   } catch (error) {
     if (isProbablyNetworkError(error)) markOfflineSyncNeeded();
-    setCloudStatus(formatCloudError(error), true);
+    // while the device is offline a request that could not leave is no error, just the offline state
+    if (!isDeviceOnline()) setCloudStatus(cloudText('offlineWaiting'), false);
+    else setCloudStatus(formatCloudError(error), true);
   } finally {
     cloudSyncInProgress = false;
     setCloudBusy(false);

@@ -216,14 +216,7 @@ export function addNote(rawText: string, rawDueText: string, now: Date = new Dat
   if (assignment?.toMobile) {
     // the save may have given the task another id when its id was taken
     const saved = state.notes.find((note) => note.taskUid === uid) ?? task;
-    const name = assignment.toName || assignment.toMobile;
-    const send = getHook('sendNoteToCollaborator');
-    if (send) {
-      void send(saved.id, assignment.toMobile).then(
-        () => setAccountStatus(cloudText('assignmentDetected', { name }), false),
-        () => undefined,
-      );
-    }
+    callHook('sendDetectedAssignment', saved.id);
   }
 }
 

@@ -42,7 +42,7 @@ export class AccountPage {
 
   /** Waits for a captcha question and answers it (a sum or a difference of two numbers). */
   async answerCaptcha(): Promise<void> {
-    await expect(this.captchaQuestion).toHaveText(/\d\s*[+-]\s*\d/);
+    await expect(this.captchaQuestion).toHaveText(/[0-9۰-۹]\s*[+-]\s*[0-9۰-۹]/);
     const question = toAsciiDigits((await this.captchaQuestion.textContent()) ?? '');
     const match = /(\d+)\s*([+-])\s*(\d+)/.exec(question);
     if (!match) throw new Error(`captcha question not understood: ${question}`);

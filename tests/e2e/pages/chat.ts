@@ -121,6 +121,25 @@ export async function createUser(server: ZeltaServer, mobile: string, name: stri
   return { mobile, name, password, token, id: Number((signedIn.user as Json).id) };
 }
 
+/** A file sent into a conversation through the API, as a device would send it. */
+export async function uploadChatFile(
+  server: ZeltaServer,
+  user: ApiUser,
+  collaboratorId: string,
+  file: { name: string; type: string; data: Buffer; message?: string; durationMs?: number },
+): Promise<void> {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(file.data)], { type: file.type }), file.name);
+  if (file.message) form.append('message', file.message);
+  if (file.durationMs) form.append('duration_ms', String(file.durationMs));
+  const reply = await fetch(`${server.url}${API}/chats/${collaboratorId}/files`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${user.token}` },
+    body: form,
+  });
+  if (!reply.ok) throw new Error(`upload ${file.name}: ${reply.status} ${await reply.text()}`);
+}
+
 /** A asks B to collaborate and B accepts; each saves the other under their name. Returns each side's collaborator id. */
 export async function makeCollaborators(server: ZeltaServer, a: ApiUser, b: ApiUser): Promise<{ aToB: string; bToA: string }> {
   await callApi(server, 'POST', '/collaborators', a.token, { name: b.name, mobile: b.mobile, message: 'Collaboration request in task manager' });

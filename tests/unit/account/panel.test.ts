@@ -6,13 +6,27 @@ const SARA = { id: 1, display_name: 'Sara', mobile: '09120000001' };
 const captcha = () => ({ body: { ok: true, question: '3 + 4 = ?', token: 'server-token' } });
 
 describe('the sign-in screen', () => {
-  it('is the whole page while signed out, whatever the tab, in password mode with no legal notice', async () => {
-    const { panel, state, render } = await startPanel();
+  it('is the whole page while signed out, whatever the tab, named for the app, opening by SMS on a device that knows no password', async () => {
+    const { panel, state, render } = await startPanel({ script: { 'GET /auth/captcha': captcha } });
     state.filter = 'active';
     render();
     expect(document.body.classList.contains('auth-mode')).toBe(true);
     expect(panel().classList.contains('login-screen-mode')).toBe(true);
     expect(panel().hidden).toBe(false);
+    expect(panel().querySelector('.cloud-login-heading')?.textContent).toBe('ورود به زلتا پرو');
+    expect(document.getElementById('cloudPassword')).toBeNull();
+    expect(document.getElementById('cloudCaptchaAnswer')).not.toBeNull();
+    // the password way's words are not shown to someone who signs in by SMS; the server's question reads in Persian digits
+    expect(panel().textContent).not.toContain('رمز عبور خود را وارد کنید');
+    await settle();
+    expect(panel().querySelector('.cloud-captcha-question')?.textContent).toBe('۳ + ۴ = ؟');
+  });
+
+  it.each([
+    ['an account with a password was signed in here', { zeltaLastAccountHasPasswordV1: '1' }],
+    ['a password is remembered', { zeltaCloudSavedPasswordV1: JSON.stringify({ mobile: '09120000001', password: 'secret1' }) }],
+  ])('opens on the password way, with no legal notice, when %s', async (_case, storage) => {
+    const { panel } = await startPanel({ storage });
     expect(document.getElementById('cloudPassword')).not.toBeNull();
     expect(panel().querySelector('.cloud-legal-notice')).toBeNull();
   });
@@ -62,10 +76,11 @@ describe('the sign-in screen', () => {
     await click('send-otp');
     expect(status()).toBe('Please complete the captcha.');
     expect(lines()).not.toContain('POST /auth/request-otp');
+    const asked = captchas;
     type('cloudCaptchaAnswer', '9');
     await click('send-otp');
     expect(status()).toBe('Captcha answer is not correct.');
-    expect(state.cloudState.loginDraft).toMatchObject({ captchaQuestion: 'q2', captchaToken: 't2', captchaAnswer: '' });
+    expect(state.cloudState.loginDraft).toMatchObject({ captchaQuestion: `q${asked + 1}`, captchaToken: `t${asked + 1}`, captchaAnswer: '' });
   });
 
   it('a password of blanks is refused without a request; five characters go to the server', async () => {
@@ -73,6 +88,7 @@ describe('the sign-in screen', () => {
       script: { 'POST /auth/password-login': () => ({ status: 400, body: { ok: false, error: 'invalid_credentials' } }) },
     });
     state.settings.language = 'en';
+    await click('switch-login-mode', 'password');
     type('cloudMobile', '09120000001');
     type('cloudPassword', '   ');
     await click('password-login');
@@ -87,7 +103,8 @@ describe('the sign-in screen', () => {
   });
 
   it('with the remember box ticked the pair is kept as it is typed, and unticking erases it', async () => {
-    const { type, tick } = await startPanel();
+    const { type, tick, click } = await startPanel();
+    await click('switch-login-mode', 'password');
     const { readCredential } = await import('../../../src/platform/credential-store');
     tick('cloudRememberPassword', true);
     type('cloudMobile', '09120000001');
@@ -98,17 +115,20 @@ describe('the sign-in screen', () => {
     expect(readCredential('zeltaCloudSavedPasswordV1')).toBeNull();
   });
 
-  it('an account whose name is blanks asks for a name, on the account tab, and syncs nothing', async () => {
+  it('an account whose name is blanks asks for a name, on the account tab, without an error before anything was typed, and syncs nothing', async () => {
     const { click, type, status, state, lines, panel } = await startPanel({
       script: {
         'POST /auth/password-login': () => ({ body: { ok: true, access_token: 'tok', user: { id: 2, display_name: '   ' } } }),
       },
     });
     state.settings.language = 'en';
+    await click('switch-login-mode', 'password');
     type('cloudMobile', '09120000001');
     type('cloudPassword', 'secret1');
     await click('password-login');
-    expect(status()).toBe('Enter your name.');
+    expect(status()).toBe('');
+    // no name and only a number: the picture is a person, not the number's first digits
+    expect(panel().querySelector('.cloud-avatar.large .cloud-avatar-person')).not.toBeNull();
     expect(state.filter).toBe('cloud');
     expect(document.getElementById('cloudProfileName')).not.toBeNull();
     expect(panel().classList.contains('login-screen-mode')).toBe(false);

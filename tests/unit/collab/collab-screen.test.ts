@@ -45,16 +45,66 @@ async function signedIn(script: Script = {}, notes: Record<string, unknown>[] = 
 const area = () => document.getElementById('notesArea') as HTMLElement;
 
 describe('sending a task', () => {
-  it('a refused send puts the task back as it was and says why', async () => {
+  it('a refused send stays on its card as not sent, says why, and goes out from the card once it can', async () => {
+    let refuse = true;
     const app = await signedIn(
-      { 'POST /tasks/40/send': () => ({ status: 409, body: { ok: false, error: 'collaborator_not_active' } }) },
+      {
+        'POST /tasks/40/send': () =>
+          refuse ? { status: 409, body: { ok: false, error: 'collaborator_not_active' } } : { body: { ok: true, status: 'pending', transfer_id: 78 } },
+      },
       [{ id: 5, text: 'buy bread' }],
     );
     const { sendNoteToCollaborator } = await import('../../../src/collab/assignment-send');
-    await sendNoteToCollaborator(5, '31');
-    expect(app.state.notes[0]?.assignment).toBeNull();
+    expect(await sendNoteToCollaborator(5, '31')).toBe('failed');
+    expect(app.state.notes[0]?.assignment).toMatchObject({ toName: 'Reza', status: 'not_sent', transferId: '' });
     expect(app.state.cloudState.status).toBe('This collaborator is not active yet.');
     expect(app.state.cloudState.error).toBe(true);
+    // still the user's own task, marked on its card
+    const card = area().querySelector('.note-item[data-id="5"]');
+    expect(card?.querySelector('.status-badge')?.textContent).toBe('Not sent');
+    expect(card?.querySelector('.send-retry-text')?.textContent).toBe('Not sent to Reza.');
+
+    refuse = false;
+    card?.querySelector<HTMLElement>('[data-cloud-action="retry-send"]')?.click();
+    await settle();
+    expect(app.state.notes[0]?.assignment).toMatchObject({ status: 'pending', transferId: 78 });
+    expect(app.state.cloudState.status).not.toBe('This collaborator is not active yet.');
+    expect(area().querySelector('.send-retry-prompt')).toBeNull();
+  });
+
+  it.each([
+    ['taken', () => ({ body: { ok: true, status: 'pending', transfer_id: 79 } }), 'Task was automatically sent to Reza.', false],
+    ['refused', () => ({ status: 409, body: { ok: false, error: 'collaborator_not_active' } }), 'This collaborator is not active yet.', true],
+    [
+      'unreachable',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+      'This assignment was saved locally and will be sent when you are online.',
+      false,
+    ],
+  ])('the automatic send of a typed name says only what happened: %s', async (_case, reply, line, isError) => {
+    const detected = { toName: 'Reza', toMobile: '09120000002', body: 'buy bread', originalText: 'Reza buy bread', matchedPrefix: 'Reza' };
+    const app = await signedIn({ 'POST /tasks/40/send': reply }, [{ id: 5, text: 'Reza buy bread', assignment: detected }]);
+    const { sendDetectedAssignment } = await import('../../../src/collab/scheduled-send');
+    await sendDetectedAssignment(5)?.settled;
+    await settle();
+    // told on the composer line, where the user is
+    expect(app.state.statusMessage).toBe(line);
+    expect(app.state.cloudState.error && app.state.cloudState.status === line).toBe(isError);
+  });
+
+  it('an automatic send called off while it waits sends nothing and keeps the task as the user\'s own', async () => {
+    const detected = { toName: 'Reza', toMobile: '09120000002', body: 'buy bread', originalText: 'Reza buy bread', matchedPrefix: 'Reza' };
+    const app = await signedIn({}, [{ id: 5, text: 'Reza buy bread', assignment: detected }]);
+    const { sendDetectedAssignment } = await import('../../../src/collab/scheduled-send');
+    const pending = sendDetectedAssignment(5, 6000);
+    expect(pending?.cancel()).toBe(true);
+    await pending?.settled;
+    await settle();
+    expect(app.state.notes[0]?.assignment).toBeNull();
+    expect(app.lines().some((line) => line.includes('/send'))).toBe(false);
+    expect(pending?.cancel()).toBe(false);
   });
 
   it('without a network the send waits on the device and goes out once the device is back', async () => {
@@ -179,7 +229,7 @@ describe('the collaborators page', () => {
     ]);
     expect(rows().map((row) => row.querySelector('.collaborator-name')?.textContent)).toEqual(['Reza', 'Mina', 'Collaborators', 'Ali']);
     expect(rows().map((row) => row.querySelector('.collaborator-status')?.textContent)).toEqual(['Active', 'Muted', 'Pending', 'blocked']);
-    expect(rows()[2]?.querySelector('.cloud-avatar')?.textContent).toBe('?');
+    expect(rows()[2]?.querySelector('.cloud-avatar .cloud-avatar-person')).not.toBeNull();
     expect(rows().map(buttons)).toEqual([
       ['edit-collaborator', 'mute-collaborator', 'delete-collaborator'],
       ['edit-collaborator', 'unmute-collaborator', 'delete-collaborator'],

@@ -60,13 +60,19 @@ describe('one sync', () => {
   });
 
   it('a lost connection at the pull owes a sync and keeps what was pushed; the next good sync clears it', async () => {
-    const { sync, server, transport, queue, addTask } = await startSync();
+    const { sync, state, server, transport, queue, addTask } = await startSync();
     addTask('Buy bread');
     const send = transport.send;
     transport.send = (request) => (request.method === 'GET' && request.url.endsWith('/tasks') ? Promise.reject(new TypeError('Failed to fetch')) : send(request));
     await sync.syncWithServer(false);
     expect(server.tasks).toHaveLength(1);
     expect(queue.hasOfflineSyncNeeded()).toBe(true);
+    expect(state.cloudState).toMatchObject({ status: 'Failed to fetch', error: true });
+    // a device that knows it is offline shows that, not an error
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    await sync.syncWithServer(false);
+    onLine.mockRestore();
+    expect(state.cloudState).toMatchObject({ status: 'آفلاین هستید؛ تغییرات با آنلاین شدن همگام می‌شود.', error: false });
     transport.send = send;
     await sync.syncWithServer(false);
     expect(queue.hasOfflineSyncNeeded()).toBe(false);

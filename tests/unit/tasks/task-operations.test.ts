@@ -104,21 +104,22 @@ describe('adding a task from the composer', () => {
     expect(state.cloudState.chatDraft).toBe('سلام');
   });
 
-  it('sends a task that begins with a collaborator and says so once the send is done', async () => {
+  it('hands a task that begins with a collaborator to the automatic send, which speaks for itself', async () => {
     const { state, hooks, statuses } = await startTaskScreen({ lang: 'en' });
-    const sends: string[] = [];
+    const sends: number[] = [];
     hooks.provideHook('detectCollaboratorAssignment', (text) =>
       text.startsWith('Ali ') ? ({ toName: 'Ali', toMobile: '09120000000', body: text.slice(4), originalText: text, matchedPrefix: 'Ali' } as never) : null,
     );
-    hooks.provideHook('sendNoteToCollaborator', async (id, mobile) => {
-      sends.push(`${id}:${mobile}`);
+    hooks.provideHook('sendDetectedAssignment', (id) => {
+      sends.push(id);
+      return null;
     });
     type('Ali buy bread');
     pressEnter();
     await vi.advanceTimersByTimeAsync(1);
     expect(state.notes[0]?.assignment).toMatchObject({ toName: 'Ali', toMobile: '09120000000', body: 'buy bread' });
-    expect(sends).toEqual([`${state.notes[0]?.id}:09120000000`]);
-    expect(statuses).toEqual(['ok: Task was automatically sent to Ali.']);
+    expect(sends).toEqual([state.notes[0]?.id]);
+    expect(statuses).toEqual([]);
   });
 });
 
