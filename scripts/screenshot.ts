@@ -1,5 +1,6 @@
-// Makes the README screenshots of the built app, in Persian and in English, with the system
-// Chromium the browser tests use. Run: npx tsx scripts/screenshot.ts [file names]
+// Makes the README screenshots of the built app with the system Chromium the browser tests
+// use: the phone list with ten tasks and the desktop layout, in Persian and English, light and
+// dark, the chat and the sign-in screen. Run: npx tsx scripts/screenshot.ts [file names]
 // (ZELTA_SKIP_BUILD=1 reuses an existing dist/; file names, e.g. screenshot-chat-fa.png, make
 // only those).
 import { execFileSync } from 'node:child_process';
@@ -15,16 +16,70 @@ import { signInWithPassword, signUp } from '../tests/e2e/support/sign-in';
 
 const OUTPUT_DIR = path.resolve('docs');
 const VIEWPORT = { width: 390, height: 844 };
+const DESKTOP = { width: 1280, height: 900 };
+/** A Monday morning in Tehran: every task screenshot shows the same week. */
+const TASKS_TIME = new Date('2026-05-25T05:10:00Z');
+
+type Lang = 'fa' | 'en';
+
+/** Ten tasks people type, oldest first: times, repeats, dates, a long one, a plain one. */
+const TEN_TASKS: Readonly<Record<Lang, readonly string[]>> = {
+  fa: [
+    'خرید کتاب «صد سال تنهایی» برای تولد مریم',
+    'هر روز ساعت ۷ صبح پیاده‌روی',
+    'امروز ساعت ۸ تماس با بیمه',
+    '۱۰ تیر ساعت ۹ قسط وام',
+    'هر دوشنبه ساعت ۱۸:۳۰ باشگاه',
+    'پس‌فردا ساعت ۱۰ صبح جلسه با تیم طراحی درباره صفحه اصلی، فهرست کارهای هفته و برنامه انتشار نسخه بعدی',
+    'جمعه ساعت ۱۱ کوه با بچه‌ها',
+    'فردا ساعت ۵ عصر نان بخر',
+    'امروز ساعت ۱۴ تحویل گزارش ماهانه',
+    '۲ ساعت دیگر داروی بابا',
+  ],
+  en: [
+    'buy a birthday card for Maryam',
+    'every day at 7 am morning walk',
+    'today at 8 call the insurance',
+    'pay rent on June 1 at 9 am',
+    'every monday at 18:30 gym',
+    'the day after tomorrow at 10 am design review: the home page, the weekly task list and the plan for the next release',
+    'friday at 11 hike with the kids',
+    'buy bread tomorrow at 5 pm',
+    'today at 14 hand in the monthly report',
+    'in 2 hours dad’s medicine',
+  ],
+};
+
 interface Shot {
   file: string;
-  lang: 'fa' | 'en';
+  lang: Lang;
   theme: 'light' | 'dark';
   /** Typed into the composer of a freshly signed-up account; none: the sign-in screen. */
   tasks: readonly string[];
   mobile: string;
   name: string;
+  /** The window; a phone when not given. */
+  viewport?: { width: number; height: number };
   /** A conversation with a collaborator instead of the task list. */
   chat?: ChatScene;
+}
+
+/** The task screen on a phone and on a desktop, in both languages and both themes. */
+function taskShots(): Shot[] {
+  let mobile = 1;
+  return (['fa', 'en'] as const).flatMap((lang) =>
+    (['light', 'dark'] as const).flatMap((theme) =>
+      (['phone', 'desktop'] as const).map((kind) => ({
+        file: `screenshot-${lang}-${theme}-${kind}.png`,
+        lang,
+        theme,
+        tasks: TEN_TASKS[lang],
+        mobile: `091200001${String(mobile++).padStart(2, '0')}`,
+        name: lang === 'fa' ? 'سارا' : 'Sara',
+        viewport: kind === 'phone' ? VIEWPORT : DESKTOP,
+      })),
+    ),
+  );
 }
 
 /** Two people who work together and what they said, yesterday and today. */
@@ -40,22 +95,7 @@ interface ChatScene {
 }
 
 const SHOTS: readonly Shot[] = [
-  {
-    file: 'screenshot-fa.png',
-    lang: 'fa',
-    theme: 'light',
-    tasks: ['هر دوشنبه ساعت ۱۸:۳۰ باشگاه', 'پس‌فردا ساعت ۱۰ صبح جلسه با تیم', 'فردا ساعت ۵ عصر نان بخر'],
-    mobile: '09120000001',
-    name: 'سارا',
-  },
-  {
-    file: 'screenshot-en.png',
-    lang: 'en',
-    theme: 'dark',
-    tasks: ['every monday at 18:30 gym', 'call mom in 2 hours', 'buy bread tomorrow at 5 pm'],
-    mobile: '09120000002',
-    name: 'Sara',
-  },
+  ...taskShots(),
   { file: 'screenshot-sign-in.png', lang: 'fa', theme: 'light', tasks: [], mobile: '', name: '' },
   { file: 'screenshot-sign-in-en.png', lang: 'en', theme: 'dark', tasks: [], mobile: '', name: '' },
   {
@@ -142,6 +182,7 @@ async function writeConversation(page: Page, server: ZeltaServer, scene: ChatSce
 }
 
 async function shoot(page: Page, server: ZeltaServer, shot: Shot): Promise<void> {
+  if (!shot.chat && shot.tasks.length > 0) await page.clock.install({ time: TASKS_TIME });
   await page.goto('/');
   await page.evaluate(
     (stored) => localStorage.setItem('zeltaSettings', JSON.stringify(stored)),
@@ -169,6 +210,9 @@ async function shoot(page: Page, server: ZeltaServer, shot: Shot): Promise<void>
       await page.fill('#noteInput', text);
       await page.click('#addButton');
     }
+    // half an hour on: the nearest dues show their bars
+    await page.clock.runFor(30 * 60_000);
+    await page.mouse.move(0, 0);
   }
   await page.evaluate(() => document.fonts.ready);
   // the sign-in screen asks the server for its captcha: it is shown once it came
@@ -190,7 +234,7 @@ async function main(): Promise<void> {
     const wanted = process.argv.slice(2);
     for (const shot of SHOTS.filter((candidate) => wanted.length === 0 || wanted.includes(candidate.file))) {
       const context = await browser.newContext({
-        viewport: VIEWPORT,
+        viewport: shot.viewport ?? VIEWPORT,
         deviceScaleFactor: 2,
         reducedMotion: 'reduce',
         baseURL: origin,

@@ -1,6 +1,7 @@
 // The sign-in screen: password sign-in, or a code by SMS after a small captcha (which also
 // signs a new number up).
 import { createElement } from '../app/dom';
+import { withIcon } from '../app/icons';
 import { state } from '../app/state';
 import { BRAND } from '../config/brand';
 import { getLanguage, pickLanguageText } from '../i18n/language';
@@ -15,7 +16,7 @@ import { hydrateSavedCloudPassword } from './remember-password';
 function appendIntro(card: HTMLElement): void {
   const intro = createElement('div', 'cloud-login-intro');
   intro.append(
-    createElement('span', 'cloud-login-mark', '✓'),
+    withIcon(createElement('span', 'cloud-login-mark'), 'check'),
     createElement('h2', 'cloud-login-heading', cloudText('signInHeading', { app: pickLanguageText(BRAND.appTitle) })),
     createElement(
       'p',

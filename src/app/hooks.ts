@@ -64,6 +64,10 @@ export interface AppHooks {
   setCloudStatus: (text: string, isError: boolean) => void;
   /** Record the deleted task's server and client references so no server list brings it back. */
   rememberDeletedTask: (task: TaskRecord) => void;
+  /** Forget the deleted-task references of a task the user brought back (its delete was undone). */
+  forgetDeletedTask: (task: TaskRecord) => void;
+  /** Take the task's server delete out of the offline queue; true when it was still waiting there. */
+  withdrawServerDelete: (task: TaskRecord) => boolean;
   /** The server half of a local deletion: delete, refresh, queue the id when the network failed, report. */
   deleteTaskOnServer: (task: TaskRecord) => Promise<void>;
   /** Save one task on the server now (create or update); rejects on failure. */

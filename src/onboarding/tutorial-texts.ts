@@ -4,7 +4,7 @@ import { BRAND } from '../config/brand';
 import type { Lang } from '../i18n/lang';
 
 /** Work a step does before it is shown, so that its element is on screen. */
-export type TutorialPreparation = 'showPlanner' | 'openSettingsPanel';
+export type TutorialPreparation = 'showPlanner' | 'openSettingsPanel' | 'showTasks';
 
 export interface TutorialStep {
   /** Selector of the one page element the step outlines. */
@@ -37,9 +37,10 @@ const STEP_TARGETS: readonly { target: string; prepare?: TutorialPreparation }[]
   { target: '#voiceBox' },
   { target: '.filters' },
   { target: '#calendarPlanner', prepare: 'showPlanner' },
+  // the settings live on the settings tab's app-settings page: the tour opens it to show them
   { target: '.settings-card', prepare: 'openSettingsPanel' },
-  { target: '#settingsHelpText' },
-  { target: '#notesArea' },
+  { target: '#settingsHelpText', prepare: 'openSettingsPanel' },
+  { target: '#notesArea', prepare: 'showTasks' },
 ];
 
 export const TUTORIAL_STEP_COUNT = STEP_TARGETS.length;

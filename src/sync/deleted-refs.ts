@@ -76,3 +76,13 @@ export function isServerTaskLocallyDeletedIn(record: ServerRecord, refs: Deleted
 export function isServerTaskLocallyDeleted(record: ServerRecord): boolean {
   return isServerTaskLocallyDeletedIn(record, readDeletedTaskRefs());
 }
+
+/** Forgets the references of a task the user brought back, so server lists name it again. */
+export function forgetDeletedTask(task: Pick<TaskRecord, 'serverId' | 'clientUuid'>): void {
+  const refs = readDeletedTaskRefs();
+  const keys = [isPresent(task.serverId) ? `server:${String(task.serverId)}` : '', task.clientUuid ? `client:${task.clientUuid}` : ''];
+  const present = keys.filter((key) => key && Object.hasOwn(refs, key));
+  if (present.length === 0) return;
+  for (const key of present) delete refs[key];
+  writeDeletedTaskRefs(refs);
+}

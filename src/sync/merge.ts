@@ -94,6 +94,19 @@ export function reconcileLocallyDeletedServerTasks(
   return { notes, changed, deletedRefs };
 }
 
+function isFinitePosition(value: number | null): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+/** The manual position placed by hand last wins, so every device shows the same order. */
+function takesIncomingOrder(existing: TaskRecord, incoming: TaskRecord): boolean {
+  if (!isFinitePosition(incoming.displayOrder)) return false;
+  if (!isFinitePosition(existing.displayOrder)) return true;
+  const placedHere = Date.parse(existing.manualOrderAt);
+  const placedThere = Date.parse(incoming.manualOrderAt);
+  return Number.isFinite(placedThere) && !(placedHere >= placedThere);
+}
+
 /** The fields a matched task takes from its server copy, and those it keeps. */
 export function mergeMatchedTask(existing: TaskRecord, incoming: TaskRecord, context: MergeContext): TaskRecord {
   const nowIso = context.now.toISOString();
@@ -105,7 +118,7 @@ export function mergeMatchedTask(existing: TaskRecord, incoming: TaskRecord, con
     (existing.alarmAcknowledged || context.isAcknowledgedInRegistry(existing));
   const waiting = isIncomingNoteWaitingReacceptanceIn(existing, context.incomingTasks);
   const locked = final || acknowledgedDue || (existing.completed && !isPersonalNote(existing) && !waiting && !incoming.completed);
-  const order = existing.displayOrder;
+  const order = takesIncomingOrder(existing, incoming) ? incoming : existing;
   return cloneNote(
     existing,
     {
@@ -118,8 +131,8 @@ export function mergeMatchedTask(existing: TaskRecord, incoming: TaskRecord, con
         ? existing.dueStartAt
         : incoming.dueStartAt || existing.dueStartAt || incoming.createdAt || existing.createdAt || nowIso,
       dueAt: final ? existing.dueAt : incoming.dueAt,
-      displayOrder: typeof order === 'number' && Number.isFinite(order) ? order : incoming.displayOrder,
-      manualOrderAt: existing.manualOrderAt || incoming.manualOrderAt || '',
+      displayOrder: isFinitePosition(order.displayOrder) ? order.displayOrder : incoming.displayOrder,
+      manualOrderAt: order.manualOrderAt || existing.manualOrderAt || incoming.manualOrderAt || '',
       recurrence: final ? existing.recurrence : incoming.recurrence,
       alarmAcknowledged: locked ? true : incoming.alarmAcknowledged,
       overdueMuted: locked ? true : incoming.overdueMuted || existing.overdueMuted,

@@ -74,3 +74,16 @@ function pluralWeekdaysLabel(list: readonly number[], lang: Lang): string {
   if (days === '' || lang !== 'fa' || days.includes('تا') || days.includes('هر روز')) return days;
   return `${days}${ZERO_WIDTH_NON_JOINER}ها`;
 }
+
+/**
+ * The label without its time ("Mondays", «هر روز»): a row shows the time with its due
+ * already. The whole label when it does not end with the time.
+ */
+export function getRecurrenceDaysLabel(rule: RecurrenceRule | null, lang: Lang = getLanguage()): string {
+  const label = getRecurrenceLabel(rule, lang);
+  const valid = normalizeRecurrence(rule);
+  if (!label || !valid) return label;
+  const time = localizeDigitsFor(`${pad2(valid.hour)}:${pad2(valid.minute)}`, lang);
+  const suffix = `${lang === 'fa' ? '، ' : ', '}${recurrenceTexts(lang).atTime.replace('{time}', time)}`;
+  return label.endsWith(suffix) ? label.slice(0, -suffix.length) : label;
+}

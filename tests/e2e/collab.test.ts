@@ -57,7 +57,7 @@ async function sendAndAccept({ a, b }: Pair) {
   // said once the server has it
   await expect(a.composerStatus).toHaveText('وظیفه به صورت خودکار برای رضا ارسال شد.');
   // sent: no more due or send controls, and only the receiver completes it
-  await expect(sent.locator('.action-send, .action-due')).toHaveCount(0);
+  await expect(sent.locator('.note-due-button')).toHaveCount(0);
   await expect(sent.locator('.note-check')).toBeDisabled();
 
   const notice = b.notice('Sara assigned a task to you: نان بخر');
@@ -69,7 +69,7 @@ async function sendAndAccept({ a, b }: Pair) {
   await expect(copy).toBeVisible();
   await expect(b.marker(copy)).toHaveText('Assigned by Sara');
   // a received task is not deleted before it is done
-  await expect(copy.locator('.note-delete')).toHaveCount(0);
+  await expect(copy.locator('.note-menu-button')).toHaveCount(0);
 
   await a.pollUntilVisible(a.status(sent).filter({ hasText: SENT_LABEL.accepted }));
   return { sent, copy };
@@ -148,8 +148,8 @@ test('deleting a sent task asks the receiver to delete it too; the receiver conf
     question.push(dialog.message());
     void dialog.accept();
   });
-  await sent.locator('.note-delete').click();
-  await a.tasks.sheet.locator('.task-modal-delete').click();
+  await a.tasks.openMenu('نان بخر');
+  await a.tasks.menuItem('حذف').click();
   await expect(sent).toHaveCount(0);
   expect(question).toEqual(['این وظیفه برای رضا ارجاع شده است. آیا برای او هم درخواست حذف ارسال شود؟']);
 

@@ -46,7 +46,7 @@ test('an edit synced by one device survives the background sync of a device hold
   await second.page.clock.fastForward(BACKGROUND_SYNC_MS);
   await expect.poll(async () => (await storedTask(second.page, TASK))?.dueAt).toBe(MOVED_DUE);
   expect((await server.task(TASK))?.due_at).toBe(MOVED_ON_SERVER);
-  await expect(new TasksPage(second.page).card(TASK).locator('.progress-due')).toHaveText(MOVED_ON_CARD);
+  await expect(new TasksPage(second.page).card(TASK).locator('.note-due')).toHaveAttribute('title', MOVED_ON_CARD);
   second.expectNoPageErrors();
   await second.close();
 });
@@ -79,7 +79,7 @@ test('a due changed while a slow sync is in flight is kept at its merge and sent
   await page.clock.fastForward(BACKGROUND_SYNC_MS);
   await listTaken;
   await tasks.moveDueAnHourOn(TASK);
-  await expect(tasks.card(TASK).locator('.progress-due')).toHaveText(MOVED_ON_CARD);
+  await expect(tasks.card(TASK).locator('.note-due')).toHaveAttribute('title', MOVED_ON_CARD);
   release();
 
   const server = await openServerAccount(zeltaServer, mobile, password);
@@ -87,5 +87,5 @@ test('a due changed while a slow sync is in flight is kept at its merge and sent
   await syncNow(page);
   expect((await storedTask(page, TASK))?.dueAt).toBe(MOVED_DUE);
   await tasks.openTab('active');
-  await expect(tasks.card(TASK).locator('.progress-due')).toHaveText(MOVED_ON_CARD);
+  await expect(tasks.card(TASK).locator('.note-due')).toHaveAttribute('title', MOVED_ON_CARD);
 });

@@ -23,7 +23,7 @@ export class ChatPage {
     this.title = this.panel.locator('.chat-conversation-title');
     this.fileInput = page.locator('#chatFileInput');
     this.micButton = page.locator('#voiceButton');
-    this.statusLine = page.locator('#voiceBox .voice-status');
+    this.statusLine = page.locator('#voiceBox .voice-status-text');
   }
 
   action(name: string, id?: string): Locator {

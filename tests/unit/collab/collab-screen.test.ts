@@ -157,11 +157,16 @@ describe('sending a task', () => {
       { id: 5, text: 'buy bread' },
       { id: 6, text: 'call mom' },
     ]);
-    app.narrow.value = false;
-    app.render();
-    const toggle = (id: number) => area().querySelector<HTMLElement>(`[data-cloud-action="toggle-send-box"][data-cloud-id="${id}"]`);
-    toggle(5)?.click();
-    toggle(6)?.click();
+    const { renderTaskSendBox, toggleTaskSendBox } = await import('../../../src/collab/send-box');
+    toggleTaskSendBox('5');
+    toggleTaskSendBox('6');
+    // the boxes as the task area shows them, where its buttons are handled
+    const host = document.createElement('div');
+    for (const task of app.state.notes) {
+      const box = renderTaskSendBox(task);
+      if (box) host.append(box);
+    }
+    area().append(host);
     expect(area().querySelectorAll('.task-send-box.open select')).toHaveLength(1);
     expect(app.state.cloudState.openSendNoteId).toBe('6');
     const send = area().querySelector<HTMLElement>('[data-cloud-action="send-note"][data-cloud-id="6"]');

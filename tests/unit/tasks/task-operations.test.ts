@@ -22,7 +22,9 @@ describe('adding a task from the composer', () => {
     expect(state.notes[0]).toMatchObject({ text: 'فردا ساعت ۵ عصر نان بخر', dueAt: tehran(5, 26, 17), source: 'local', completed: false });
     expect(state.notes[0]?.clientUuid).toBe(state.notes[0]?.taskUid);
     expect([composer().value, dueField().value, dueField().dataset.dueMode]).toEqual(['', '', '']);
-    expect(card(state.notes[0]?.id ?? 0).querySelector('.note-due-button')?.textContent).toBe('۱۴۰۵/۰۳/۰۵ ۱۷:۰۰');
+    const added = card(state.notes[0]?.id ?? 0);
+    expect(added.querySelector('.note-due-button')?.textContent).toBe('فردا، ۱۷:۰۰');
+    expect(added.querySelector<HTMLInputElement>('.note-due-field')?.value).toBe('۱۴۰۵/۰۳/۰۵ ۱۷:۰۰');
     expect(JSON.parse(localStorage.getItem('notes') ?? '[]')).toHaveLength(1);
   });
 
@@ -32,7 +34,8 @@ describe('adding a task from the composer', () => {
     expect(dueField().value).toBe('2026-05-26 17:00');
     document.getElementById('addButton')?.click();
     expect(state.notes[0]?.dueAt).toBe(tehran(5, 26, 17));
-    expect(cards()[0]?.querySelector('.note-due-button')?.textContent).toBe('2026-05-26 17:00');
+    expect(cards()[0]?.querySelector('.note-due-button')?.textContent).toBe('Tomorrow, 17:00');
+    expect(cards()[0]?.querySelector<HTMLInputElement>('.note-due-field')?.value).toBe('2026-05-26 17:00');
   });
 
   it('takes the first due present: repeat rule, then the text, then the picked value', async () => {
