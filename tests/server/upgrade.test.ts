@@ -8,7 +8,7 @@ describe.runIf(ENGINE === 'sqlite')('a data folder of the earlier version', () =
     const server = await build({}, { dataDir: legacyDataFolder() });
     try {
       await expectLegacyRecords(server);
-      expect((await server.rows('schema_migrations')).map((row) => row.version)).toEqual([1, 2, 3]);
+      expect((await server.rows('schema_migrations')).map((row) => row.version)).toEqual([1, 2, 3, 4]);
     } finally {
       await server.close();
     }
