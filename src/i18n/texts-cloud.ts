@@ -202,6 +202,10 @@ const en = {
   taskTabNotice: 'New task activity',
   chatTabNotice: 'New chat message',
   chatTab: 'Chat',
+
+  // ---- signing out with changes the server has not had yet
+  unsentChangesSignOut:
+    '{count} changes have not reached the server yet. Sign out anyway? They stay on this device and are sent when you sign in again.',
 } as const;
 
 export type CloudTextKey = keyof typeof en;
@@ -396,6 +400,10 @@ const fa: Record<CloudTextKey, string> = {
   taskTabNotice: 'فعالیت تازه در وظایف',
   chatTabNotice: 'پیام تازه در چت',
   chatTab: 'چت',
+
+  // ---- signing out with changes the server has not had yet
+  unsentChangesSignOut:
+    '{count} تغییر هنوز به سرور نرسیده است. با این حال خارج می‌شوید؟ این تغییرات روی همین دستگاه می‌مانند و وقتی دوباره وارد شوید فرستاده می‌شوند.',
 };
 
 /** The cloud text table: `en` and `fa` over the same keys. */

@@ -64,6 +64,8 @@ export function fingerprintsAfterMerge<T extends FingerprintedTask>(
 }
 
 let cache: SyncFingerprints | null = null;
+// the stored text the cache was read from or written as: another open instance may write it too
+let cachedRaw: string | null = null;
 let unsaved = false;
 let batchDepth = 0;
 
@@ -81,13 +83,21 @@ export function parseSyncFingerprints(raw: string | null): SyncFingerprints {
 }
 
 export function readSyncFingerprints(): SyncFingerprints {
-  cache ??= parseSyncFingerprints(getStoredItem(SYNC_FINGERPRINTS_KEY));
+  if (cache && (unsaved || batchDepth > 0)) return cache;
+  const raw = getStoredItem(SYNC_FINGERPRINTS_KEY);
+  if (!cache || raw !== cachedRaw) {
+    cache = parseSyncFingerprints(raw);
+    cachedRaw = raw;
+  }
   return cache;
 }
 
 function persist(): void {
   if (batchDepth > 0) return;
-  if (unsaved) setStoredItem(SYNC_FINGERPRINTS_KEY, JSON.stringify(readSyncFingerprints()));
+  if (unsaved && cache) {
+    cachedRaw = JSON.stringify(cache);
+    setStoredItem(SYNC_FINGERPRINTS_KEY, cachedRaw);
+  }
   unsaved = false;
 }
 
@@ -101,6 +111,13 @@ export function writeSyncFingerprints(fingerprints: SyncFingerprints): void {
 /** Notes that the server now holds this payload for the task. */
 export function recordSyncFingerprint(serverId: number, payload: ServerTaskPayload): void {
   readSyncFingerprints()[String(serverId)] = payloadFingerprint(payload);
+  unsaved = true;
+  persist();
+}
+
+/** Puts kept fingerprints back (changes stashed at sign-out, merged back in at the next sign-in). */
+export function keepSyncFingerprints(fingerprints: SyncFingerprints): void {
+  Object.assign(readSyncFingerprints(), fingerprints);
   unsaved = true;
   persist();
 }

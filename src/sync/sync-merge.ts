@@ -8,8 +8,10 @@ import { getLanguage } from '../i18n/language';
 import { readDeletedTaskRefs, writeDeletedTaskRefs } from './deleted-refs';
 import type { ServerTaskPayload } from './mapping';
 import { getNotePayload, isIncomingNoteWaitingReacceptanceIn, shouldArchiveAcknowledgedDueNoteFor } from './mapping';
-import { mergeServerTaskList } from './merge';
+import type { MergeContext, MergeOutcome, ServerTombstone } from './merge';
+import { mergeServerTaskChanges, mergeServerTaskList } from './merge';
 import { getBrowserTimezone } from '../api/server-dates';
+import type { SyncFingerprints } from './sync-fingerprints';
 import { fingerprintsAfterMerge, hasUnsentChange, readSyncFingerprints, writeSyncFingerprints } from './sync-fingerprints';
 
 function isAcknowledgedInRegistry(task: TaskRecord): boolean {
@@ -36,6 +38,26 @@ export function isServerRefusal(error: unknown): boolean {
   return typeof status === 'number' && status >= 400 && status < 500 && ![401, 408, 429].includes(status);
 }
 
+/** The merge's view of this device at `now`: language, alarm decisions, references and unsent edits. */
+function mergeContextAt(now: Date, fingerprints: SyncFingerprints): MergeContext {
+  return {
+    now,
+    lang: getLanguage(),
+    isAcknowledgedInRegistry,
+    deletedRefs: readDeletedTaskRefs(),
+    incomingTasks: state.cloudState.incomingTasks,
+    hasUnsentLocalChange: (task) => hasUnsentChange(task.serverId, buildNotePayload(task, now), fingerprints),
+  };
+}
+
+/** The outcome taken into the module list: references of tasks gone kept, and what the server now has of each task noted. */
+function takeOutcome(outcome: MergeOutcome, fingerprints: SyncFingerprints, now: Date): boolean {
+  state.notes = outcome.notes;
+  if (outcome.refsChanged) writeDeletedTaskRefs(outcome.deletedRefs);
+  writeSyncFingerprints(fingerprintsAfterMerge(outcome.notes, outcome.merged, fingerprints, (task) => buildNotePayload(task, now)));
+  return outcome.changed;
+}
+
 /**
  * Merges a server task list into the module list; whether anything changed. The references
  * of tasks gone from the server are stored, and what the server now has of each task is noted.
@@ -43,19 +65,13 @@ export function isServerRefusal(error: unknown): boolean {
 export function applyServerTaskList(serverTasks: unknown, now: Date = new Date()): boolean {
   if (!Array.isArray(serverTasks)) return false;
   const fingerprints = readSyncFingerprints();
-  const outcome = mergeServerTaskList(state.notes, serverTasks, {
-    now,
-    lang: getLanguage(),
-    isAcknowledgedInRegistry,
-    deletedRefs: readDeletedTaskRefs(),
-    incomingTasks: state.cloudState.incomingTasks,
-    hasUnsentLocalChange: (task) => hasUnsentChange(task.serverId, buildNotePayload(task, now), fingerprints),
-  });
-  state.notes = outcome.notes;
-  if (outcome.refsChanged) writeDeletedTaskRefs(outcome.deletedRefs);
-  const next = fingerprintsAfterMerge(outcome.notes, outcome.merged, fingerprints, (task) => buildNotePayload(task, now));
-  writeSyncFingerprints(next);
-  return outcome.changed;
+  return takeOutcome(mergeServerTaskList(state.notes, serverTasks, mergeContextAt(now, fingerprints)), fingerprints, now);
+}
+
+/** Merges the server's changes since the last pull (changed records and tombstones); whether anything changed. */
+export function applyServerTaskChanges(changes: readonly unknown[], tombstones: readonly ServerTombstone[], now: Date = new Date()): boolean {
+  const fingerprints = readSyncFingerprints();
+  return takeOutcome(mergeServerTaskChanges(state.notes, changes, tombstones, mergeContextAt(now, fingerprints)), fingerprints, now);
 }
 
 /** Merges the list into the module list and answers whether it changed. */

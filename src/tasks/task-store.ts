@@ -1,13 +1,17 @@
-// The task list on the device: loaded once at start, written back by every save. The only
-// writer of the stored list besides the few features that write the same JSON directly.
+// The task list on the device: loaded once at start, written back by every save. The stored
+// list is the truth every open instance of the page shares: each write merges with what is
+// stored at that moment, and what another instance writes is merged into this one's list.
 import { getLanguage, pickLanguageText } from '../i18n/language';
 import { isDeviceOnline } from '../platform/online';
-import { getStoredItem, setStoredItem } from '../platform/storage';
+import { getStoredItem, removeStoredItem, setStoredItem, subscribeToStorageChanges } from '../platform/storage';
 import { callHook } from '../app/hooks';
+import { render } from '../app/render';
 import { state } from '../app/state';
 import { setTemporaryStatus } from '../app/status-line';
 import { cloneNote, ensureUniqueLocalTaskIdentities, readStoredNotes } from './task-record';
 import type { TaskRecord } from '../app/task-types';
+import type { NewerSide } from './stored-list-merge';
+import { mergeStoredTaskLists } from './stored-list-merge';
 
 export const NOTES_STORAGE_KEY = 'notes';
 /** Where a stored list that could not be read is kept before a save writes over it. */
@@ -28,10 +32,14 @@ export interface UnreadableNotesBackup {
 // the unreadable text found at load, kept until the first save has put it aside
 let unreadableAtLoad: UnreadableNotesBackup | null = null;
 
+/** The stored list as this instance last read or wrote it: the base of the merge with others' writes. */
+let base: { raw: string | null; notes: readonly TaskRecord[] } = { raw: null, notes: [] };
+
 /** The stored task list, repaired. An unparsable value is reported once and kept for the backup. */
 export function loadNotes(now: Date = new Date()): TaskRecord[] {
   const raw = getStoredItem(NOTES_STORAGE_KEY);
   const reading = readStoredNotes(raw, now, getLanguage());
+  base = { raw, notes: reading.notes };
   if (reading.unreadable && raw !== null) {
     unreadableAtLoad = { foundAt: now.toISOString(), value: raw };
     console.warn(
@@ -75,6 +83,56 @@ function runSaveStep(name: string, step: () => void): void {
 }
 
 /**
+ * The module list with what other instances stored since this one last read or wrote the list.
+ * An unreadable stored value says nothing about their tasks and is left out of the merge.
+ */
+function mergedWithStored(stored: string | null, newer: NewerSide, now: Date): TaskRecord[] | null {
+  if (stored === base.raw) return null;
+  const theirs = readStoredNotes(stored, now, getLanguage());
+  if (theirs.unreadable) return null;
+  const merged = mergeStoredTaskLists(base.notes, state.notes, theirs.notes, newer);
+  base = { raw: stored, notes: theirs.notes };
+  return ensureUniqueLocalTaskIdentities(merged, now, getLanguage());
+}
+
+/**
+ * Writes the module list under "notes", merged first with what other open instances stored
+ * since this one last looked (this write is the newer change), so that no write wipes their
+ * tasks. Answers whether it was stored. Used by every save, and by the features that write
+ * the list without the hand-offs of a full save (server data, acknowledgements).
+ */
+export function writeStoredNotes(now: Date = new Date()): boolean {
+  const merged = mergedWithStored(getStoredItem(NOTES_STORAGE_KEY), 'ours', now);
+  if (merged) state.notes = merged;
+  const raw = JSON.stringify(state.notes);
+  if (!setStoredItem(NOTES_STORAGE_KEY, raw)) return false;
+  base = { raw, notes: state.notes };
+  return true;
+}
+
+/**
+ * Takes in the list another open instance stored: merged into this one's by task identity,
+ * the stored copy being the newer change, then the alarms and the view follow. Returns the
+ * function that stops listening.
+ */
+export function watchStoredNotes(): () => void {
+  return subscribeToStorageChanges((change) => {
+    if (change.key !== NOTES_STORAGE_KEY && change.key !== null) return;
+    const merged = mergedWithStored(change.key === null ? null : change.newValue, 'theirs', new Date());
+    if (!merged) return;
+    state.notes = merged;
+    callHook('refreshAlarmState');
+    render();
+  });
+}
+
+/** Removes the stored list (the account signed out); what this instance read or wrote goes with it. */
+export function removeStoredNotes(): void {
+  removeStoredItem(NOTES_STORAGE_KEY);
+  base = { raw: null, notes: [] };
+}
+
+/**
  * Writes the module list back: identities repaired, stored under "notes", then handed to the
  * extension and the Android shell, flagged for sync when offline, and a sync asked for.
  * A failed write keeps the list in memory, skips the hand-offs and tells the user. Answers
@@ -83,7 +141,7 @@ function runSaveStep(name: string, step: () => void): void {
 export function saveNotes(now: Date = new Date()): boolean {
   state.notes = ensureUniqueLocalTaskIdentities(state.notes, now, getLanguage());
   // an unreadable list found at load would be lost by this write: keep it aside first
-  const stored = backUpUnreadableList() && setStoredItem(NOTES_STORAGE_KEY, JSON.stringify(state.notes));
+  const stored = backUpUnreadableList() && writeStoredNotes(now);
   if (!stored) {
     setTemporaryStatus(pickLanguageText(SAVE_FAILED_TEXT), SAVE_FAILED_STATUS_MS);
     return false;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { settle, startPanel } from './panel-fixture';
+import { scriptedTaskStore, settle, startPanel } from './panel-fixture';
 
 const SARA = { id: 1, display_name: 'Sara', mobile: '09120000001' };
 const captcha = () => ({ body: { ok: true, question: '3 + 4 = ?', token: 'server-token' } });
@@ -112,7 +112,7 @@ describe('the sign-in screen', () => {
     expect(state.filter).toBe('cloud');
     expect(document.getElementById('cloudProfileName')).not.toBeNull();
     expect(panel().classList.contains('login-screen-mode')).toBe(false);
-    expect(lines().filter((line) => line.startsWith('GET /tasks'))).toEqual([]);
+    expect(lines().filter((line) => line.startsWith('GET /tasks') || line.startsWith('GET /sync'))).toEqual([]);
   });
 });
 
@@ -194,11 +194,11 @@ describe('the signed-in panel', () => {
     const { state, lines, status, panel } = await startPanel({
       account: SARA,
       storage: { notes: JSON.stringify([{ id: 1, text: 'Buy bread', serverId: 5, clientUuid: 'u' }]) },
-      script: { 'GET /tasks': () => ({ status: 401, body: { ok: false, error: 'unauthorized' } }) },
+      script: { 'GET /sync/pull': () => ({ status: 401, body: { ok: false, error: 'unauthorized' } }) },
     });
     state.settings.language = 'en';
     await settle();
-    expect(lines()).toContain('GET /tasks');
+    expect(lines()).toContain('GET /sync/pull');
     expect(state.notes).toEqual([]);
     expect(localStorage.getItem('notes')).toBeNull();
     expect(state.cloudAuth.token).toBe('');
@@ -213,6 +213,7 @@ describe('the signed-in panel', () => {
         notes: JSON.stringify([{ id: 1, text: 'Buy bread' }]),
         zeltaCloudSavedPasswordV1: JSON.stringify({ mobile: '09120000001', password: 'secret1' }),
       },
+      script: scriptedTaskStore(),
     });
     await settle();
     state.filter = 'cloud';

@@ -4,7 +4,7 @@ import { I18N } from '../../../src/i18n/texts-main';
 
 const TABLES = [
   { name: 'interface texts', table: I18N, size: 99 },
-  { name: 'cloud texts', table: CLOUD_TEXTS, size: 179 },
+  { name: 'cloud texts', table: CLOUD_TEXTS, size: 180 },
 ] as const;
 
 function placeholders(text: string): string[] {

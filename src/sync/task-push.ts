@@ -1,0 +1,216 @@
+// The push of a sync: every task that changed here since the server last had it, sent in
+// batches through `sync/push`; and the save of one task through the per-task endpoints.
+import { isCloudAccountReady, state } from '../app/state';
+import type { TaskRecord } from '../app/task-types';
+import { isPresent } from '../dates/stored-values';
+import { getLanguage } from '../i18n/language';
+import { ensureUniqueLocalTaskIdentities, getStableTaskUid } from '../tasks/task-record';
+import { writeStoredNotes } from '../tasks/task-store';
+import type { ZeltaServerApi } from '../api/api-client';
+import { getCloudApi } from '../api/api-registry';
+import type { ServerTaskPayload } from './mapping';
+import { generateClientUuid } from './mapping';
+import { buildNotePayload, isIncomingNoteWaitingReacceptance } from './sync-merge';
+import { isUnchangedSinceSync, readSyncFingerprints, recordSyncFingerprint, withSyncFingerprintBatch } from './sync-fingerprints';
+import { withCloudSyncSuspended } from './sync-suspension';
+
+/** Tasks per `sync/push` request: the server takes up to 500. */
+export const PUSH_BATCH_TASKS = 500;
+/** JSON bytes per request, well under the server's body limit. */
+export const PUSH_BATCH_BYTES = 512 * 1024;
+/** Failed batch requests after which a push gives up until the next sync (a server that fails them all). */
+const PUSH_FAILURE_LIMIT = 16;
+
+// while a push runs, the list is written once at its end rather than after every creation
+let pushing = false;
+
+/** Writes the list as it is, with no sync asked for and no hand-offs (server data, identities). */
+export function writeNotesDirectly(): void {
+  withCloudSyncSuspended(() => writeStoredNotes());
+}
+
+// positions by task uid of the list as it was last looked at; rebuilt whenever the list was replaced
+let indexedList: readonly TaskRecord[] | null = null;
+let positions = new Map<string, number>();
+
+function positionOf(taskUid: string): number | undefined {
+  if (indexedList !== state.notes) {
+    indexedList = state.notes;
+    positions = new Map(state.notes.map((task, position) => [task.taskUid, position]));
+  }
+  const position = positions.get(taskUid);
+  return position !== undefined && state.notes[position]?.taskUid === taskUid ? position : undefined;
+}
+
+function replaceTask(taskUid: string, changes: Partial<TaskRecord>): void {
+  const position = positionOf(taskUid);
+  const task = position === undefined ? undefined : state.notes[position];
+  if (position === undefined || !task) return;
+  const next = state.notes.slice();
+  next[position] = { ...task, ...changes };
+  state.notes = next;
+  indexedList = next;
+}
+
+function readId(value: unknown): number | null {
+  const id = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
+  return Number.isFinite(id) && id > 0 ? id : null;
+}
+
+/** A task the server now has under `id`, created from this payload: its server id and client uuid are kept. */
+function noteCreated(taskUid: string, id: number, payload: ServerTaskPayload): void {
+  replaceTask(taskUid, { serverId: id, clientUuid: payload.client_uuid });
+  recordSyncFingerprint(id, payload);
+}
+
+/**
+ * Creates or updates one task on the server; the server id, or null when nothing was sent.
+ * Fails with the server client's error value.
+ */
+export async function cloudSaveSingleNote(task: TaskRecord | null | undefined): Promise<number | null> {
+  const api = getCloudApi();
+  if (!api || !isCloudAccountReady() || !task || !task.text) return null;
+  const incoming = task.source.toLowerCase() === 'incoming';
+  // received copies are made on the server by the transfer, never by the device
+  if (incoming && !isPresent(task.serverId)) return null;
+  let current = task;
+  const identity: Partial<TaskRecord> = {};
+  if (!current.taskUid) identity.taskUid = getStableTaskUid(current, 0, new Date());
+  if (!current.clientUuid && !incoming) identity.clientUuid = generateClientUuid({ ...current, ...identity });
+  if (Object.keys(identity).length) {
+    const matchUid = current.taskUid;
+    current = { ...current, ...identity };
+    state.notes = state.notes.map((item) => (item === task || (matchUid && item.taskUid === matchUid) ? current : item));
+  }
+  const payload = buildNotePayload(current);
+  if (isPresent(current.serverId)) {
+    const serverId = Number(current.serverId);
+    await api.updateTask(serverId, payload);
+    recordSyncFingerprint(serverId, payload);
+    return serverId;
+  }
+  const token = state.cloudAuth.token;
+  const reply = await api.createTask(payload);
+  // signed out (or into another account) while the request ran: that list is gone
+  if (state.cloudAuth.token !== token) return null;
+  const id = readId(reply.id);
+  if (id === null) return null;
+  noteCreated(current.taskUid, id, payload);
+  if (!pushing) writeNotesDirectly();
+  return id;
+}
+
+/** One task on its way: the payload as built when the push began, and the server id it had then. */
+interface Outgoing {
+  taskUid: string;
+  serverId: number | null;
+  payload: ServerTaskPayload;
+}
+
+/** Whether the push sends the task: a live own task, or a received one the server has, that changed since the server had it. */
+function outgoingOf(task: TaskRecord, fingerprints: ReturnType<typeof readSyncFingerprints>): Outgoing | null {
+  if (!task.text) return null;
+  if (isIncomingNoteWaitingReacceptance(task)) return null;
+  if (task.source.toLowerCase() === 'incoming' && !isPresent(task.serverId)) return null;
+  const payload = buildNotePayload(task);
+  if (isUnchangedSinceSync(task.serverId, payload, fingerprints)) return null;
+  return { taskUid: task.taskUid, serverId: isPresent(task.serverId) ? Number(task.serverId) : null, payload };
+}
+
+/** Consecutive runs of the tasks, each within the batch limits of count and bytes. */
+export function splitIntoBatches<T>(items: readonly T[], sizeOf: (item: T) => number, maxItems = PUSH_BATCH_TASKS, maxBytes = PUSH_BATCH_BYTES): T[][] {
+  const batches: T[][] = [];
+  let batch: T[] = [];
+  let bytes = 0;
+  for (const item of items) {
+    const size = sizeOf(item);
+    if (batch.length && (batch.length >= maxItems || bytes + size > maxBytes)) {
+      batches.push(batch);
+      batch = [];
+      bytes = 0;
+    }
+    batch.push(item);
+    bytes += size;
+  }
+  if (batch.length) batches.push(batch);
+  return batches;
+}
+
+function statusOf(error: unknown): number | undefined {
+  const status = (error as { status?: unknown } | null)?.status;
+  return typeof status === 'number' ? status : undefined;
+}
+
+interface PushRun {
+  api: ZeltaServerApi;
+  token: string;
+  failures: number;
+}
+
+/**
+ * Sends one batch. The server writes all of a batch or none of it, so a batch it refuses, or
+ * fails on, is halved until the task that spoils it is found; the others go through. A task the
+ * server refuses is not sent again (the next pull puts the server's copy back); one it failed on
+ * is tried again by the next sync. No connection, an ended session or a busy server: the push
+ * stops, and the pull that follows reports it. Answers whether the push goes on.
+ */
+async function sendBatch(run: PushRun, batch: readonly Outgoing[]): Promise<boolean> {
+  let items: unknown[];
+  try {
+    const reply = await run.api.pushTasks(batch.map((entry) => (entry.serverId === null ? entry.payload : { id: entry.serverId, ...entry.payload })));
+    items = Array.isArray(reply.items) ? reply.items : [];
+  } catch (error) {
+    const status = statusOf(error);
+    if (status === undefined || status === 401 || status === 408 || status === 429) return false;
+    run.failures += 1;
+    if (run.failures > PUSH_FAILURE_LIMIT) return false;
+    if (batch.length > 1) {
+      const half = Math.ceil(batch.length / 2);
+      return (await sendBatch(run, batch.slice(0, half))) && sendBatch(run, batch.slice(half));
+    }
+    const [only] = batch;
+    if (only && only.serverId !== null && status < 500) recordSyncFingerprint(only.serverId, only.payload);
+    return true;
+  }
+  // signed out (or into another account) while the batch was on its way: that list is gone
+  if (state.cloudAuth.token !== run.token) return false;
+  batch.forEach((entry, position) => {
+    if (entry.serverId !== null) {
+      recordSyncFingerprint(entry.serverId, entry.payload);
+      return;
+    }
+    const id = readId((items[position] as { id?: unknown } | undefined)?.id);
+    if (id !== null) noteCreated(entry.taskUid, id, entry.payload);
+  });
+  return true;
+}
+
+/** Sends every task that changed here, in batches; refused or failing tasks are skipped. */
+export async function pushLocalNotesToServer(): Promise<void> {
+  const api = getCloudApi();
+  if (!api || !isCloudAccountReady()) return;
+  state.notes = ensureUniqueLocalTaskIdentities(state.notes, new Date(), getLanguage());
+  writeNotesDirectly();
+  const fingerprints = readSyncFingerprints();
+  const outgoing: Outgoing[] = [];
+  for (const task of state.notes) {
+    const entry = outgoingOf(task, fingerprints);
+    if (entry) outgoing.push(entry);
+  }
+  if (!outgoing.length) return;
+  const run: PushRun = { api, token: state.cloudAuth.token, failures: 0 };
+  pushing = true;
+  try {
+    await withSyncFingerprintBatch(async () => {
+      for (const batch of splitIntoBatches(outgoing, (entry) => JSON.stringify(entry.payload).length)) {
+        if (!(await sendBatch(run, batch))) break;
+      }
+    });
+  } finally {
+    pushing = false;
+    // the server ids of the tasks created; were this write lost, the server's client-uuid
+    // match makes the next push update those tasks rather than create them twice. A session
+    // that ended meanwhile has emptied the list and its key, which must stay gone.
+    if (state.cloudAuth.token === run.token) writeNotesDirectly();
+  }
+}
