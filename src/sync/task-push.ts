@@ -10,7 +10,8 @@ import type { ZeltaServerApi } from '../api/api-client';
 import { getCloudApi } from '../api/api-registry';
 import type { ServerTaskPayload } from './mapping';
 import { generateClientUuid } from './mapping';
-import { buildNotePayload, isIncomingNoteWaitingReacceptance } from './sync-merge';
+import type { ServerTombstone } from './merge';
+import { applyServerTaskChanges, buildNotePayload, isIncomingNoteWaitingReacceptance } from './sync-merge';
 import { isUnchangedSinceSync, readSyncFingerprints, recordSyncFingerprint, withSyncFingerprintBatch } from './sync-fingerprints';
 import { withCloudSyncSuspended } from './sync-suspension';
 
@@ -145,6 +146,8 @@ interface PushRun {
   api: ZeltaServerApi;
   token: string;
   failures: number;
+  /** Tasks the server already had, deleted (made here, deleted elsewhere before they arrived). */
+  deleted: ServerTombstone[];
 }
 
 /**
@@ -179,8 +182,11 @@ async function sendBatch(run: PushRun, batch: readonly Outgoing[]): Promise<bool
       recordSyncFingerprint(entry.serverId, entry.payload);
       return;
     }
-    const id = readId((items[position] as { id?: unknown } | undefined)?.id);
-    if (id !== null) noteCreated(entry.taskUid, id, entry.payload);
+    const item = items[position] as { id?: unknown; status?: unknown } | undefined;
+    const id = readId(item?.id);
+    if (id === null) return;
+    if (item?.status === 'deleted') run.deleted.push({ id, client_uuid: entry.payload.client_uuid });
+    else noteCreated(entry.taskUid, id, entry.payload);
   });
   return true;
 }
@@ -198,7 +204,7 @@ export async function pushLocalNotesToServer(): Promise<void> {
     if (entry) outgoing.push(entry);
   }
   if (!outgoing.length) return;
-  const run: PushRun = { api, token: state.cloudAuth.token, failures: 0 };
+  const run: PushRun = { api, token: state.cloudAuth.token, failures: 0, deleted: [] };
   pushing = true;
   try {
     await withSyncFingerprintBatch(async () => {
@@ -206,6 +212,8 @@ export async function pushLocalNotesToServer(): Promise<void> {
         if (!(await sendBatch(run, batch))) break;
       }
     });
+    // stays deleted: gone here too, and never merged back
+    if (run.deleted.length && state.cloudAuth.token === run.token) applyServerTaskChanges([], run.deleted);
   } finally {
     pushing = false;
     // the server ids of the tasks created; were this write lost, the server's client-uuid

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { scriptedTaskStore, settle, startPanel } from './panel-fixture';
 
 const SARA = { id: 1, display_name: 'Sara', mobile: '09120000001' };
@@ -226,6 +226,43 @@ describe('the signed-in panel', () => {
     expect((document.getElementById('cloudMobile') as HTMLInputElement).value).toBe('09120000001');
     expect((document.getElementById('cloudPassword') as HTMLInputElement).value).toBe('secret1');
     expect((document.getElementById('cloudRememberPassword') as HTMLInputElement).checked).toBe(true);
+  });
+});
+
+describe('signing out with changes the server has not had', () => {
+  it('tries one sync first, then asks; Cancel stays, Sign out keeps them on the device for this account', async () => {
+    const { state, render, click, lines } = await startPanel({
+      account: SARA,
+      storage: { notes: JSON.stringify([{ id: 1, text: 'Buy bread' }]), zeltaSettings: JSON.stringify({ language: 'en' }) },
+      script: {
+        'POST /sync/push': () => {
+          throw new TypeError('Failed to fetch');
+        },
+      },
+    });
+    await settle();
+    state.filter = 'cloud';
+    render();
+    await click('open-settings-page', 'account');
+    const question = vi.fn(() => false);
+    vi.stubGlobal('confirm', question);
+    const pushes = () => lines().filter((line) => line === 'POST /sync/push').length;
+    const before = pushes();
+    await click('logout');
+    expect(pushes()).toBe(before + 1);
+    expect(question).toHaveBeenCalledWith(
+      '1 changes have not reached the server yet. Sign out anyway? They stay on this device and are sent when you sign in again.',
+    );
+    expect([state.cloudAuth.token, state.notes.map((task) => task.text)]).toEqual(['token-1', ['Buy bread']]);
+    expect(lines()).not.toContain('POST /auth/logout');
+
+    question.mockReturnValue(true);
+    await click('logout');
+    expect([state.cloudAuth.token, state.notes]).toEqual(['', []]);
+    const kept = JSON.parse(localStorage.getItem('zeltaUnsentChangesV1') ?? '{}') as Record<string, { tasks: { text: string }[] }>;
+    expect(Object.keys(kept)).toEqual(['id:1']);
+    expect(kept['id:1']?.tasks.map((task) => task.text)).toEqual(['Buy bread']);
+    vi.unstubAllGlobals();
   });
 });
 
