@@ -57,6 +57,8 @@ export interface AppHooks {
   setCloudStatus: (text: string, isError: boolean) => void;
   /** Record the deleted task's server and client references so no server list brings it back. */
   rememberDeletedTask: (task: TaskRecord) => void;
+  /** The task's deletion is on record on this device (its server or client reference). */
+  isTaskDeletedHere: (task: TaskRecord) => boolean;
   /** The server half of a local deletion: delete, refresh, queue the id when the network failed, report. */
   deleteTaskOnServer: (task: TaskRecord) => Promise<void>;
   /** Save one task on the server now (create or update); rejects on failure. */

@@ -25,6 +25,8 @@ export const CLOUD_SYNC_DEBOUNCE_MS = 250;
 
 let cloudSyncDebounceTimer: ReturnType<typeof setTimeout> | null = null;
 let cloudSyncQueued = false;
+// a request during the sync that wanted every list (the user's, or one after an action)
+let queuedEverything = false;
 let backgroundTimer: ReturnType<typeof setInterval> | null = null;
 // the sync under way, with the follow-ups asked for during it
 let running: Promise<void> | null = null;
@@ -90,15 +92,19 @@ async function startSync(manual: boolean, everything: boolean): Promise<void> {
   }
   if (running) {
     cloudSyncQueued = true;
+    queuedEverything ||= everything || manual;
     return;
   }
   const work = (async () => {
     await runSync(manual, everything || manual);
     while (cloudSyncQueued && isCloudAccountReady()) {
+      const wanted = queuedEverything;
       cloudSyncQueued = false;
-      await runSync(false, false);
+      queuedEverything = false;
+      await runSync(false, wanted);
     }
     cloudSyncQueued = false;
+    queuedEverything = false;
   })();
   running = work.finally(() => {
     running = null;

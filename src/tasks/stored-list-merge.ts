@@ -64,15 +64,18 @@ function mergeTask(base: TaskRecord | undefined, ours: TaskRecord, theirs: TaskR
 
 /**
  * Our list with what the other side wrote since `base` merged in. A task only one side added
- * stays; a task the base held that one side no longer holds was deleted there and goes; a task
- * both hold is merged field by field. The stored order leads: our additions go in front when
- * they stood before every shared task in our list (new tasks are put first), else at the end.
+ * stays; a task the base held that one side no longer holds goes when it was deleted (`isDeleted`:
+ * its deletion is on record), and stays otherwise, for then a write that crossed another was lost
+ * on its way; a task both hold is merged field by field. The stored order leads: our additions go
+ * in front when they stood before every shared task in our list (new tasks are put first), else
+ * at the end.
  */
 export function mergeStoredTaskLists(
   base: readonly TaskRecord[],
   ours: readonly TaskRecord[],
   theirs: readonly TaskRecord[],
   newer: NewerSide,
+  isDeleted: (task: TaskRecord) => boolean = () => true,
 ): TaskRecord[] {
   const baseIndex = new TaskIndex(base);
   const ourIndex = new TaskIndex(ours);
@@ -85,8 +88,8 @@ export function mergeStoredTaskLists(
       sharedSeen = true;
       continue;
     }
-    // the base held it and the other side does not: deleted there
-    if (baseIndex.find(task)) continue;
+    // the base held it and the other side does not: deleted there, or lost by crossing writes
+    if (baseIndex.find(task) && isDeleted(task)) continue;
     (sharedSeen ? end : front).push(task);
   }
   const middle: TaskRecord[] = [];
@@ -94,8 +97,8 @@ export function mergeStoredTaskLists(
     const mine = ourIndex.find(task);
     const known = baseIndex.find(task);
     if (mine) middle.push(mergeTask(known, mine, task, newer));
-    // the base held it and we do not: deleted here
-    else if (!known) middle.push(task);
+    // the base held it and we do not: deleted here, unless that is not on record
+    else if (!known || !isDeleted(task)) middle.push(task);
   }
   return [...front, ...middle, ...end];
 }

@@ -4,9 +4,9 @@
 import { getLanguage, pickLanguageText } from '../i18n/language';
 import { isDeviceOnline } from '../platform/online';
 import { getStoredItem, removeStoredItem, setStoredItem, subscribeToStorageChanges } from '../platform/storage';
-import { callHook } from '../app/hooks';
+import { callHook, getHook } from '../app/hooks';
 import { render } from '../app/render';
-import { state } from '../app/state';
+import { isSignedIn, state } from '../app/state';
 import { setTemporaryStatus } from '../app/status-line';
 import { cloneNote, ensureUniqueLocalTaskIdentities, readStoredNotes } from './task-record';
 import type { TaskRecord } from '../app/task-types';
@@ -82,15 +82,26 @@ function runSaveStep(name: string, step: () => void): void {
   }
 }
 
+/** A task missing from one side counts as deleted only when its deletion is on record. */
+function isDeletionOnRecord(task: TaskRecord): boolean {
+  const check = getHook('isTaskDeletedHere');
+  return check ? check(task) : true;
+}
+
 /**
  * The module list with what other instances stored since this one last read or wrote the list.
- * An unreadable stored value says nothing about their tasks and is left out of the merge.
+ * A removed list was emptied on purpose (its account signed out there); an unreadable stored
+ * value says nothing about their tasks and is left out of the merge.
  */
 function mergedWithStored(stored: string | null, newer: NewerSide, now: Date): TaskRecord[] | null {
   if (stored === base.raw) return null;
+  if (stored === null) {
+    base = { raw: null, notes: [] };
+    return [];
+  }
   const theirs = readStoredNotes(stored, now, getLanguage());
   if (theirs.unreadable) return null;
-  const merged = mergeStoredTaskLists(base.notes, state.notes, theirs.notes, newer);
+  const merged = mergeStoredTaskLists(base.notes, state.notes, theirs.notes, newer, isDeletionOnRecord);
   base = { raw: stored, notes: theirs.notes };
   return ensureUniqueLocalTaskIdentities(merged, now, getLanguage());
 }
@@ -118,7 +129,10 @@ export function writeStoredNotes(now: Date = new Date()): boolean {
 export function watchStoredNotes(): () => void {
   return subscribeToStorageChanges((change) => {
     if (change.key !== NOTES_STORAGE_KEY && change.key !== null) return;
-    const merged = mergedWithStored(change.key === null ? null : change.newValue, 'theirs', new Date());
+    // signed out here, the page holds no list; another page's is not this one's to take
+    if (!isSignedIn()) return;
+    // what is stored now, not what the event carried: a write of this page may have come after it
+    const merged = mergedWithStored(getStoredItem(NOTES_STORAGE_KEY), 'theirs', new Date());
     if (!merged) return;
     state.notes = merged;
     callHook('refreshAlarmState');

@@ -45,6 +45,13 @@ describe('merging the stored list with what another page wrote', () => {
     expect(view(mergeStoredTaskLists(base, ours, theirs, newer))).toEqual(expected);
   });
 
+  it('keeps a task missing from one side whose deletion is not on record: a crossing write lost it', () => {
+    const deleted = new Set(['b2']);
+    const isDeleted = (item: TaskRecord) => deleted.has(item.taskUid);
+    expect(view(mergeStoredTaskLists([A, B, C], [A, B, C], [B], 'theirs', isDeleted))).toEqual(['a1||null', 'b2||null', 'c3||null']);
+    expect(view(mergeStoredTaskLists([A, B], [A], [A, B], 'ours', isDeleted))).toEqual(['a1||null']);
+  });
+
   it('finds a task by its server id once the other page gave it a new uid', () => {
     const sent = { ...A, serverId: 3 };
     const merged = mergeStoredTaskLists([sent], [{ ...sent, text: 'edited here' }], [{ ...sent, taskUid: 'server-3' }], 'ours');

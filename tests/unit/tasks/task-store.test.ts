@@ -166,17 +166,36 @@ describe('two open pages of one device', () => {
     expect(state.notes.map((item) => item.text).sort()).toEqual(['from the other page', 'shared, edited here']);
   });
 
-  it('takes in what the other page stores, and draws it', async () => {
+  it('takes in what the other page stores and draws it; a task gone there goes here only when its deletion is on record', async () => {
     const { watchStoredNotes, state, hooks, calls } = await freshStore();
     hooks.provideHook('refreshAlarmState', () => calls.push('alarms'));
+    const deleted = new Set<string>();
+    hooks.provideHook('isTaskDeletedHere', (task) => deleted.has(task.clientUuid));
+    state.cloudAuth = { token: 'token', user: { id: 1 } };
     state.notes = [];
     const stop = watchStoredNotes();
     otherPageWrites(['first']);
     otherPageWrites(['second', 'first']);
     expect(state.notes.map((item) => item.text)).toEqual(['second', 'first']);
+    // a write that crossed another one lost "first" on its way: nobody deleted it
     otherPageWrites(['second']);
-    expect(state.notes.map((item) => item.text)).toEqual(['second']);
-    expect(calls.filter((call) => call === 'alarms')).toHaveLength(3);
+    expect(state.notes.map((item) => item.text)).toEqual(['second', 'first']);
+    deleted.add('other-second');
+    otherPageWrites(['first']);
+    expect(state.notes.map((item) => item.text)).toEqual(['first']);
+    expect(calls.filter((call) => call === 'alarms')).toHaveLength(4);
+    stop();
+  });
+
+  it('a list removed by the other page (its account signed out) empties this one', async () => {
+    const { watchStoredNotes, state } = await freshStore();
+    state.cloudAuth = { token: 'token', user: { id: 1 } };
+    state.notes = [];
+    const stop = watchStoredNotes();
+    otherPageWrites(['first']);
+    localStorage.removeItem('notes');
+    window.dispatchEvent(new StorageEvent('storage', { key: 'notes', newValue: null, storageArea: localStorage }));
+    expect(state.notes).toEqual([]);
     stop();
   });
 });
