@@ -10,6 +10,7 @@ import { createCloudApiError } from '../api/api-error';
 import { getCloudApi } from '../api/api-registry';
 import { accountKeyOf } from './account-key';
 import type { ServerTombstone } from './merge';
+import { isMissingEndpoint } from './missing-endpoint';
 import { heldTaskStateHash } from './realtime-reply';
 import { applyServerTaskChanges, applyServerTaskList } from './sync-merge';
 import { readSyncCursor, writeSyncCursor } from './sync-cursor';
@@ -58,7 +59,10 @@ export async function pullServerTasks(whole = false): Promise<boolean> {
   const since = whole || !kept ? '0' : kept.cursor;
   // the summary the server gave before this pull: the pull holds at least that much
   const taskHash = heldTaskStateHash();
-  const reply = await api.pullTasksSince(since);
+  const reply = await api.pullTasksSince(since).catch((error: unknown) => {
+    if (isMissingEndpoint(error)) return api.listTasks();
+    throw error;
+  });
   // the session ended or changed while the list was on its way: it is no longer this list's
   if (state.cloudAuth.token !== token || !isCloudAccountReady()) return false;
   const items = reply.items ?? [];

@@ -10,6 +10,7 @@ import type { ZeltaServerApi } from '../api/api-client';
 import { getCloudApi } from '../api/api-registry';
 import type { ServerTaskPayload } from './mapping';
 import { generateClientUuid } from './mapping';
+import { isMissingEndpoint } from './missing-endpoint';
 import type { ServerTombstone } from './merge';
 import { applyServerTaskChanges, buildNotePayload, isIncomingNoteWaitingReacceptance } from './sync-merge';
 import { isUnchangedSinceSync, readSyncFingerprints, recordSyncFingerprint, withSyncFingerprintBatch } from './sync-fingerprints';
@@ -142,29 +143,81 @@ function statusOf(error: unknown): number | undefined {
   return typeof status === 'number' ? status : undefined;
 }
 
+/** No connection, an ended session or a busy server: nothing more goes out in this push. */
+function endsThePush(status: number | undefined): boolean {
+  return status === undefined || status === 401 || status === 408 || status === 429;
+}
+
 interface PushRun {
   api: ZeltaServerApi;
   token: string;
   failures: number;
+  /** The server has no batch endpoint: the rest of this push goes task by task. */
+  oneByOne: boolean;
   /** Tasks the server already had, deleted (made here, deleted elsewhere before they arrived). */
   deleted: ServerTombstone[];
 }
 
 /**
+ * A task the server took: an update is noted as what the server now has; a creation gives the
+ * task its server id, unless the server answered with the task already deleted.
+ */
+function noteSaved(run: PushRun, entry: Outgoing, item: { id?: unknown; status?: unknown } | undefined): void {
+  if (entry.serverId !== null) {
+    recordSyncFingerprint(entry.serverId, entry.payload);
+    return;
+  }
+  const id = readId(item?.id);
+  if (id === null) return;
+  if (item?.status === 'deleted') run.deleted.push({ id, client_uuid: entry.payload.client_uuid });
+  else noteCreated(entry.taskUid, id, entry.payload);
+}
+
+/**
+ * One task the server would not take: one it refused is not sent again (the next pull puts the
+ * server's copy back); one it failed on is tried again by the next sync. Answers whether the push goes on.
+ */
+function noteNotSaved(entry: Outgoing, status: number | undefined): boolean {
+  if (endsThePush(status)) return false;
+  if (entry.serverId !== null && status !== undefined && status < 500) recordSyncFingerprint(entry.serverId, entry.payload);
+  return true;
+}
+
+/** One task through the per-task endpoints. Answers whether the push goes on. */
+async function sendAlone(run: PushRun, entry: Outgoing): Promise<boolean> {
+  try {
+    const reply = entry.serverId === null ? await run.api.createTask(entry.payload) : await run.api.updateTask(entry.serverId, entry.payload);
+    if (state.cloudAuth.token !== run.token) return false;
+    noteSaved(run, entry, { id: reply.id, status: (reply.item as { status?: unknown } | undefined)?.status });
+    return true;
+  } catch (error) {
+    return noteNotSaved(entry, statusOf(error));
+  }
+}
+
+async function sendEachAlone(run: PushRun, batch: readonly Outgoing[]): Promise<boolean> {
+  for (const entry of batch) if (!(await sendAlone(run, entry))) return false;
+  return true;
+}
+
+/**
  * Sends one batch. The server writes all of a batch or none of it, so a batch it refuses, or
- * fails on, is halved until the task that spoils it is found; the others go through. A task the
- * server refuses is not sent again (the next pull puts the server's copy back); one it failed on
- * is tried again by the next sync. No connection, an ended session or a busy server: the push
- * stops, and the pull that follows reports it. Answers whether the push goes on.
+ * fails on, is halved until the task that spoils it is found; the others go through. A server
+ * that fails too many batches is left alone until the next sync. Answers whether the push goes on.
  */
 async function sendBatch(run: PushRun, batch: readonly Outgoing[]): Promise<boolean> {
+  if (run.oneByOne) return sendEachAlone(run, batch);
   let items: unknown[];
   try {
     const reply = await run.api.pushTasks(batch.map((entry) => (entry.serverId === null ? entry.payload : { id: entry.serverId, ...entry.payload })));
     items = Array.isArray(reply.items) ? reply.items : [];
   } catch (error) {
     const status = statusOf(error);
-    if (status === undefined || status === 401 || status === 408 || status === 429) return false;
+    if (endsThePush(status)) return false;
+    if (isMissingEndpoint(error)) {
+      run.oneByOne = true;
+      return sendEachAlone(run, batch);
+    }
     run.failures += 1;
     if (run.failures > PUSH_FAILURE_LIMIT) return false;
     if (batch.length > 1) {
@@ -172,22 +225,11 @@ async function sendBatch(run: PushRun, batch: readonly Outgoing[]): Promise<bool
       return (await sendBatch(run, batch.slice(0, half))) && sendBatch(run, batch.slice(half));
     }
     const [only] = batch;
-    if (only && only.serverId !== null && status < 500) recordSyncFingerprint(only.serverId, only.payload);
-    return true;
+    return only ? noteNotSaved(only, status) : true;
   }
   // signed out (or into another account) while the batch was on its way: that list is gone
   if (state.cloudAuth.token !== run.token) return false;
-  batch.forEach((entry, position) => {
-    if (entry.serverId !== null) {
-      recordSyncFingerprint(entry.serverId, entry.payload);
-      return;
-    }
-    const item = items[position] as { id?: unknown; status?: unknown } | undefined;
-    const id = readId(item?.id);
-    if (id === null) return;
-    if (item?.status === 'deleted') run.deleted.push({ id, client_uuid: entry.payload.client_uuid });
-    else noteCreated(entry.taskUid, id, entry.payload);
-  });
+  batch.forEach((entry, position) => noteSaved(run, entry, items[position] as { id?: unknown; status?: unknown } | undefined));
   return true;
 }
 
@@ -204,7 +246,7 @@ export async function pushLocalNotesToServer(): Promise<void> {
     if (entry) outgoing.push(entry);
   }
   if (!outgoing.length) return;
-  const run: PushRun = { api, token: state.cloudAuth.token, failures: 0, deleted: [] };
+  const run: PushRun = { api, token: state.cloudAuth.token, failures: 0, oneByOne: false, deleted: [] };
   pushing = true;
   try {
     await withSyncFingerprintBatch(async () => {

@@ -98,6 +98,19 @@ describe('one sync', () => {
     expect(server.requests.filter((line) => line === 'POST /sync/push').length).toBe(pushes);
   });
 
+  it('a server without the batch endpoints gets each task by itself and is asked for the whole list', async () => {
+    const { sync, server, transport, state, addTask } = await startSync();
+    const send = transport.send;
+    transport.send = (request) => (request.url.includes('/sync/') ? Promise.resolve({ status: 404, text: '{"ok":false,"error":"not_found"}' }) : send(request));
+    addTask('One');
+    addTask('Two');
+    await sync.syncWithServer(false);
+    expect(server.tasks.map((task) => task.title).sort()).toEqual(['One', 'Two']);
+    expect(state.notes.map((task) => task.serverId).sort()).toEqual([1, 2]);
+    expect(server.requests.filter((line) => !line.startsWith('GET /') || line === 'GET /tasks')).toEqual(['POST /tasks', 'POST /tasks', 'GET /tasks']);
+    expect(state.cloudState.error).toBe(false);
+  });
+
   it('a list emptied on this device is pulled whole again, though the summary did not change', async () => {
     const { sync, state, addTask } = await startSync();
     addTask('Buy bread');
