@@ -11,6 +11,8 @@ import { getCloudApi } from '../api/api-registry';
 import type { ServerTaskPayload } from './mapping';
 import { generateClientUuid } from './mapping';
 import { isMissingEndpoint } from './missing-endpoint';
+import { isTaskDeletedHere } from './deleted-refs';
+import { addPendingServerDelete } from './offline-queue';
 import type { ServerTombstone } from './merge';
 import { applyServerTaskChanges, buildNotePayload, isIncomingNoteWaitingReacceptance } from './sync-merge';
 import { isUnchangedSinceSync, readSyncFingerprints, recordSyncFingerprint, withSyncFingerprintBatch } from './sync-fingerprints';
@@ -170,6 +172,8 @@ function noteSaved(run: PushRun, entry: Outgoing, item: { id?: unknown; status?:
   const id = readId(item?.id);
   if (id === null) return;
   if (item?.status === 'deleted') run.deleted.push({ id, client_uuid: entry.payload.client_uuid });
+  // deleted here while its creation was on its way: the deletion follows it to the server
+  else if (positionOf(entry.taskUid) === undefined && isTaskDeletedHere({ serverId: null, clientUuid: entry.payload.client_uuid })) addPendingServerDelete(id);
   else noteCreated(entry.taskUid, id, entry.payload);
 }
 

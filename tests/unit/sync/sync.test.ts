@@ -111,6 +111,21 @@ describe('one sync', () => {
     expect(state.cloudState.error).toBe(false);
   });
 
+  it('a task deleted here while its creation was on its way is deleted on the server as well', async () => {
+    const { sync, server, state, addTask } = await startSync();
+    addTask('Changed my mind');
+    const held = server.hold(/^POST \/sync\/push$/);
+    const running = sync.syncWithServer(false);
+    await held.reached;
+    const { rememberDeletedTask } = await import('../../../src/sync/deleted-refs');
+    rememberDeletedTask(state.notes[0] as never);
+    state.notes = [];
+    held.release();
+    await running;
+    expect(server.tasks.map((task) => task.status)).toEqual(['deleted']);
+    expect(state.notes).toEqual([]);
+  });
+
   it('a list emptied on this device is pulled whole again, though the summary did not change', async () => {
     const { sync, state, addTask } = await startSync();
     addTask('Buy bread');
