@@ -12,7 +12,7 @@ import type { MergeContext, MergeOutcome, ServerTombstone } from './merge';
 import { mergeServerTaskChanges, mergeServerTaskList } from './merge';
 import { getBrowserTimezone } from '../api/server-dates';
 import type { SyncFingerprints } from './sync-fingerprints';
-import { fingerprintsAfterMerge, hasUnsentChange, readSyncFingerprints, writeSyncFingerprints } from './sync-fingerprints';
+import { fingerprintsAfterMerge, hasUnsentChange, readSyncFingerprints, textFingerprint, writeSyncFingerprints } from './sync-fingerprints';
 
 function isAcknowledgedInRegistry(task: TaskRecord): boolean {
   return getHook('isOverdueAlarmAcknowledgedInRegistry')?.(task) === true;
@@ -26,6 +26,38 @@ function shouldArchive(task: TaskRecord, nowMs: number): boolean {
 /** The Server task payload of the task, now, in this device's zone. */
 export function buildNotePayload(task: TaskRecord, now: Date = new Date()): ServerTaskPayload {
   return getNotePayload(task, { now, timezone: getBrowserTimezone(), shouldArchive });
+}
+
+export interface FingerprintedPayload {
+  payload: ServerTaskPayload;
+  /** The payload's JSON text. */
+  text: string;
+  fingerprint: string;
+}
+
+// records are replaced, never changed: a payload stays right while its record and the two
+// things beside it that it depends on (the zone, whether the task is archived by now) do
+const payloads = new WeakMap<TaskRecord, FingerprintedPayload & { key: string }>();
+
+/** The task's payload now and its fingerprint; worked out again only when something it depends on changed. */
+export function payloadWithFingerprint(task: TaskRecord, now: Date = new Date()): FingerprintedPayload {
+  const timezone = getBrowserTimezone();
+  const archived = shouldArchive(task, now.getTime());
+  const key = `${timezone}|${String(archived)}`;
+  const kept = payloads.get(task);
+  if (kept?.key === key) return kept;
+  const payload = getNotePayload(task, { now, timezone, shouldArchive: () => archived });
+  const text = JSON.stringify(payload);
+  const made = { key, payload, text, fingerprint: textFingerprint(text) };
+  // without a uuid or uid the payload makes up a new one each time: nothing to keep
+  if (task.clientUuid || task.taskUid) payloads.set(task, made);
+  return made;
+}
+
+/** A copy whose changes the payload does not carry (its server id) has the payload of its original. */
+export function keepPayloadOf(copy: TaskRecord, original: TaskRecord): void {
+  const kept = payloads.get(original);
+  if (kept && copy.taskUid === original.taskUid && copy.clientUuid === kept.payload.client_uuid) payloads.set(copy, kept);
 }
 
 export function isIncomingNoteWaitingReacceptance(task: TaskRecord): boolean {
@@ -46,7 +78,7 @@ function mergeContextAt(now: Date, fingerprints: SyncFingerprints): MergeContext
     isAcknowledgedInRegistry,
     deletedRefs: readDeletedTaskRefs(),
     incomingTasks: state.cloudState.incomingTasks,
-    hasUnsentLocalChange: (task) => hasUnsentChange(task.serverId, buildNotePayload(task, now), fingerprints),
+    hasUnsentLocalChange: (task) => hasUnsentChange(task.serverId, payloadWithFingerprint(task, now).fingerprint, fingerprints),
   };
 }
 
@@ -54,7 +86,7 @@ function mergeContextAt(now: Date, fingerprints: SyncFingerprints): MergeContext
 function takeOutcome(outcome: MergeOutcome, fingerprints: SyncFingerprints, now: Date): boolean {
   state.notes = outcome.notes;
   if (outcome.refsChanged) writeDeletedTaskRefs(outcome.deletedRefs);
-  writeSyncFingerprints(fingerprintsAfterMerge(outcome.notes, outcome.merged, fingerprints, (task) => buildNotePayload(task, now)));
+  writeSyncFingerprints(fingerprintsAfterMerge(outcome.notes, outcome.merged, fingerprints, (task) => payloadWithFingerprint(task, now).fingerprint));
   return outcome.changed;
 }
 

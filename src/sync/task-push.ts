@@ -8,13 +8,13 @@ import { ensureUniqueLocalTaskIdentities, getStableTaskUid } from '../tasks/task
 import { writeStoredNotes } from '../tasks/task-store';
 import type { ZeltaServerApi } from '../api/api-client';
 import { getCloudApi } from '../api/api-registry';
-import type { ServerTaskPayload } from './mapping';
 import { generateClientUuid } from './mapping';
 import { isMissingEndpoint } from './missing-endpoint';
 import { isTaskDeletedHere } from './deleted-refs';
 import { addPendingServerDelete } from './offline-queue';
 import type { ServerTombstone } from './merge';
-import { applyServerTaskChanges, buildNotePayload, isIncomingNoteWaitingReacceptance } from './sync-merge';
+import type { FingerprintedPayload } from './sync-merge';
+import { applyServerTaskChanges, isIncomingNoteWaitingReacceptance, keepPayloadOf, payloadWithFingerprint } from './sync-merge';
 import { isUnchangedSinceSync, readSyncFingerprints, recordSyncFingerprint, withSyncFingerprintBatch } from './sync-fingerprints';
 import { withCloudSyncSuspended } from './sync-suspension';
 
@@ -46,25 +46,36 @@ function positionOf(taskUid: string): number | undefined {
   return position !== undefined && state.notes[position]?.taskUid === taskUid ? position : undefined;
 }
 
-function replaceTask(taskUid: string, changes: Partial<TaskRecord>): void {
-  const position = positionOf(taskUid);
-  const task = position === undefined ? undefined : state.notes[position];
-  if (position === undefined || !task) return;
-  const next = state.notes.slice();
-  next[position] = { ...task, ...changes };
-  state.notes = next;
-  indexedList = next;
-}
-
 function readId(value: unknown): number | null {
   const id = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
   return Number.isFinite(id) && id > 0 ? id : null;
 }
 
-/** A task the server now has under `id`, created from this payload: its server id and client uuid are kept. */
-function noteCreated(taskUid: string, id: number, payload: ServerTaskPayload): void {
-  replaceTask(taskUid, { serverId: id, clientUuid: payload.client_uuid });
-  recordSyncFingerprint(id, payload);
+/** A task the server created: the server id it got, and the payload it was made from. */
+interface Creation extends FingerprintedPayload {
+  taskUid: string;
+  id: number;
+}
+
+/**
+ * The tasks the server created now carry their server ids and client uuids, in one new list.
+ * Their payloads stay what they were (neither field changes what is sent), and so do their
+ * fingerprints: the server has them as sent.
+ */
+function noteCreated(creations: readonly Creation[]): void {
+  if (!creations.length) return;
+  const next = state.notes.slice();
+  for (const creation of creations) {
+    recordSyncFingerprint(creation.id, creation.fingerprint);
+    const position = positionOf(creation.taskUid);
+    const task = position === undefined ? undefined : next[position];
+    if (position === undefined || !task) continue;
+    const created = { ...task, serverId: creation.id, clientUuid: creation.payload.client_uuid };
+    next[position] = created;
+    keepPayloadOf(created, task);
+  }
+  state.notes = next;
+  indexedList = next;
 }
 
 /**
@@ -86,11 +97,12 @@ export async function cloudSaveSingleNote(task: TaskRecord | null | undefined): 
     current = { ...current, ...identity };
     state.notes = state.notes.map((item) => (item === task || (matchUid && item.taskUid === matchUid) ? current : item));
   }
-  const payload = buildNotePayload(current);
+  const made = payloadWithFingerprint(current);
+  const { payload, fingerprint } = made;
   if (isPresent(current.serverId)) {
     const serverId = Number(current.serverId);
     await api.updateTask(serverId, payload);
-    recordSyncFingerprint(serverId, payload);
+    recordSyncFingerprint(serverId, fingerprint);
     return serverId;
   }
   const token = state.cloudAuth.token;
@@ -99,16 +111,15 @@ export async function cloudSaveSingleNote(task: TaskRecord | null | undefined): 
   if (state.cloudAuth.token !== token) return null;
   const id = readId(reply.id);
   if (id === null) return null;
-  noteCreated(current.taskUid, id, payload);
+  noteCreated([{ ...made, taskUid: current.taskUid, id }]);
   if (!pushing) writeNotesDirectly();
   return id;
 }
 
 /** One task on its way: the payload as built when the push began, and the server id it had then. */
-interface Outgoing {
+interface Outgoing extends FingerprintedPayload {
   taskUid: string;
   serverId: number | null;
-  payload: ServerTaskPayload;
 }
 
 /** Whether the push sends the task: a live own task, or a received one the server has, that changed since the server had it. */
@@ -116,9 +127,9 @@ function outgoingOf(task: TaskRecord, fingerprints: ReturnType<typeof readSyncFi
   if (!task.text) return null;
   if (isIncomingNoteWaitingReacceptance(task)) return null;
   if (task.source.toLowerCase() === 'incoming' && !isPresent(task.serverId)) return null;
-  const payload = buildNotePayload(task);
-  if (isUnchangedSinceSync(task.serverId, payload, fingerprints)) return null;
-  return { taskUid: task.taskUid, serverId: isPresent(task.serverId) ? Number(task.serverId) : null, payload };
+  const made = payloadWithFingerprint(task);
+  if (isUnchangedSinceSync(task.serverId, made.fingerprint, fingerprints)) return null;
+  return { taskUid: task.taskUid, serverId: isPresent(task.serverId) ? Number(task.serverId) : null, ...made };
 }
 
 /** Consecutive runs of the tasks, each within the batch limits of count and bytes. */
@@ -160,21 +171,27 @@ interface PushRun {
   deleted: ServerTombstone[];
 }
 
+type SavedItem = { id?: unknown; status?: unknown } | undefined;
+
 /**
- * A task the server took: an update is noted as what the server now has; a creation gives the
- * task its server id, unless the server answered with the task already deleted.
+ * The tasks the server took: an update is noted as what the server now has; a creation gives
+ * the task its server id, unless the server answered with the task already deleted.
  */
-function noteSaved(run: PushRun, entry: Outgoing, item: { id?: unknown; status?: unknown } | undefined): void {
-  if (entry.serverId !== null) {
-    recordSyncFingerprint(entry.serverId, entry.payload);
-    return;
+function noteSaved(run: PushRun, saved: readonly (readonly [Outgoing, SavedItem])[]): void {
+  const creations: Creation[] = [];
+  for (const [entry, item] of saved) {
+    if (entry.serverId !== null) {
+      recordSyncFingerprint(entry.serverId, entry.fingerprint);
+      continue;
+    }
+    const id = readId(item?.id);
+    if (id === null) continue;
+    if (item?.status === 'deleted') run.deleted.push({ id, client_uuid: entry.payload.client_uuid });
+    // deleted here while its creation was on its way: the deletion follows it to the server
+    else if (positionOf(entry.taskUid) === undefined && isTaskDeletedHere({ serverId: null, clientUuid: entry.payload.client_uuid })) addPendingServerDelete(id);
+    else creations.push({ ...entry, id });
   }
-  const id = readId(item?.id);
-  if (id === null) return;
-  if (item?.status === 'deleted') run.deleted.push({ id, client_uuid: entry.payload.client_uuid });
-  // deleted here while its creation was on its way: the deletion follows it to the server
-  else if (positionOf(entry.taskUid) === undefined && isTaskDeletedHere({ serverId: null, clientUuid: entry.payload.client_uuid })) addPendingServerDelete(id);
-  else noteCreated(entry.taskUid, id, entry.payload);
+  noteCreated(creations);
 }
 
 /**
@@ -183,7 +200,7 @@ function noteSaved(run: PushRun, entry: Outgoing, item: { id?: unknown; status?:
  */
 function noteNotSaved(entry: Outgoing, status: number | undefined): boolean {
   if (endsThePush(status)) return false;
-  if (entry.serverId !== null && status !== undefined && status < 500) recordSyncFingerprint(entry.serverId, entry.payload);
+  if (entry.serverId !== null && status !== undefined && status < 500) recordSyncFingerprint(entry.serverId, entry.fingerprint);
   return true;
 }
 
@@ -192,7 +209,7 @@ async function sendAlone(run: PushRun, entry: Outgoing): Promise<boolean> {
   try {
     const reply = entry.serverId === null ? await run.api.createTask(entry.payload) : await run.api.updateTask(entry.serverId, entry.payload);
     if (state.cloudAuth.token !== run.token) return false;
-    noteSaved(run, entry, { id: reply.id, status: (reply.item as { status?: unknown } | undefined)?.status });
+    noteSaved(run, [[entry, { id: reply.id, status: (reply.item as { status?: unknown } | undefined)?.status }]]);
     return true;
   } catch (error) {
     return noteNotSaved(entry, statusOf(error));
@@ -233,7 +250,10 @@ async function sendBatch(run: PushRun, batch: readonly Outgoing[]): Promise<bool
   }
   // signed out (or into another account) while the batch was on its way: that list is gone
   if (state.cloudAuth.token !== run.token) return false;
-  batch.forEach((entry, position) => noteSaved(run, entry, items[position] as { id?: unknown; status?: unknown } | undefined));
+  noteSaved(
+    run,
+    batch.map((entry, position) => [entry, items[position] as SavedItem] as const),
+  );
   return true;
 }
 
@@ -254,7 +274,7 @@ export async function pushLocalNotesToServer(): Promise<void> {
   pushing = true;
   try {
     await withSyncFingerprintBatch(async () => {
-      for (const batch of splitIntoBatches(outgoing, (entry) => JSON.stringify(entry.payload).length)) {
+      for (const batch of splitIntoBatches(outgoing, (entry) => entry.text.length)) {
         if (!(await sendBatch(run, batch))) break;
       }
     });

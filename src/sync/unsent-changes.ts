@@ -9,9 +9,8 @@ import { getStoredItem, setStoredItem } from '../platform/storage';
 import { normalizeNote } from '../tasks/task-record';
 import { writeStoredNotes } from '../tasks/task-store';
 import { accountKeyOf } from './account-key';
-import type { ServerTaskPayload } from './mapping';
 import { readPendingServerDeletes, writePendingServerDeletes } from './offline-queue';
-import { buildNotePayload, isIncomingNoteWaitingReacceptance } from './sync-merge';
+import { isIncomingNoteWaitingReacceptance, payloadWithFingerprint } from './sync-merge';
 import type { SyncFingerprints } from './sync-fingerprints';
 import { isUnchangedSinceSync, keepSyncFingerprints, readSyncFingerprints } from './sync-fingerprints';
 import { withCloudSyncSuspended } from './sync-suspension';
@@ -33,18 +32,19 @@ type Stash = Record<string, UnsentChanges>;
 export function findUnsentTasks(
   notes: readonly TaskRecord[],
   fingerprints: SyncFingerprints,
-  payloadOf: (task: TaskRecord) => ServerTaskPayload,
+  fingerprintOf: (task: TaskRecord) => string,
   isWaiting: (task: TaskRecord) => boolean = () => false,
 ): TaskRecord[] {
   return notes.filter((task) => {
     if (!task.text || isWaiting(task)) return false;
     if (task.source.toLowerCase() === 'incoming' && task.serverId === null) return false;
-    return !isUnchangedSinceSync(task.serverId, payloadOf(task), fingerprints);
+    return !isUnchangedSinceSync(task.serverId, fingerprintOf(task), fingerprints);
   });
 }
 
 function unsentTasksHere(): TaskRecord[] {
-  return findUnsentTasks(state.notes, readSyncFingerprints(), (task) => buildNotePayload(task), isIncomingNoteWaitingReacceptance);
+  const now = new Date();
+  return findUnsentTasks(state.notes, readSyncFingerprints(), (task) => payloadWithFingerprint(task, now).fingerprint, isIncomingNoteWaitingReacceptance);
 }
 
 /** How many changes of this device have not reached the server: unsent tasks and queued deletions. */

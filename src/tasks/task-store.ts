@@ -32,14 +32,21 @@ export interface UnreadableNotesBackup {
 // the unreadable text found at load, kept until the first save has put it aside
 let unreadableAtLoad: UnreadableNotesBackup | null = null;
 
-/** The stored list as this instance last read or wrote it: the base of the merge with others' writes. */
-let base: { raw: string | null; notes: readonly TaskRecord[] } = { raw: null, notes: [] };
+/**
+ * The stored list as this instance last read or wrote it: the base of the merge with others'
+ * writes; `written` when the text is this instance's own write of those records.
+ */
+let base: { raw: string | null; notes: readonly TaskRecord[]; written: boolean } = { raw: null, notes: [], written: false };
+
+function sameRecords(a: readonly TaskRecord[], b: readonly TaskRecord[]): boolean {
+  return a.length === b.length && a.every((task, position) => task === b[position]);
+}
 
 /** The stored task list, repaired. An unparsable value is reported once and kept for the backup. */
 export function loadNotes(now: Date = new Date()): TaskRecord[] {
   const raw = getStoredItem(NOTES_STORAGE_KEY);
   const reading = readStoredNotes(raw, now, getLanguage());
-  base = { raw, notes: reading.notes };
+  base = { raw, notes: reading.notes, written: false };
   if (reading.unreadable && raw !== null) {
     unreadableAtLoad = { foundAt: now.toISOString(), value: raw };
     console.warn(
@@ -96,13 +103,13 @@ function isDeletionOnRecord(task: TaskRecord): boolean {
 function mergedWithStored(stored: string | null, newer: NewerSide, now: Date): TaskRecord[] | null {
   if (stored === base.raw) return null;
   if (stored === null) {
-    base = { raw: null, notes: [] };
+    base = { raw: null, notes: [], written: false };
     return [];
   }
   const theirs = readStoredNotes(stored, now, getLanguage());
   if (theirs.unreadable) return null;
   const merged = mergeStoredTaskLists(base.notes, state.notes, theirs.notes, newer, isDeletionOnRecord);
-  base = { raw: stored, notes: theirs.notes };
+  base = { raw: stored, notes: theirs.notes, written: false };
   return ensureUniqueLocalTaskIdentities(merged, now, getLanguage());
 }
 
@@ -113,11 +120,14 @@ function mergedWithStored(stored: string | null, newer: NewerSide, now: Date): T
  * the list without the hand-offs of a full save (server data, acknowledgements).
  */
 export function writeStoredNotes(now: Date = new Date()): boolean {
-  const merged = mergedWithStored(getStoredItem(NOTES_STORAGE_KEY), 'ours', now);
+  const stored = getStoredItem(NOTES_STORAGE_KEY);
+  // this very list is stored already, as this instance wrote it: nothing to write
+  if (base.written && stored === base.raw && sameRecords(state.notes, base.notes)) return true;
+  const merged = mergedWithStored(stored, 'ours', now);
   if (merged) state.notes = merged;
   const raw = JSON.stringify(state.notes);
   if (!setStoredItem(NOTES_STORAGE_KEY, raw)) return false;
-  base = { raw, notes: state.notes };
+  base = { raw, notes: state.notes, written: true };
   return true;
 }
 
@@ -143,7 +153,7 @@ export function watchStoredNotes(): () => void {
 /** Removes the stored list (the account signed out); what this instance read or wrote goes with it. */
 export function removeStoredNotes(): void {
   removeStoredItem(NOTES_STORAGE_KEY);
-  base = { raw: null, notes: [] };
+  base = { raw: null, notes: [], written: false };
 }
 
 /**
