@@ -11,7 +11,7 @@ import { isCloudAccountReady, state } from '../app/state';
 import type { ApiReply } from '../api/api-client';
 import { getCloudApi } from '../api/api-registry';
 import { updateCloudDraftsFromDom } from '../app/dispatch';
-import { accountKeyOf } from './account-key';
+import { accountKeyOf } from '../app/account-key';
 import { notifyRealtimeIfChanged } from './realtime-notice';
 import { applyRealtimeReply, heldTaskStateHash, recordsOf as list } from './realtime-reply';
 import { buildRealtimeSignatureOf, getRealtimeTaskStateSignatureOf, shouldPullAfterPoll } from './realtime-signature';

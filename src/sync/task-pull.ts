@@ -8,7 +8,7 @@ import { isPresent } from '../dates/stored-values';
 import { saveNotes } from '../tasks/task-store';
 import { createCloudApiError } from '../api/api-error';
 import { getCloudApi } from '../api/api-registry';
-import { accountKeyOf } from './account-key';
+import { accountKeyOf } from '../app/account-key';
 import type { ServerTombstone } from './merge';
 import { isMissingEndpoint } from './missing-endpoint';
 import { heldTaskStateHash } from './realtime-reply';

@@ -2,13 +2,15 @@
 // had them, and deletions still queued. When the account's session ends or it signs out, they
 // are kept on the device for that account alone, and merged back (and sent) when the same
 // account signs in here again; no other account ever sees them.
+import { callHook } from '../app/hooks';
+import { render } from '../app/render';
 import { state } from '../app/state';
 import type { TaskRecord } from '../app/task-types';
 import { getLanguage } from '../i18n/language';
 import { getStoredItem, setStoredItem } from '../platform/storage';
 import { normalizeNote } from '../tasks/task-record';
 import { writeStoredNotes } from '../tasks/task-store';
-import { accountKeyOf } from './account-key';
+import { accountKeyOf } from '../app/account-key';
 import { readPendingServerDeletes, writePendingServerDeletes } from './offline-queue';
 import { isIncomingNoteWaitingReacceptance, payloadWithFingerprint } from './sync-merge';
 import type { SyncFingerprints } from './sync-fingerprints';
@@ -129,5 +131,7 @@ export function restoreUnsentChanges(): boolean {
   delete stash[account];
   setStoredItem(UNSENT_CHANGES_KEY, JSON.stringify(stash));
   withCloudSyncSuspended(() => writeStoredNotes());
+  callHook('refreshAlarmState');
+  render();
   return true;
 }

@@ -6,6 +6,7 @@ import { isDeviceOnline } from '../platform/online';
 import { getStoredItem, removeStoredItem, setStoredItem, subscribeToStorageChanges } from '../platform/storage';
 import { callHook, getHook } from '../app/hooks';
 import { render } from '../app/render';
+import { accountKeyOf } from '../app/account-key';
 import { isSignedIn, state } from '../app/state';
 import { setTemporaryStatus } from '../app/status-line';
 import { cloneNote, ensureUniqueLocalTaskIdentities, readStoredNotes } from './task-record';
@@ -14,6 +15,8 @@ import type { NewerSide } from './stored-list-merge';
 import { mergeStoredTaskLists } from './stored-list-merge';
 
 export const NOTES_STORAGE_KEY = 'notes';
+/** The account whose list is stored under "notes", as the last writer knew it. */
+export const NOTES_ACCOUNT_KEY = 'zeltaNotesAccountV1';
 /** Where a stored list that could not be read is kept before a save writes over it. */
 export const UNREADABLE_NOTES_BACKUP_KEY = 'zeltaNotesUnreadableBackupV1';
 
@@ -96,12 +99,22 @@ function isDeletionOnRecord(task: TaskRecord): boolean {
 }
 
 /**
+ * Whether the stored list is another account's: a page still signed in to the account that left
+ * may have written it after this one signed in to another. It is never merged into this list.
+ */
+function isStoredListForeign(): boolean {
+  const owner = getStoredItem(NOTES_ACCOUNT_KEY);
+  return owner !== null && owner !== accountKeyOf(state.cloudAuth.user);
+}
+
+/**
  * The module list with what other instances stored since this one last read or wrote the list.
  * A removed list was emptied on purpose (its account signed out there); an unreadable stored
- * value says nothing about their tasks and is left out of the merge.
+ * value says nothing about their tasks and is left out of the merge, and so is another account's.
  */
 function mergedWithStored(stored: string | null, newer: NewerSide, now: Date): TaskRecord[] | null {
   if (stored === base.raw) return null;
+  if (stored !== null && isStoredListForeign()) return null;
   if (stored === null) {
     base = { raw: null, notes: [], written: false };
     return [];
@@ -127,6 +140,7 @@ export function writeStoredNotes(now: Date = new Date()): boolean {
   if (merged) state.notes = merged;
   const raw = JSON.stringify(state.notes);
   if (!setStoredItem(NOTES_STORAGE_KEY, raw)) return false;
+  setStoredItem(NOTES_ACCOUNT_KEY, accountKeyOf(state.cloudAuth.user));
   base = { raw, notes: state.notes, written: true };
   return true;
 }
@@ -153,6 +167,7 @@ export function watchStoredNotes(): () => void {
 /** Removes the stored list (the account signed out); what this instance read or wrote goes with it. */
 export function removeStoredNotes(): void {
   removeStoredItem(NOTES_STORAGE_KEY);
+  removeStoredItem(NOTES_ACCOUNT_KEY);
   base = { raw: null, notes: [], written: false };
 }
 

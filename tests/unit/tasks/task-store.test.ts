@@ -187,6 +187,21 @@ describe('two open pages of one device', () => {
     stop();
   });
 
+  it("another account's list, stored by a page still signed in to it, is never taken into this one", async () => {
+    const { watchStoredNotes, saveNotes, state } = await freshStore();
+    state.cloudAuth = { token: 'token', user: { id: 2 } };
+    state.notes = [];
+    const stop = watchStoredNotes();
+    localStorage.setItem('zeltaNotesAccountV1', 'id:1');
+    otherPageWrites(['of the account that left']);
+    expect(state.notes).toEqual([]);
+    state.notes = [{ id: 5, text: 'mine' }] as never;
+    saveNotes(NOW);
+    expect(stored()).toEqual(['mine']);
+    expect(localStorage.getItem('zeltaNotesAccountV1')).toBe('id:2');
+    stop();
+  });
+
   it('a list removed by the other page (its account signed out) empties this one', async () => {
     const { watchStoredNotes, state } = await freshStore();
     state.cloudAuth = { token: 'token', user: { id: 1 } };
