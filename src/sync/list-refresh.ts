@@ -43,7 +43,7 @@ async function loadOpenConversation(): Promise<void> {
   }
 }
 
-function drawLists(): void {
+function updateSentTaskStatuses(): void {
   callHook('updateOutgoingAssignmentStatuses');
 }
 
@@ -71,7 +71,7 @@ export async function refreshCloudData(): Promise<void> {
   cloud.chatGroups = itemsOf(groups);
   cloud.sessions = itemsOf(sessions);
   fetched = { token, requestsPart: requestsPartOf(cloud.requests), sessions: true };
-  drawLists();
+  updateSentTaskStatuses();
   await loadOpenConversation();
   renderStep('cloudPanel');
   renderStep('chatTabPanel');
@@ -102,7 +102,7 @@ export async function refreshListsAfterRealtime(everything: boolean): Promise<vo
     requestsPart: collaborators === null ? null : wantCollaborators ? requestsPart : session.requestsPart,
     sessions: sessions === null ? false : session.sessions || wantSessions,
   };
-  drawLists();
+  updateSentTaskStatuses();
   await loadOpenConversation();
   renderStep('cloudPanel');
   renderStep('chatTabPanel');

@@ -109,19 +109,17 @@ function isStoredListForeign(): boolean {
 
 /**
  * The module list with what other instances stored since this one last read or wrote the list.
- * A removed list was emptied on purpose (its account signed out there); an unreadable stored
- * value says nothing about their tasks and is left out of the merge, and so is another account's.
+ * A removed list was emptied on purpose (its account signed out there): all it held goes, and
+ * only what this instance added since stays. An unreadable stored value says nothing about their
+ * tasks and is left out of the merge, and so is another account's list.
  */
 function mergedWithStored(stored: string | null, newer: NewerSide, now: Date): TaskRecord[] | null {
   if (stored === base.raw) return null;
-  if (stored !== null && isStoredListForeign()) return null;
-  if (stored === null) {
-    base = { raw: null, notes: [], written: false };
-    return [];
-  }
+  const removed = stored === null;
+  if (!removed && isStoredListForeign()) return null;
   const theirs = readStoredNotes(stored, now, getLanguage());
   if (theirs.unreadable) return null;
-  const merged = mergeStoredTaskLists(base.notes, state.notes, theirs.notes, newer, isDeletionOnRecord);
+  const merged = mergeStoredTaskLists(base.notes, state.notes, theirs.notes, newer, removed ? () => true : isDeletionOnRecord);
   base = { raw: stored, notes: theirs.notes, written: false };
   return ensureUniqueLocalTaskIdentities(merged, now, getLanguage());
 }
