@@ -7,7 +7,7 @@ import { render } from '../app/render';
 import { state } from '../app/state';
 import type { TaskRecord } from '../app/task-types';
 import { getLanguage } from '../i18n/language';
-import { getStoredItem, setStoredItem } from '../platform/storage';
+import { getStoredItem, removeStoredItem, setStoredItem } from '../platform/storage';
 import { normalizeNote } from '../tasks/task-record';
 import { writeStoredNotes } from '../tasks/task-store';
 import { accountKeyOf } from '../app/account-key';
@@ -17,6 +17,7 @@ import type { SyncFingerprints } from './sync-fingerprints';
 import { isUnchangedSinceSync, keepSyncFingerprints, readSyncFingerprints } from './sync-fingerprints';
 import { withCloudSyncSuspended } from './sync-suspension';
 
+/** Followed by ":" and the account key: one stored value per account. */
 export const UNSENT_CHANGES_KEY = 'zeltaUnsentChangesV1';
 
 /** What one account left unsent on this device. */
@@ -27,8 +28,6 @@ export interface UnsentChanges {
   /** Server ids of deletions still to be made. */
   deletes: string[];
 }
-
-type Stash = Record<string, UnsentChanges>;
 
 /** The tasks a push would send: live own tasks, or received ones the server has, changed since the server had them. */
 export function findUnsentTasks(
@@ -54,14 +53,18 @@ export function countUnsentChanges(): number {
   return unsentTasksHere().length + readPendingServerDeletes().length;
 }
 
-function readStash(): Stash {
-  const raw = getStoredItem(UNSENT_CHANGES_KEY);
-  if (raw === null) return {};
+function stashKey(account: string): string {
+  return `${UNSENT_CHANGES_KEY}:${account}`;
+}
+
+/** What the account left here; null when nothing (or nothing readable) is kept. */
+function readStash(account: string): UnsentChanges | null {
+  const raw = getStoredItem(stashKey(account));
+  if (raw === null) return null;
   try {
-    const parsed: unknown = JSON.parse(raw);
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Stash) : {};
+    return entryOf(JSON.parse(raw));
   } catch {
-    return {};
+    return null;
   }
 }
 
@@ -100,9 +103,9 @@ export function stashUnsentChanges(): void {
   const kept = readSyncFingerprints();
   const fingerprints: SyncFingerprints = {};
   for (const task of tasks) if (task.serverId !== null) fingerprints[String(task.serverId)] = kept[String(task.serverId)] ?? '';
-  const stash = readStash();
-  stash[account] = combineUnsentChanges(entryOf(stash[account]), { tasks, fingerprints, deletes });
-  setStoredItem(UNSENT_CHANGES_KEY, JSON.stringify(stash));
+  const earlier = readStash(account) ?? { tasks: [], fingerprints: {}, deletes: [] };
+  // kept nowhere (a full store): the deletions at least stay queued on the device
+  if (!setStoredItem(stashKey(account), JSON.stringify(combineUnsentChanges(earlier, { tasks, fingerprints, deletes })))) return;
   writePendingServerDeletes([]);
 }
 
@@ -114,9 +117,8 @@ export function stashUnsentChanges(): void {
  */
 export function restoreUnsentChanges(): boolean {
   const account = accountKeyOf(state.cloudAuth.user);
-  const stash = readStash();
-  if (!account || !(account in stash)) return false;
-  const entry = entryOf(stash[account]);
+  const entry = account ? readStash(account) : null;
+  if (!entry) return false;
   const byUid = new Map(entry.tasks.map((task) => [task.taskUid, task]));
   const replaced = new Set<string>();
   const notes = state.notes.map((task) => {
@@ -128,8 +130,7 @@ export function restoreUnsentChanges(): boolean {
   state.notes = [...entry.tasks.filter((task) => !replaced.has(task.taskUid)), ...notes];
   keepSyncFingerprints(entry.fingerprints);
   writePendingServerDeletes([...readPendingServerDeletes(), ...entry.deletes]);
-  delete stash[account];
-  setStoredItem(UNSENT_CHANGES_KEY, JSON.stringify(stash));
+  removeStoredItem(stashKey(account));
   withCloudSyncSuspended(() => writeStoredNotes());
   callHook('refreshAlarmState');
   render();

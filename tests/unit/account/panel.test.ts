@@ -259,9 +259,8 @@ describe('signing out with changes the server has not had', () => {
     question.mockReturnValue(true);
     await click('logout');
     expect([state.cloudAuth.token, state.notes]).toEqual(['', []]);
-    const kept = JSON.parse(localStorage.getItem('zeltaUnsentChangesV1') ?? '{}') as Record<string, { tasks: { text: string }[] }>;
-    expect(Object.keys(kept)).toEqual(['id:1']);
-    expect(kept['id:1']?.tasks.map((task) => task.text)).toEqual(['Buy bread']);
+    const kept = JSON.parse(localStorage.getItem('zeltaUnsentChangesV1:id:1') ?? '{}') as { tasks?: { text: string }[] };
+    expect(kept.tasks?.map((task) => task.text)).toEqual(['Buy bread']);
     vi.unstubAllGlobals();
   });
 });
