@@ -36,13 +36,14 @@ export type PullNeed = 'none' | 'changes' | 'whole';
 
 /**
  * Whether to pull, from the task summary just heard (null when it could not be heard): nothing
- * when its hash is the one the last pull started from; the whole list when this list holds fewer
- * of the server's tasks than it counts (the list here was emptied or lost), once per summary.
+ * when its hash is the one the last pull started from; the whole list when this list does not
+ * hold as many of the server's tasks as it counts (the list here was emptied or lost, or holds
+ * tasks the server no longer has), once per summary.
  */
 export function pullNeededFor(taskState: { hash: string; count: number } | null): PullNeed {
   const kept = readSyncCursor(accountKeyOf(state.cloudAuth.user));
   if (!taskState || !kept || !taskState.hash) return 'changes';
-  if (countServerTasks(state.notes) < taskState.count && kept.fullPullHash !== taskState.hash) return 'whole';
+  if (countServerTasks(state.notes) !== taskState.count && kept.fullPullHash !== taskState.hash) return 'whole';
   return kept.taskHash === taskState.hash ? 'none' : 'changes';
 }
 
