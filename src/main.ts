@@ -25,7 +25,7 @@ import { loadSettings } from './app/settings';
 import { state } from './app/state';
 import { getTabButtons, renderFilters } from './app/tab-bar';
 import { switchTab } from './app/tabs';
-import { loadNotes } from './tasks/task-store';
+import { loadNotes, watchStoredNotes } from './tasks/task-store';
 import { startTick } from './app/tick';
 import { clearComposerDueValue, updateDuePickerButtonState } from './calendar/composer-due';
 import { submitMainComposer, updateMainComposerMode } from './tasks/composer';
@@ -215,7 +215,8 @@ function wireListeners(): void {
   onPageUnload(stopAlarmSound);
   // install offer from the platform
   listenForPwaInstallOffer();
-  // storage changed by another instance (alarm broadcast)
+  // storage changed by another instance: the task list they share, the alarm broadcast
+  watchStoredNotes();
   watchAlarmAckBroadcasts();
   // app installed
   onAppInstalled(handlePwaInstalled);

@@ -333,6 +333,16 @@ export const MIGRATIONS: readonly Migration[] = [
         .execute();
     },
   },
+  {
+    version: 5,
+    name: 'the revision of each task write, for pulls by cursor',
+    up: async (db, engine) => {
+      const t = types(engine);
+      // rows written before stay at 0: a pull from the start lists them, a pull by cursor no longer needs them
+      await db.schema.alterTable('tasks').addColumn('revision', t.int, (c) => c.notNull().defaultTo(0)).execute();
+      await db.schema.createIndex('tasks_by_user_revision').on('tasks').columns(['user_id', 'revision']).execute();
+    },
+  },
 ];
 
 /**

@@ -67,6 +67,8 @@ export interface TasksTable {
   incoming_status: string;
   created_at: number;
   updated_at: number;
+  /** The owner's task revision this row was last written at (0: not written since revisions were kept). */
+  revision: Generated<number>;
 }
 
 export interface UploadsTable {

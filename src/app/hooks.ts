@@ -68,6 +68,8 @@ export interface AppHooks {
   forgetDeletedTask: (task: TaskRecord) => void;
   /** Take the task's server delete out of the offline queue; true when it was still waiting there. */
   withdrawServerDelete: (task: TaskRecord) => boolean;
+  /** The task's deletion is on record on this device (its server or client reference). */
+  isTaskDeletedHere: (task: TaskRecord) => boolean;
   /** The server half of a local deletion: delete, refresh, queue the id when the network failed, report. */
   deleteTaskOnServer: (task: TaskRecord) => Promise<void>;
   /** Save one task on the server now (create or update); rejects on failure. */

@@ -219,6 +219,11 @@ const en = {
   groupMembersOne: '{count} member',
   groupMembersMany: '{count} members',
   groupInvitedCount: '{count} invited',
+  // ---- signing out with changes the server has not had yet
+  unsentChangesSignOut:
+    '{count} changes have not reached the server yet. Sign out anyway? They stay on this device and are sent when you sign in again.',
+  unsentChangesSignOutOne:
+    '{count} change has not reached the server yet. Sign out anyway? It stays on this device and is sent when you sign in again.',
 } as const;
 
 export type CloudTextKey = keyof typeof en;
@@ -430,6 +435,11 @@ const fa: Record<CloudTextKey, string> = {
   groupMembersOne: '{count} عضو',
   groupMembersMany: '{count} عضو',
   groupInvitedCount: '{count} دعوت‌شده',
+  // ---- signing out with changes the server has not had yet
+  unsentChangesSignOut:
+    '{count} تغییر هنوز به سرور نرسیده است. با این حال خارج می‌شوید؟ این تغییرات روی همین دستگاه می‌مانند و وقتی دوباره وارد شوید فرستاده می‌شوند.',
+  unsentChangesSignOutOne:
+    '{count} تغییر هنوز به سرور نرسیده است. با این حال خارج می‌شوید؟ این تغییر روی همین دستگاه می‌ماند و وقتی دوباره وارد شوید فرستاده می‌شود.',
 };
 
 /** The cloud text table: `en` and `fa` over the same keys. */

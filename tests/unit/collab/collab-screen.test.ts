@@ -1,34 +1,13 @@
 // @vitest-environment happy-dom
 // The collaboration features in the running application, against scripted server replies.
 import { describe, expect, it, vi } from 'vitest';
-import { settle, startPanel, type Script } from '../account/panel-fixture';
+import { scriptedTaskStore, settle, startPanel, type Script } from '../account/panel-fixture';
 
 const SARA = { id: 1, display_name: 'Sara', mobile: '09120000001' };
 const REZA = { id: 31, status: 'active', contact_name: 'Reza', resolved_mobile: '09120000002' };
 
-/** Task endpoints that keep what the device sent, so the syncs around a send find the task again. */
-function taskStore(): Script {
-  const tasks = new Map<number, Record<string, unknown>>();
-  let nextId = 40;
-  return {
-    'POST /tasks': (body) => {
-      const existing = [...tasks.values()].find((task) => task.client_uuid === body.client_uuid);
-      const id = typeof existing?.id === 'number' ? existing.id : nextId++;
-      tasks.set(id, { ...existing, ...body, id, source: 'local' });
-      return { body: { ok: true, id } };
-    },
-    'GET /tasks': () => ({ body: { ok: true, items: [...tasks.values()] } }),
-    ...Object.fromEntries(
-      [40, 41, 42].map((id) => [`PATCH /tasks/${id}`, (body: Record<string, unknown>) => {
-        tasks.set(id, { ...tasks.get(id), ...body, id, source: 'local' });
-        return { body: { ok: true, id } };
-      }]),
-    ),
-  };
-}
-
 /** Signed in with one active collaborator; the tasks are put on the device after the start-up sync. */
-async function signedIn(script: Script = {}, notes: Record<string, unknown>[] = [], store: Script = taskStore()) {
+async function signedIn(script: Script = {}, notes: Record<string, unknown>[] = [], store: Script = scriptedTaskStore()) {
   const app = await startPanel({
     account: SARA,
     storage: { zeltaSettings: JSON.stringify({ language: 'en' }) },
@@ -109,13 +88,17 @@ describe('sending a task', () => {
 
   it('without a network the send waits on the device and goes out once the device is back', async () => {
     let online = true;
-    const store = taskStore();
-    const create = store['POST /tasks'];
+    const store = scriptedTaskStore();
+    const [create, push] = [store['POST /tasks'], store['POST /sync/push']];
     const app = await signedIn(
       {
         'POST /tasks': (body) => {
           if (!online) throw new TypeError('Failed to fetch');
           return create ? create(body) : {};
+        },
+        'POST /sync/push': (body) => {
+          if (!online) throw new TypeError('Failed to fetch');
+          return push ? push(body) : {};
         },
         'POST /tasks/40/send': () => ({ body: { ok: true, status: 'pending', transfer_id: 77 } }),
       },
@@ -329,7 +312,7 @@ describe('the notifications block', () => {
         'GET /incoming-tasks': () => ({
           body: { ok: true, items: [{ id: 10, status: 'completion_rejected', title: 'paint', sender_mobile: '09120000002', created_task_id: 55 }] },
         }),
-        'GET /tasks': () => ({
+        'GET /sync/pull': () => ({
           body: { ok: true, items: [{ id: 55, title: 'paint', status: 'done', source: 'incoming', sender_mobile: '09120000002' }] },
         }),
       },
