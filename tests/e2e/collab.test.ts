@@ -175,7 +175,7 @@ test('a task typed offline naming the collaborator is kept on the device and sen
   // only the offline note: no "sent", and the sync that follows the save shows no transport error
   const offlineNote = 'این ارجاع موقتاً روی دستگاه ذخیره شد و با آنلاین شدن ارسال می‌شود.';
   await expect(a.composerStatus).toHaveText(offlineNote);
-  const syncTried = page.waitForEvent('requestfailed', (request) => request.method() === 'GET' && /\/api\/v1\/tasks/.test(request.url()));
+  const syncTried = page.waitForEvent('requestfailed', (request) => /\/api\/v1\/(sync|realtime)/.test(request.url()));
   await page.clock.fastForward(1000);
   await syncTried;
   await expect(a.composerStatus).toHaveText(offlineNote);
