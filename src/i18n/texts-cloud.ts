@@ -219,6 +219,11 @@ const en = {
   groupMembersOne: '{count} member',
   groupMembersMany: '{count} members',
   groupInvitedCount: '{count} invited',
+
+  // ---- a send one can see and undo: the receiver under the composer, the wait with its Undo
+  sendReceiverSpoken: 'Send to {name}',
+  sendReceiverDrop: 'Add as my own task, without sending',
+  sendingTo: 'Sending to {name}…',
 } as const;
 
 export type CloudTextKey = keyof typeof en;
@@ -430,6 +435,11 @@ const fa: Record<CloudTextKey, string> = {
   groupMembersOne: '{count} عضو',
   groupMembersMany: '{count} عضو',
   groupInvitedCount: '{count} دعوت‌شده',
+
+  // ---- a send one can see and undo: the receiver under the composer, the wait with its Undo
+  sendReceiverSpoken: 'ارسال به {name}',
+  sendReceiverDrop: 'بدون ارسال، برای خودم اضافه شود',
+  sendingTo: 'ارسال به {name}…',
 };
 
 /** The cloud text table: `en` and `fa` over the same keys. */
