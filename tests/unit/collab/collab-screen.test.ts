@@ -44,6 +44,12 @@ async function signedIn(script: Script = {}, notes: Record<string, unknown>[] = 
 
 const area = () => document.getElementById('notesArea') as HTMLElement;
 
+/** The sync a save asks for has pushed the new task and ended (nothing of it is left to run into the next test). */
+async function syncedAfterSave(app: { lines: () => string[] }): Promise<void> {
+  await vi.waitFor(() => expect(app.lines()).toContain('POST /tasks'), { timeout: 5000 });
+  await settle();
+}
+
 describe('sending a task', () => {
   it('a refused send stays on its card as not sent, says why, and goes out from the card once it can', async () => {
     let refuse = true;
@@ -109,6 +115,8 @@ describe('sending a task', () => {
     expect(area().querySelector('.note-item[data-id="5"] .note-text')?.textContent).toBe('Rez buy bread');
     expect(app.lines().some((line) => line.includes('/send'))).toBe(false);
     expect(pending?.cancel()).toBe(false);
+    // the server learns it is the user's own
+    await syncedAfterSave(app);
   });
 
   it('a send whose page closed while it waited says on its card that it was not sent', async () => {
@@ -148,7 +156,7 @@ describe('sending a task', () => {
     type('Reza buy bread tomorrow at 9 pm');
     expect([...document.querySelectorAll('#composerReading .reading-chip')].map((chip) => chip.getAttribute('data-chip'))).toEqual(['due']);
     pressEnter();
-    await settle();
+    await syncedAfterSave(app);
     expect(app.state.notes[0]).toMatchObject({ text: 'Reza buy bread tomorrow at 9 pm', assignment: null });
     expect(app.state.notes[0]?.dueAt).not.toBe('');
     expect(app.lines().some((line) => line.includes('/send'))).toBe(false);
