@@ -38,8 +38,10 @@ function composerText(): string {
   return getInput('noteInput')?.value ?? '';
 }
 
-function dropReceiver(detected: DetectedAssignment): void {
-  dropped = receiverKey(detected);
+// the chip is redrawn only when what it shows changes: the drop reads the composer as it is now
+function dropReceiver(): void {
+  const detected = detectReceiver(composerText());
+  if (detected) dropped = receiverKey(detected);
   updateComposerReading();
   getInput('noteInput')?.focus();
 }
@@ -55,7 +57,7 @@ export function getReceiverChip(text: string, lang: Lang, place: ReadingPlace): 
     icon: 'arrowEnd',
     text: listedReceiverName(detected.collaborator, detected.toName),
     spokenPrefix: cloudTextFor(lang, 'sendReceiverSpoken', { name: '' }),
-    drop: { label: cloudTextFor(lang, 'sendReceiverDrop'), run: () => dropReceiver(detected) },
+    drop: { label: cloudTextFor(lang, 'sendReceiverDrop'), run: dropReceiver },
   };
 }
 

@@ -88,12 +88,12 @@ export function sendDetectedAssignment(id: number, delayMs: number = DETECTED_SE
  * An automatic send that never started: its page closed while it waited. Sends that may still
  * be waiting in another open page (added less than the wait ago) are left to it.
  */
-export function isInterruptedSend(task: TaskRecord, nowMs: number, delayMs: number = DETECTED_SEND_DELAY_MS): boolean {
+function isInterruptedSend(task: TaskRecord, nowMs: number): boolean {
   const assignment = task.assignment;
   if (task.completed || !assignment?.toMobile || assignment.status || assignment.direction) return false;
   if (isPresent(assignment.transferId) || assignment.offlinePending) return false;
   const created = Date.parse(task.createdAt);
-  return !Number.isFinite(created) || nowMs - created >= delayMs;
+  return !Number.isFinite(created) || nowMs - created >= DETECTED_SEND_DELAY_MS;
 }
 
 /** Start-up: a send that never started says so on its card, with its retry, instead of naming a receiver who got nothing. */
