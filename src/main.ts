@@ -62,6 +62,7 @@ import { provideRealtimeHooks } from './sync/realtime-hooks';
 import { forgetDeletedTask } from './sync/deleted-refs';
 import { withdrawPendingServerDelete } from './sync/offline-queue';
 import { provideCollabHooks } from './collab/collab-hooks';
+import { markInterruptedSends } from './collab/scheduled-send';
 import {
   canShowPwaInstallPrompt,
   handlePwaInstalled,
@@ -251,6 +252,7 @@ async function start(): Promise<void> {
   provideVoiceHooks();
   // the collaboration features' operations and buttons, and the realtime poll the cloud client starts
   provideCollabHooks();
+  markInterruptedSends();
   provideRealtimeHooks();
 
   provideHook('updateDueProgressDisplays', updateDueProgressDisplays);
