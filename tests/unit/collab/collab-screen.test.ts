@@ -25,7 +25,7 @@ const area = () => document.getElementById('notesArea') as HTMLElement;
 
 /** The sync a save asks for has pushed the new task and ended (nothing of it is left to run into the next test). */
 async function syncedAfterSave(app: { lines: () => string[] }): Promise<void> {
-  await vi.waitFor(() => expect(app.lines()).toContain('POST /tasks'), { timeout: 5000 });
+  await vi.waitFor(() => expect(app.lines()).toContain('POST /sync/push'), { timeout: 5000 });
   await settle();
 }
 
