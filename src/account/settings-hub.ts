@@ -13,6 +13,7 @@ import { cloudActionButton } from '../app/dispatch';
 import { appendSettingsToCloudPanel } from '../settings/embedded-settings';
 import { createTextField, helpLine, primaryButton } from './form-fields';
 import { createProfilePhotoChooser } from './registration-form';
+import { appendPushDevices } from './push-devices';
 import { renderSessionsPanel } from './sessions-page';
 import { renderCloudStatus } from './status-view';
 
@@ -159,7 +160,10 @@ const PAGE_CONTENT: Readonly<Record<SettingsPageKey, (page: HTMLElement) => void
   app: appendSettingsToCloudPanel,
   password: renderPasswordPanel,
   collaborators: appendCollaboratorsPage,
-  sessions: renderSessionsPanel,
+  sessions: (page) => {
+    renderSessionsPanel(page);
+    appendPushDevices(page);
+  },
   about: appendAboutDeveloperPanel,
   install: appendInstallPage,
 };

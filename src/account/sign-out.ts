@@ -8,6 +8,7 @@ import { getCloudApi } from '../api/api-registry';
 import { formatCloudError, localCloudError } from '../api/cloud-errors';
 import { clearCloudStatus, setCloudStatus } from '../app/cloud-status';
 import { clearLocalTaskList } from '../sync/local-task-list';
+import { endPushRemindersHere } from '../alarms/push-reminders';
 import { resetCloudSavedPasswordHydrated } from './remember-password';
 import { loadSavedCloudPassword, saveCloudAuth } from './session-store';
 
@@ -33,6 +34,8 @@ function forgetAccountLists(includeSessionsAndGroups: boolean): void {
 
 /** Sign out: tell the server (its answer does not matter), then forget the account here. */
 export async function logoutCloud(): Promise<void> {
+  // the session's end takes its push subscription with it on the server
+  void endPushRemindersHere(false);
   const api = getCloudApi();
   if (api && isSignedIn()) {
     try {
@@ -59,6 +62,7 @@ export async function logoutCloud(): Promise<void> {
 
 /** The server refused the token: the session is over on this device too. */
 export function handleCloudUnauthorized(): void {
+  void endPushRemindersHere(false);
   state.cloudAuth = createSignedOutSession();
   saveCloudAuth();
   forgetAccountLists(false);
