@@ -56,7 +56,8 @@ export function renderPushReminderSetting(): void {
   const problem = pushReminderState.problem || (on ? '' : standingProblem());
   const box = getInput('settingPushReminders');
   if (box) {
-    box.checked = on;
+    // while a change is under way the switch shows where it is going
+    if (!pushReminderState.busy) box.checked = on;
     box.disabled = pushReminderState.busy || (!on && (problem === 'insecure' || problem === 'unsupported' || problem === 'denied'));
   }
   const note = getElement('settingPushRemindersStatus');
