@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { getDueNotificationTag } from '../../../src/alarms/web-notifications';
-import { readDeviceSession } from '../../../src/worker/device-session';
+import { CLOUD_AUTH_KEY } from '../../../src/account/session-store';
+import { PUSH_CONTEXT_CREDENTIAL as WRITTEN_BY_PAGE } from '../../../src/alarms/push-reminders';
+import { PUSH_CONTEXT_CREDENTIAL, readDeviceSession, SESSION_CREDENTIAL } from '../../../src/worker/device-session';
 import { readPushMessage } from '../../../src/worker/push-message';
 import { readReminderData, reminderNotification } from '../../../src/worker/reminder-notification';
 import { taskActionUpdate } from '../../../src/worker/task-action';
@@ -100,6 +102,10 @@ describe('Done and Snooze on a notification', () => {
 describe("the worker's view of the device session", () => {
   const session = JSON.stringify({ token: 'tok-1', user: { id: 1 } });
   const context = JSON.stringify({ serverBaseUrl: 'https://tasks.example.org/servers/zelta/' });
+
+  it('is read under the names the page keeps it under', () => {
+    expect([SESSION_CREDENTIAL, PUSH_CONTEXT_CREDENTIAL]).toEqual([CLOUD_AUTH_KEY, WRITTEN_BY_PAGE]);
+  });
 
   it('needs both the token and the server address', () => {
     expect(readDeviceSession(session, context)).toEqual({ token: 'tok-1', serverBaseUrl: 'https://tasks.example.org/servers/zelta' });
