@@ -10,6 +10,7 @@ import { renderStep } from '../app/render';
 import { pickLanguageText } from '../i18n/language';
 import { cloudText } from '../i18n/translate';
 import { listPushDevices, removePushDevice } from '../alarms/push-api';
+import { PUSH_REMINDERS_LABEL } from '../alarms/push-reminder-setting';
 import { forgetRemovedDevice } from '../alarms/push-reminders';
 import { helpLine } from './form-fields';
 import { formatSessionTime } from './sessions-page';
@@ -17,7 +18,6 @@ import { formatSessionTime } from './sessions-page';
 const REFRESH_MS = 30_000;
 
 const TEXTS = {
-  title: { en: 'Reminders when the app is closed', fa: 'یادآوری وقتی برنامه بسته است' },
   help: {
     en: 'These devices get reminders even when the app is closed. Turn them on for a device in its app settings.',
     fa: 'این دستگاه‌ها حتی وقتی برنامه بسته است یادآوری می‌گیرند. برای هر دستگاه آن را در تنظیمات برنامه همان دستگاه روشن کنید.',
@@ -64,7 +64,7 @@ export function registerPushDeviceActions(): void {
 export function appendPushDevices(page: HTMLElement): void {
   if (!devices.fetching && Date.now() - devices.fetchedAt >= REFRESH_MS) void fetchDevices();
   const block = createElement('div', ['cloud-sessions', 'cloud-push-devices']);
-  block.append(createElement('h3', 'cloud-subtitle', pickLanguageText(TEXTS.title)), helpLine(pickLanguageText(TEXTS.help)));
+  block.append(createElement('h3', 'cloud-subtitle', pickLanguageText(PUSH_REMINDERS_LABEL)), helpLine(pickLanguageText(TEXTS.help)));
   if (!devices.items.length) {
     block.append(helpLine(pickLanguageText(TEXTS.none)));
     page.append(block);

@@ -14,7 +14,8 @@ import {
   type PushReminderProblem,
 } from './push-reminders';
 
-const LABEL = { en: 'Reminders when the app is closed', fa: 'یادآوری وقتی برنامه بسته است' };
+/** The name of the feature, in the settings and in the list of devices. */
+export const PUSH_REMINDERS_LABEL = { en: 'Reminders when the app is closed', fa: 'یادآوری وقتی برنامه بسته است' };
 
 const NOTES: Readonly<Record<Exclude<PushReminderProblem, ''> | 'on', { en: string; fa: string }>> = {
   on: { en: 'On for this device.', fa: 'برای این دستگاه روشن است.' },
@@ -51,7 +52,7 @@ export function renderPushReminderSetting(): void {
   if (!row) return;
   row.hidden = !isPushReminderHost();
   if (row.hidden) return;
-  setElementText('settingPushRemindersLabel', pickLanguageText(LABEL));
+  setElementText('settingPushRemindersLabel', pickLanguageText(PUSH_REMINDERS_LABEL));
   const on = pushReminderState.device !== null;
   const problem = pushReminderState.problem || (on ? '' : standingProblem());
   const box = getInput('settingPushReminders');
