@@ -171,18 +171,20 @@ test('a reminder due in a minute rings with the app closed, and Done and Snooze 
   await page.locator('.filters [data-filter="active"]').click();
   await tasks.add('Call the bank in 1 minute');
   await tasks.add('Water the plants in 1 minute');
-  await expect.poll(async () => (await zeltaServer.app.database.db.selectFrom('push_reminders').selectAll().execute()).length).toBe(2);
+  await tasks.add('Feed the cat in 1 minute');
+  await expect.poll(async () => (await zeltaServer.app.database.db.selectFrom('push_reminders').selectAll().execute()).length).toBe(3);
   await page.close();
   const blank = await context.newPage();
 
   serverClock.ahead = 61_000;
-  const pushes = await waitForPush(pushService, 'chromium', 2);
+  const pushes = await waitForPush(pushService, 'chromium', 3);
 
   const worker = await deliverToWorker(blank, origin, pushes);
-  await expect.poll(() => shownNotifications(worker)).toHaveLength(2);
+  await expect.poll(() => shownNotifications(worker)).toHaveLength(3);
   const shown = await shownNotifications(worker);
   const bank = pushes.find((push) => push.payload.text === 'Call the bank in 1 minute')!.payload;
   const plants = pushes.find((push) => push.payload.text === 'Water the plants in 1 minute')!.payload;
+  const cat = pushes.find((push) => push.payload.text === 'Feed the cat in 1 minute')!.payload;
   expect(shown).toContainEqual({
     title: 'Zelta Pro',
     body: 'Call the bank in 1 minute',
@@ -191,15 +193,22 @@ test('a reminder due in a minute rings with the app closed, and Done and Snooze 
     actions: ['Done', 'Snooze 10 min'],
   });
 
+  // handled on another device: the server's closing push takes the notification away here
+  const ended = { type: 'ended', task_id: cat.task_id, local_id: cat.local_id, due_at: cat.due_at };
+  await deliverToWorker(blank, origin, [{ ...pushes[0]!, payload: ended }]);
+  await expect.poll(async () => (await shownNotifications(worker)).map((shown) => shown.body).sort()).toEqual([
+    'Call the bank in 1 minute',
+    'Water the plants in 1 minute',
+  ]);
+
   await pressAction(worker, String(bank.local_id), 'done');
   const pressedAt = Date.now();
   await pressAction(worker, String(plants.local_id), 'snooze');
   const answeredAt = Date.now();
   const serverTask = async (id: unknown) =>
     zeltaServer.app.database.db.selectFrom('tasks').selectAll().where('id', '=', Number(id)).executeTakeFirstOrThrow();
-  await expect.poll(async () => (await serverTask(bank.task_id)).status).toBe('done');
-  expect(await serverTask(bank.task_id)).toMatchObject({ alarm_enabled: 0 });
-  await expect.poll(async () => (await serverTask(plants.task_id)).due_at).not.toBe((await serverTask(bank.task_id)).due_at);
+  // each press waits for the worker's work, so the server has the change by now
+  expect(await serverTask(bank.task_id)).toMatchObject({ status: 'done', alarm_enabled: 0 });
   // written in the worker's zone and named with it (the page's zone is an emulation of its own)
   const snoozed = await serverTask(plants.task_id);
   const snoozedTo = instantFromDateTime(String(snoozed.due_at), snoozed.timezone) ?? Number.NaN;
@@ -210,8 +219,10 @@ test('a reminder due in a minute rings with the app closed, and Done and Snooze 
 
   // the snoozed task is reminded of again ten minutes on; the done one never again
   serverClock.ahead = snoozedTo - Date.now() + 1000;
-  const again = await waitForPush(pushService, 'chromium', 3);
-  expect(again.at(-1)?.payload).toMatchObject({ type: 'reminder', task_id: plants.task_id, due_at: new Date(snoozedTo).toISOString() });
+  const again = await waitForPush(pushService, 'chromium', 4);
+  expect(again.slice(3).map((push) => push.payload)).toEqual([
+    expect.objectContaining({ type: 'reminder', task_id: plants.task_id, due_at: new Date(snoozedTo).toISOString() }),
+  ]);
 });
 
 test('a visible page rings by itself, and the reminder is not shown a second time', async ({ page, context, zeltaServer, pushService }) => {
