@@ -52,6 +52,10 @@ const test = base.extend<object, PushFixtures>({
 
 test.skip(!hasOpenssl(), 'serving the page over HTTPS needs openssl for a certificate');
 
+// each test's browser has a subscription of its own on the worker's push service
+let browsers = 0;
+const browserName = (): string => `browser-${(browsers += 1)}`;
+
 /** The browser's subscribe answers with the test push service's subscription. */
 async function answerSubscribeWith(page: Page, subscription: { endpoint: string; keys: { p256dh: string; auth: string } }): Promise<void> {
   await page.addInitScript((given) => {
@@ -150,8 +154,10 @@ test('a reminder due in a minute rings with the app closed, and Done and Snooze 
   serverClock,
 }) => {
   const origin = zeltaServer.url;
+  const name = browserName();
+  serverClock.ahead = 0;
   await context.grantPermissions(['notifications'], { origin });
-  await answerSubscribeWith(page, pushService.subscription('chromium'));
+  await answerSubscribeWith(page, pushService.subscription(name));
   await signUp(page, zeltaServer, { mobile: uniqueMobile(), name: 'Sara', lang: 'en' });
   await page.evaluate(() => navigator.serviceWorker.ready);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
@@ -177,7 +183,7 @@ test('a reminder due in a minute rings with the app closed, and Done and Snooze 
   const blank = await context.newPage();
 
   serverClock.ahead = 61_000;
-  const pushes = await waitForPush(pushService, 'chromium', 3);
+  const pushes = await waitForPush(pushService, name, 3);
 
   const worker = await deliverToWorker(blank, origin, pushes);
   await expect.poll(() => shownNotifications(worker)).toHaveLength(3);
@@ -219,17 +225,25 @@ test('a reminder due in a minute rings with the app closed, and Done and Snooze 
 
   // the snoozed task is reminded of again ten minutes on; the done one never again
   serverClock.ahead = snoozedTo - Date.now() + 1000;
-  const again = await waitForPush(pushService, 'chromium', 4);
+  const again = await waitForPush(pushService, name, 4);
   expect(again.slice(3).map((push) => push.payload)).toEqual([
     expect.objectContaining({ type: 'reminder', task_id: plants.task_id, due_at: new Date(snoozedTo).toISOString() }),
   ]);
 });
 
-test('a visible page rings by itself, and the reminder is not shown a second time', async ({ page, context, zeltaServer, pushService }) => {
+test('a visible page rings by itself, and the reminder is not shown a second time', async ({
+  page,
+  context,
+  zeltaServer,
+  pushService,
+  serverClock,
+}) => {
   const origin = zeltaServer.url;
+  serverClock.ahead = 0;
   const mobile = uniqueMobile();
   await context.grantPermissions(['notifications'], { origin });
-  await answerSubscribeWith(page, pushService.subscription('visible'));
+  const name = browserName();
+  await answerSubscribeWith(page, pushService.subscription(name));
   await signUp(page, zeltaServer, { mobile, name: 'Reza', lang: 'en' });
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   await page.locator('.filters [data-filter="cloud"]').click();
@@ -248,7 +262,7 @@ test('a visible page rings by itself, and the reminder is not shown a second tim
     due_at: formatServerDateTime(due.getTime(), 'Asia/Tehran'),
     timezone: 'Asia/Tehran',
   }, now);
-  const [push] = await waitForPush(pushService, 'visible', 1);
+  const [push] = await waitForPush(pushService, name, 1);
   expect(push?.payload).toMatchObject({ task_id: created.id, text: 'Pay the rent' });
   const worker = await deliverToWorker(page, origin, [push!]);
   await expect(page.locator('#alarmOverlay')).toBeVisible();
