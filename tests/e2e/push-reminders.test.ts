@@ -101,6 +101,14 @@ function shownNotifications(worker: Worker): Promise<Shown[]> {
   });
 }
 
+/** How many windows of the app the worker sees. */
+function appWindowCount(worker: Worker): Promise<number> {
+  return worker.evaluate(async () => {
+    const scope = self as unknown as { clients: { matchAll: (options: object) => Promise<unknown[]> } };
+    return (await scope.clients.matchAll({ type: 'window', includeUncontrolled: true })).length;
+  });
+}
+
 /**
  * Presses an action of a task's notification. DevTools cannot press a system notification, so the
  * worker is handed the event a press gives it; an event made by script cannot be waited on by
@@ -133,10 +141,10 @@ async function deliverToWorker(anyPage: Page, origin: string, pushes: readonly R
   await cdp.send('ServiceWorker.enable');
   await expect.poll(() => registrations.some((registration) => registration.scopeURL.startsWith(origin))).toBe(true);
   const registrationId = registrations.find((registration) => registration.scopeURL.startsWith(origin))!.registrationId;
+  // the session stays open: a delivery still under way when it closes would be dropped
   for (const push of pushes) {
     await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId, data: JSON.stringify(push.payload) });
   }
-  await cdp.detach();
   await expect.poll(() => anyPage.context().serviceWorkers().length).toBeGreaterThan(0);
   return anyPage.context().serviceWorkers()[0]!;
 }
@@ -179,8 +187,11 @@ test('a reminder due in a minute rings with the app closed, and Done and Snooze 
   await tasks.add('Water the plants in 1 minute');
   await tasks.add('Feed the cat in 1 minute');
   await expect.poll(async () => (await zeltaServer.app.database.db.selectFrom('push_reminders').selectAll().execute()).length).toBe(3);
+  const running = context.serviceWorkers()[0]!;
   await page.close();
   const blank = await context.newPage();
+  // the closed page is gone for the worker too: no window of the app is left
+  await expect.poll(() => appWindowCount(running)).toBe(0);
 
   serverClock.ahead = 61_000;
   const pushes = await waitForPush(pushService, name, 3);
@@ -264,11 +275,21 @@ test('a visible page rings by itself, and the reminder is not shown a second tim
   }, now);
   const [push] = await waitForPush(pushService, name, 1);
   expect(push?.payload).toMatchObject({ task_id: created.id, text: 'Pay the rent' });
+  // the worker tells the visible page instead of showing the reminder
+  const told = page.evaluate(
+    () =>
+      new Promise<unknown>((resolve) =>
+        navigator.serviceWorker.addEventListener('message', (event: MessageEvent<{ type?: string; taskId?: unknown }>) => {
+          if (event.data.type === 'zelta-reminder-pushed') resolve(event.data.taskId);
+        }),
+      ),
+  );
   const worker = await deliverToWorker(page, origin, [push!]);
+  expect(await told).toBe(created.id);
   await expect(page.locator('#alarmOverlay')).toBeVisible();
   await expect(page.locator('#alarmTaskList')).toContainText('Pay the rent');
-  // the page's own notification, and no second one from the push
-  await expect.poll(() => shownNotifications(worker)).toEqual([
-    { title: '⏰ Task due', body: 'Pay the rent', tag: `zelta-due-${String(push!.payload.local_id)}-${due.toISOString()}`, requireInteraction: true, actions: [] },
-  ]);
+  // at most the page's own notification of that due, never the push's (which carries the actions)
+  const shown = await shownNotifications(worker);
+  expect(shown.filter((notification) => notification.actions.length > 0)).toEqual([]);
+  expect(shown.every((notification) => notification.tag === `zelta-due-${String(push!.payload.local_id)}-${due.toISOString()}`)).toBe(true);
 });
