@@ -183,9 +183,9 @@ test('a reminder due in a minute rings with the app closed, and Done and Snooze 
 
   const tasks = new TasksPage(page);
   await page.locator('.filters [data-filter="active"]').click();
-  await tasks.add('Call the bank in 1 minute');
-  await tasks.add('Water the plants in 1 minute');
-  await tasks.add('Feed the cat in 1 minute');
+  await tasks.paste('Call the bank in 1 minute');
+  await tasks.paste('Water the plants in 1 minute');
+  await tasks.paste('Feed the cat in 1 minute');
   await expect.poll(async () => (await zeltaServer.app.database.db.selectFrom('push_reminders').selectAll().execute()).length).toBe(3);
   const running = context.serviceWorkers()[0]!;
   await page.close();
@@ -196,8 +196,15 @@ test('a reminder due in a minute rings with the app closed, and Done and Snooze 
   serverClock.ahead = 61_000;
   const pushes = await waitForPush(pushService, name, 3);
 
-  const worker = await deliverToWorker(blank, origin, pushes);
-  await expect.poll(() => shownNotifications(worker)).toHaveLength(3);
+  // one at a time: under heavy load headless Chromium lost one of several notifications shown at
+  // the same moment (each one's showNotification had resolved)
+  let worker: Worker | undefined;
+  for (const [index, push] of pushes.entries()) {
+    worker = await deliverToWorker(blank, origin, [push]);
+    const seen = worker;
+    await expect.poll(async () => (await shownNotifications(seen)).length).toBe(index + 1);
+  }
+  if (!worker) throw new Error('no push was delivered');
   const shown = await shownNotifications(worker);
   const bank = pushes.find((push) => push.payload.text === 'Call the bank in 1 minute')!.payload;
   const plants = pushes.find((push) => push.payload.text === 'Water the plants in 1 minute')!.payload;
