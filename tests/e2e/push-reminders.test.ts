@@ -149,6 +149,26 @@ async function deliverToWorker(anyPage: Page, origin: string, pushes: readonly R
   return anyPage.context().serviceWorkers()[0]!;
 }
 
+/**
+ * A new account on this page whose browser subscribes with the test service's keys, with
+ * notifications allowed, turns on reminders when the app is closed in its app settings.
+ */
+async function turnRemindersOn(page: Page, server: ZeltaServer, service: TestPushService) {
+  const name = browserName();
+  const mobile = uniqueMobile();
+  await page.context().grantPermissions(['notifications'], { origin: server.url });
+  await answerSubscribeWith(page, service.subscription(name));
+  await signUp(page, server, { mobile, name: 'Sara', lang: 'en' });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  const account = new AccountPage(page);
+  await page.locator('.filters [data-filter="cloud"]').click();
+  await account.openSettingsPage('app');
+  await expect(page.locator('#settingPushRemindersLabel')).toHaveText('Reminders when the app is closed');
+  await page.locator('#settingPushReminders').click();
+  await expect(page.locator('#settingPushRemindersStatus')).toHaveText('On for this device.');
+  return { name, mobile, account };
+}
+
 async function waitForPush(service: TestPushService, name: string, count: number): Promise<ReceivedPush[]> {
   await expect.poll(() => service.payloadsOf(name).length, { timeout: 15_000 }).toBe(count);
   return service.received.filter((push) => push.name === name && push.status === 201);
@@ -162,21 +182,8 @@ test('a reminder due in a minute rings with the app closed, and Done and Snooze 
   serverClock,
 }) => {
   const origin = zeltaServer.url;
-  const name = browserName();
   serverClock.ahead = 0;
-  await context.grantPermissions(['notifications'], { origin });
-  await answerSubscribeWith(page, pushService.subscription(name));
-  await signUp(page, zeltaServer, { mobile: uniqueMobile(), name: 'Sara', lang: 'en' });
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-
-  const account = new AccountPage(page);
-  await page.locator('.filters [data-filter="cloud"]').click();
-  await account.openSettingsPage('app');
-  const reminders = page.locator('#settingPushReminders');
-  await expect(page.locator('#settingPushRemindersLabel')).toHaveText('Reminders when the app is closed');
-  await reminders.click();
-  await expect(page.locator('#settingPushRemindersStatus')).toHaveText('On for this device.');
+  const { name, account } = await turnRemindersOn(page, zeltaServer, pushService);
   await account.backToHub();
   await account.openSettingsPage('sessions');
   await expect(page.locator('.cloud-push-devices .cloud-session-device')).toHaveText([/^Chrome · Linux — This device$/]);
@@ -251,23 +258,13 @@ test('a reminder due in a minute rings with the app closed, and Done and Snooze 
 
 test('a visible page rings by itself, and the reminder is not shown a second time', async ({
   page,
-  context,
   zeltaServer,
   pushService,
   serverClock,
 }) => {
   const origin = zeltaServer.url;
   serverClock.ahead = 0;
-  const mobile = uniqueMobile();
-  await context.grantPermissions(['notifications'], { origin });
-  const name = browserName();
-  await answerSubscribeWith(page, pushService.subscription(name));
-  await signUp(page, zeltaServer, { mobile, name: 'Reza', lang: 'en' });
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  await page.locator('.filters [data-filter="cloud"]').click();
-  await new AccountPage(page).openSettingsPage('app');
-  await page.locator('#settingPushReminders').click();
-  await expect(page.locator('#settingPushRemindersStatus')).toHaveText('On for this device.');
+  const { name, mobile } = await turnRemindersOn(page, zeltaServer, pushService);
   await page.locator('.filters [data-filter="active"]').click();
 
   // made on another device, due a moment ago: the server pushes it, this page pulls and rings it
