@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { defineConfig, transformWithOxc, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 
 const require = createRequire(import.meta.url);
 
@@ -62,6 +62,26 @@ function vazirmatnFont(): Plugin {
 const OFFLINE_WORKER_SOURCE = 'src/sw.ts';
 const OFFLINE_WORKER_FILE = 'sw.js';
 
+/** The offline worker bundled with what it imports (its push handlers, the pure date code) into one classic script. */
+async function bundleOfflineWorker(): Promise<string> {
+  const result = await build({
+    configFile: false,
+    logLevel: 'warn',
+    publicDir: false,
+    build: {
+      write: false,
+      target: 'es2022',
+      minify: false,
+      sourcemap: false,
+      lib: { entry: path.resolve(OFFLINE_WORKER_SOURCE), formats: ['iife'], name: 'zeltaOfflineWorker', fileName: () => OFFLINE_WORKER_FILE },
+    },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]) as { output: { type: string; code?: string }[] }[];
+  const chunk = outputs.flatMap((output) => output.output).find((item) => item.type === 'chunk');
+  if (!chunk?.code) throw new Error(`${OFFLINE_WORKER_SOURCE} built to nothing`);
+  return chunk.code;
+}
+
 /**
  * The offline worker as a classic script at ./sw.js, beside the page rather than among the
  * hashed assets, so that its address (and with it its scope) stays the same in every release.
@@ -78,12 +98,10 @@ function offlineWorker(): Plugin {
         .filter((fileName) => /\.(js|css)$/.test(fileName) && fileName !== OFFLINE_WORKER_FILE)
         .sort()
         .map((fileName) => `./${fileName}`);
-      const source = fs.readFileSync(path.resolve(OFFLINE_WORKER_SOURCE), 'utf8');
-      const { code } = await transformWithOxc(source, OFFLINE_WORKER_SOURCE, { lang: 'ts', target: 'es2022' });
       this.emitFile({
         type: 'asset',
         fileName: OFFLINE_WORKER_FILE,
-        source: `self.ZELTA_OFFLINE_FILES = ${JSON.stringify(built)};\n${code}`,
+        source: `self.ZELTA_OFFLINE_FILES = ${JSON.stringify(built)};\n${await bundleOfflineWorker()}`,
       });
     },
   };

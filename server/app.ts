@@ -20,6 +20,7 @@ import { collaboratorsRoutes } from './routes/collaborators.js';
 import { filesRoutes } from './routes/files.js';
 import { healthRoutes } from './routes/health.js';
 import { meRoutes } from './routes/me.js';
+import { pushRoutes } from './routes/push.js';
 import { realtimeRoutes } from './routes/realtime.js';
 import { sessionsRoutes } from './routes/sessions.js';
 import { syncRoutes } from './routes/sync.js';
@@ -29,6 +30,7 @@ import { versionRoutes } from './routes/version.js';
 import { CaptchaService } from './security/captcha.js';
 import { loadCaptchaKey } from './security/captcha-key.js';
 import { smsPlugin } from './sms/plugin.js';
+import { pushPlugin } from './push/plugin.js';
 import { transferRulesForTaskWrite } from './transfers/service.js';
 import { UploadStore } from './uploads/store.js';
 import './types.js';
@@ -98,6 +100,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.realtime.register(collaborationSource(app));
   repos.onTaskWrite(transferRulesForTaskWrite);
   await app.register(smsPlugin, { dataDir });
+  await app.register(pushPlugin);
 
   await app.register(
     async (api) => {
@@ -118,6 +121,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         await signedIn.register(chatsRoutes);
         await signedIn.register(chatFilesRoutes);
         await signedIn.register(chatGroupsRoutes);
+        await signedIn.register(pushRoutes);
       });
     },
     { prefix: API_PREFIX },

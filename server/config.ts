@@ -54,7 +54,27 @@ export interface ServerConfig {
   smsGatewayTimeoutMs: number;
 
   releases: Record<Platform, PlatformRelease>;
+
+  /** VAPID key pair (base64url) that signs reminder pushes; both empty: made once and kept in the database. */
+  vapidPublicKey: string;
+  vapidPrivateKey: string;
+  /** Contact the push services are given (`mailto:` or `https:`); empty: the public URL, else a local address. */
+  vapidSubject: string;
+  /** Push services reminders may be sent to: host names (their subdomains too, over HTTPS) or exact origins. */
+  pushServices: string[];
+  /** Time-out of one request to a push service. */
+  pushTimeoutMs: number;
+  /** How often the reminder scheduler looks for dues and sends; 0 stops it (tests run it by hand). */
+  pushIntervalMs: number;
 }
+
+/** The push services of the browsers in use; each name covers its subdomains. */
+export const DEFAULT_PUSH_SERVICES: readonly string[] = [
+  'fcm.googleapis.com',
+  'push.services.mozilla.com',
+  'web.push.apple.com',
+  'notify.windows.com',
+];
 
 export const DEFAULT_CONFIG: ServerConfig = {
   publicUrl: '',
@@ -84,6 +104,12 @@ export const DEFAULT_CONFIG: ServerConfig = {
     extension: { latest: '', minimum: '', url: '' },
     web: { latest: '', minimum: '', url: '' },
   },
+  vapidPublicKey: '',
+  vapidPrivateKey: '',
+  vapidSubject: '',
+  pushServices: [...DEFAULT_PUSH_SERVICES],
+  pushTimeoutMs: 10000,
+  pushIntervalMs: 1000,
 };
 
 export type ConfigOverrides = Partial<Omit<ServerConfig, 'releases'>> & {

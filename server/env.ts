@@ -1,5 +1,7 @@
 import path from 'node:path';
 import { PLATFORMS, type ConfigOverrides, type Platform, type PlatformRelease } from './config.js';
+import { isPushServiceEntry } from './push/push-services.js';
+import { vapidKeyProblem } from './push/vapid-keys.js';
 
 export interface Environment {
   port: number;
@@ -106,6 +108,30 @@ export function readEnvironment(env: EnvRecord, cwd: string): Environment {
   set('smsTemplate', value('ZELTA_SMS_TEMPLATE'));
   set('smsGatewayTimeoutMs', seconds('ZELTA_SMS_GATEWAY_TIMEOUT_SECONDS', 1, 120));
   if (provider === 'http' && gateway === undefined) problems.push('ZELTA_SMS_GATEWAY_URL is required when ZELTA_SMS_PROVIDER is http');
+
+  const vapidPublic = value('ZELTA_VAPID_PUBLIC_KEY');
+  const vapidPrivate = value('ZELTA_VAPID_PRIVATE_KEY');
+  if ((vapidPublic === undefined) !== (vapidPrivate === undefined)) {
+    problems.push('ZELTA_VAPID_PUBLIC_KEY and ZELTA_VAPID_PRIVATE_KEY are set together or not at all');
+  } else if (vapidPublic !== undefined && vapidPrivate !== undefined) {
+    const problem = vapidKeyProblem(vapidPublic, vapidPrivate);
+    if (problem) problems.push(problem);
+    else {
+      set('vapidPublicKey', vapidPublic);
+      set('vapidPrivateKey', vapidPrivate);
+    }
+  }
+  const subject = value('ZELTA_VAPID_SUBJECT');
+  if (subject !== undefined && !/^(mailto:\S+@\S+|https:\/\/\S+)$/i.test(subject)) problems.push('ZELTA_VAPID_SUBJECT must be a mailto: or https: address');
+  else set('vapidSubject', subject);
+  const services = value('ZELTA_PUSH_SERVICES');
+  if (services !== undefined) {
+    const list = services.split(',').map((entry) => entry.trim()).filter(Boolean);
+    const bad = list.filter((entry) => !isPushServiceEntry(entry));
+    if (bad.length > 0) problems.push(`ZELTA_PUSH_SERVICES has entries that are neither host names nor origins: ${bad.join(', ')}`);
+    else set('pushServices', list);
+  }
+  set('pushTimeoutMs', seconds('ZELTA_PUSH_TIMEOUT_SECONDS', 1, 120));
 
   const releases: Partial<Record<Platform, Partial<PlatformRelease>>> = {};
   for (const platform of PLATFORMS) {

@@ -14,6 +14,9 @@ import { syncNotesForExtensionNotifications } from './alarms/extension-messages'
 import { preloadLocalMediaAssets } from './alarms/media-cache';
 import { stopVisualAlarm } from './alarms/visual-alarm';
 import { requestWebNotificationPermission } from './alarms/web-notifications';
+import { showTaskFromAddress, watchWorkerMessages } from './alarms/push-page-messages';
+import { renderPushReminderSetting, wirePushReminderSetting } from './alarms/push-reminder-setting';
+import { refreshPushReminders } from './alarms/push-reminders';
 import { getButton, getElement, getInput, getSelect, requireElement } from './app/dom';
 import type { AppHooks, HookName } from './app/hooks';
 import { hasHook, provideHook } from './app/hooks';
@@ -57,6 +60,7 @@ import { provideCloudHooks } from './account/cloud-hooks';
 import { handleCloudPanelClick } from './app/dispatch';
 import { renderCloudPanel } from './account/panel';
 import { registerAccountPanelActions } from './account/panel-actions';
+import { registerPushDeviceActions } from './account/push-devices';
 import { handleCloudUnauthorized } from './account/sign-out';
 import { provideRealtimeHooks } from './sync/realtime-hooks';
 import { forgetDeletedTask } from './sync/deleted-refs';
@@ -121,7 +125,10 @@ function registerRenderSteps(): void {
   registerRenderStep('notes', () => renderNotes());
   // the microphone button with the composer status line under it
   registerRenderStep('voiceBox', renderVoiceBox);
-  registerRenderStep('settings', renderSettings);
+  registerRenderStep('settings', () => {
+    renderSettings();
+    renderPushReminderSetting();
+  });
   registerRenderStep('cloudPanel', renderCloudPanel);
   registerRenderStep('chatTabPanel', renderChatTabPanel);
   registerRenderStep('composerMode', updateMainComposerMode);
@@ -223,6 +230,9 @@ function wireListeners(): void {
   onAppInstalled(handlePwaInstalled);
   // page loaded: register the offline worker
   registerOfflineWorkerOnLoad(OFFLINE_WORKER_URL);
+  // reminders when the app is closed: the settings switch, and what the worker tells the page
+  wirePushReminderSetting();
+  watchWorkerMessages();
 }
 
 async function start(): Promise<void> {
@@ -240,6 +250,7 @@ async function start(): Promise<void> {
   // the cloud client's operations for the other features, and the account panel's buttons
   provideCloudHooks();
   registerAccountPanelActions();
+  registerPushDeviceActions();
   registerInstallPromptActions();
   provideHook('canShowPwaInstallPrompt', canShowPwaInstallPrompt);
   provideHook('renderInstallPrompt', renderInstallPrompt);
@@ -286,6 +297,9 @@ async function start(): Promise<void> {
   syncNotesForExtensionNotifications();
   syncNotesForAndroidNativeAlarms();
   startTick();
+  // a reminder's notification opened the app on its task
+  showTaskFromAddress();
+  void refreshPushReminders();
   document.documentElement.dataset.ready = '1';
 }
 

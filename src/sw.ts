@@ -3,8 +3,9 @@
 // what it kept. Traffic to the task server is never touched: a stale task list served from a
 // cache would look like real data.
 //
-// A classic worker script without imports. The build puts the hashed names of the style
-// sheet and the scripts in front of it as `ZELTA_OFFLINE_FILES`.
+// Built into one classic script with the push handlers it installs. The build puts the hashed
+// names of the style sheet and the scripts in front of it as `ZELTA_OFFLINE_FILES`.
+import { installPushHandlers } from './worker/push-handlers';
 
 interface WorkerExtendableEvent extends Event {
   waitUntil: (work: Promise<unknown>) => void;
@@ -128,3 +129,5 @@ worker.addEventListener('fetch', (event) => {
   if (isLeftAlone(event.request)) return;
   event.respondWith(answerNetworkFirst(event));
 });
+
+installPushHandlers();

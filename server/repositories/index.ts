@@ -6,6 +6,7 @@ import { CollaboratorsRepository } from './collaborators.js';
 import { CountersRepository } from './counters.js';
 import { DirectMessagesRepository } from './direct-messages.js';
 import { OtpCodesRepository } from './otp-codes.js';
+import { PushRepository } from './push.js';
 import { ServerKeysRepository } from './server-keys.js';
 import { SessionsRepository } from './sessions.js';
 import { TaskStates, TasksRepository, type TaskWriteListener } from './tasks.js';
@@ -47,6 +48,7 @@ export class Repositories {
   readonly transfers: TransfersRepository;
   readonly directMessages: DirectMessagesRepository;
   readonly chatGroups: ChatGroupsRepository;
+  readonly push: PushRepository;
 
   constructor(
     private readonly scope: Scope,
@@ -64,6 +66,7 @@ export class Repositories {
     this.transfers = new TransfersRepository(scope);
     this.directMessages = new DirectMessagesRepository(scope);
     this.chatGroups = new ChatGroupsRepository(scope);
+    this.push = new PushRepository(scope, this);
   }
 
   /** Runs `work` in one transaction: all of its writes are kept, or none. */

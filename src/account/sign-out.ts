@@ -15,6 +15,7 @@ import { clearCloudStatus, setCloudStatus } from '../app/cloud-status';
 import { clearLocalTaskList } from '../sync/local-task-list';
 import { syncOnceMore } from '../sync/sync';
 import { countUnsentChanges, stashUnsentChanges } from '../sync/unsent-changes';
+import { endPushRemindersHere } from '../alarms/push-reminders';
 import { resetCloudSavedPasswordHydrated } from './remember-password';
 import { loadSavedCloudPassword, saveCloudAuth } from './session-store';
 
@@ -53,6 +54,8 @@ async function mayLeaveUnsentChanges(): Promise<boolean> {
 /** Sign out: tell the server (its answer does not matter), then forget the account here. */
 export async function logoutCloud(): Promise<void> {
   if (isSignedIn() && !(await mayLeaveUnsentChanges())) return;
+  // the session's end takes its push subscription with it on the server
+  void endPushRemindersHere(false);
   const api = getCloudApi();
   if (api && isSignedIn()) {
     try {
@@ -81,6 +84,7 @@ export async function logoutCloud(): Promise<void> {
 /** The server refused the token: the session is over on this device too. */
 export function handleCloudUnauthorized(): void {
   stashUnsentChanges();
+  void endPushRemindersHere(false);
   state.cloudAuth = createSignedOutSession();
   saveCloudAuth();
   forgetAccountLists(false);

@@ -21,6 +21,10 @@ async function emptyDatabase(): Promise<{ open(): Db; done(): Promise<void> }> {
   return { open: () => openSqlite(path.join(dir, 'test.sqlite')), done: async () => fs.rmSync(dir, { recursive: true, force: true }) };
 }
 
+// a key pair of the P-256 form, made for these tests only
+const VAPID_PUBLIC = `B${'A'.repeat(86)}`;
+const VAPID_PRIVATE = 'A'.repeat(43);
+
 describe('environment', () => {
   it('falls back to the documented defaults', () => {
     const env = readEnvironment({}, '/srv/zelta');
@@ -44,6 +48,10 @@ describe('environment', () => {
         DATABASE_URL: 'postgres://zelta:secret@db.example.org/zelta',
         ZELTA_UPLOADS_DIR: '/mnt/shared/uploads',
         ZELTA_OTP_DAILY_LIMIT: '4',
+        ZELTA_VAPID_PUBLIC_KEY: VAPID_PUBLIC,
+        ZELTA_VAPID_PRIVATE_KEY: VAPID_PRIVATE,
+        ZELTA_VAPID_SUBJECT: 'mailto:ops@example.org',
+        ZELTA_PUSH_SERVICES: 'fcm.googleapis.com, https://push.example.org:8443',
       },
       '/srv/zelta',
     );
@@ -62,6 +70,10 @@ describe('environment', () => {
       trustProxy: true,
       corsOrigins: ['chrome-extension://abc', 'https://app.example.org'],
       releases: { android: { latest: '1.5.0', url: 'https://example.org/app.apk' } },
+      vapidPublicKey: VAPID_PUBLIC,
+      vapidPrivateKey: VAPID_PRIVATE,
+      vapidSubject: 'mailto:ops@example.org',
+      pushServices: ['fcm.googleapis.com', 'https://push.example.org:8443'],
     });
   });
 
@@ -75,6 +87,8 @@ describe('environment', () => {
           ZELTA_SCRYPT_COST: '3000',
           ZELTA_PUBLIC_URL: 'ftp://x',
           DATABASE_URL: 'mysql://root:hunter2@db/zelta',
+          ZELTA_VAPID_PRIVATE_KEY: VAPID_PRIVATE,
+          ZELTA_PUSH_SERVICES: 'ftp://push.example.org',
         },
         '/srv',
       );
@@ -84,8 +98,11 @@ describe('environment', () => {
     expect(read).toThrowError(/ZELTA_PUBLIC_URL must/);
     expect(read).toThrowError(/ZELTA_SMS_GATEWAY_URL is required/);
     expect(read).toThrowError(/DATABASE_URL must/);
-    // the address's password is never repeated
+    expect(read).toThrowError(/ZELTA_VAPID_PUBLIC_KEY and ZELTA_VAPID_PRIVATE_KEY are set together/);
+    expect(read).toThrowError(/ZELTA_PUSH_SERVICES has entries/);
+    // neither the address's password nor a private key is ever repeated
     expect(read).not.toThrowError(/hunter2/);
+    expect(read).not.toThrowError(new RegExp(VAPID_PRIVATE));
   });
 });
 

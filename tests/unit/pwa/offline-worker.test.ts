@@ -54,7 +54,7 @@ async function startWorker(options: { builtFiles?: string[]; existingCaches?: st
   };
   vi.stubGlobal('self', scope);
   vi.resetModules();
-  // @ts-expect-error the worker is a classic script, not a module: importing it only runs it
+  // importing the worker runs it against the scope above
   await import('../../../src/sw');
 
   /** Dispatches a lifecycle event and waits for the work it hands over. */
