@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { authenticate } from './auth/authenticate.js';
 import { systemClock, type Clock } from './clock.js';
@@ -8,6 +8,7 @@ import { resolveConfig, type ConfigOverrides } from './config.js';
 import { databasePlugin } from './db/database.js';
 import { corsPlugin } from './http/cors.js';
 import { errorEnvelope } from './http/error-envelope.js';
+import { AccessLogController } from './http/logging.js';
 import { collaborationSource } from './realtime/collaboration-source.js';
 import { RealtimeRegistry } from './realtime/sources.js';
 import { createRepositories } from './repositories/index.js';
@@ -44,7 +45,8 @@ export interface AppOptions {
   uploadsDir?: string;
   /** Built client to serve at `/`; nothing is served there when absent. */
   staticDir?: string;
-  logger?: FastifyServerOptions['logger'];
+  /** Where the server logs (see `createServerLogger`); nothing is logged without one. */
+  logger?: FastifyBaseLogger;
   /** Settings over the defaults (see `config.ts`). */
   config?: ConfigOverrides;
   /** Time source; tests move it to cover expiry. */
@@ -59,7 +61,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   fs.mkdirSync(dataDir, { recursive: true });
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    ...(options.logger ? { loggerInstance: options.logger } : { logger: false }),
+    logController: new AccessLogController(),
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
     // wrong types are refused, not converted
@@ -93,7 +96,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('repos', repos);
   app.decorate('uploads', new UploadStore(path.resolve(options.uploadsDir ?? path.join(dataDir, 'uploads')), repos));
   const captchaKey = await loadCaptchaKey(config.captchaSecret, dataDir, repos, app.clock());
-  app.decorate('captcha', new CaptchaService(captchaKey, config.captchaTtlMs));
+  app.decorate('captcha', new CaptchaService(captchaKey, config.captchaTtlMs, config.acceptLocalCaptcha));
   app.decorate('realtime', new RealtimeRegistry());
   app.realtime.register(collaborationSource(app));
   repos.onTaskWrite(transferRulesForTaskWrite);
