@@ -34,6 +34,8 @@ export interface ServerConfig {
   /** Wrong codes entered for one number within a day before code sign-in is refused; 0 turns the cap off. */
   otpDailyFailureLimit: number;
   captchaTtlMs: number;
+  /** Take the fixed questions of the client's local pool as well as the server's own (development rigs only). */
+  acceptLocalCaptcha: boolean;
   /** Signing key for server captchas; empty: generated once and kept in the data folder. */
   captchaSecret: string;
   /** Requests per minute and client address to the sign-in endpoints; 0 turns the limit off. */
@@ -68,6 +70,7 @@ export const DEFAULT_CONFIG: ServerConfig = {
   otpDailyLimit: 10,
   otpDailyFailureLimit: 20,
   captchaTtlMs: 10 * 60 * 1000,
+  acceptLocalCaptcha: false,
   captchaSecret: '',
   authRateLimitPerMinute: 120,
   passwordFailureLimit: 10,

@@ -88,6 +88,7 @@ export function readEnvironment(env: EnvRecord, cwd: string): Environment {
   set('otpDailyFailureLimit', integer('ZELTA_OTP_DAILY_FAILURE_LIMIT', 0, 100_000));
   set('captchaTtlMs', seconds('ZELTA_CAPTCHA_TTL_SECONDS', 30, 86400));
   set('captchaSecret', value('ZELTA_CAPTCHA_SECRET'));
+  set('acceptLocalCaptcha', flag('ZELTA_ACCEPT_LOCAL_CAPTCHA'));
   set('authRateLimitPerMinute', integer('ZELTA_AUTH_RATE_LIMIT', 0, 1_000_000));
   set('passwordFailureLimit', integer('ZELTA_PASSWORD_FAILURE_LIMIT', 0, 1000));
   set('passwordFailureWindowMs', seconds('ZELTA_PASSWORD_FAILURE_WINDOW_SECONDS', 1, 86400));

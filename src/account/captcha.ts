@@ -1,10 +1,9 @@
-// The small captcha of the code sign-in: the server's own, or, when it cannot be had (or inside
-// the Android shell), one of a local pool that the server checks against the same answers.
+// The small captcha of the code sign-in: the server's own, or, when it cannot be had, one of a
+// local pool that a server set up for development checks against the same answers.
 import { state, isSignedIn } from '../app/state';
 import { renderStep } from '../app/render';
 import type { Lang } from '../i18n/lang';
-import { getLanguage } from '../i18n/language';
-import { isAndroidNativeEnvironment } from '../platform/hosts';
+import { getLanguage, localizeDigitsFor } from '../i18n/language';
 import { getCloudApi } from '../api/api-registry';
 
 export const LOCAL_CAPTCHA_TOKEN_PREFIX = 'app-local-captcha:v1:';
@@ -53,11 +52,18 @@ function redrawIfAsking(): void {
   if (!isSignedIn() && draft.mode === 'sms' && !draft.otpRequested) renderStep('cloudPanel');
 }
 
+/** The server's question ("3 + 4 = ?") in the digits, and with the question mark, of the language. */
+export function localizeCaptchaQuestion(question: string, lang: Lang): string {
+  const digits = localizeDigitsFor(question, lang);
+  return lang === 'fa' ? digits.replace(/\?/g, '؟') : digits;
+}
+
 /** A new captcha: `force` replaces the one held (the refresh button) even while one is loading. */
 export async function fetchCloudCaptcha(force: boolean): Promise<void> {
   const draft = state.cloudState.loginDraft;
   const api = getCloudApi();
-  if (isAndroidNativeEnvironment() || !api) {
+  // the server takes only its own questions, so the Android shell asks it too
+  if (!api) {
     setLocalCloudCaptcha();
     redrawIfAsking();
     return;
@@ -74,7 +80,7 @@ export async function fetchCloudCaptcha(force: boolean): Promise<void> {
     const token = typeof reply.token === 'string' ? reply.token : '';
     // a reply without a token cannot be answered, and the screen would only ask again
     if (!token) throw new Error('captcha without token');
-    draft.captchaQuestion = typeof reply.question === 'string' ? reply.question : '';
+    draft.captchaQuestion = typeof reply.question === 'string' ? localizeCaptchaQuestion(reply.question, getLanguage()) : '';
     draft.captchaToken = token;
     draft.captchaAnswer = '';
   } catch {

@@ -4,8 +4,7 @@ import { createElement } from '../app/dom';
 import { state } from '../app/state';
 import { pickLanguageText } from '../i18n/language';
 import { cloudText } from '../i18n/translate';
-import { isAndroidNativeEnvironment } from '../platform/hosts';
-import { fetchCloudCaptcha, setLocalCloudCaptcha } from './captcha';
+import { fetchCloudCaptcha } from './captcha';
 import { cloudActionButton } from '../app/dispatch';
 import { createCheckField, createTextField, helpLine, primaryButton } from './form-fields';
 import { appendLegalAcceptance } from './legal';
@@ -82,7 +81,6 @@ function appendCodeStep(form: HTMLElement): void {
 
 function appendCaptchaStep(form: HTMLElement): void {
   const draft = state.cloudState.loginDraft;
-  if (isAndroidNativeEnvironment() && !draft.captchaToken && !draft.captchaLoading) setLocalCloudCaptcha();
   const box = createElement('div', 'cloud-captcha');
   const loading = draft.captchaLoading || !draft.captchaQuestion;
   const question = createElement('span', 'cloud-captcha-question', loading ? cloudText('captchaLoading') : draft.captchaQuestion);

@@ -143,7 +143,19 @@ export async function call(url: string, method: string, options: CallOptions = {
   return { status: response.status, body: parsed, headers: response.headers };
 }
 
+/** A question of the client's local pool, answered: taken only where the server is set to accept the pool. */
 export const LOCAL_CAPTCHA = { captcha_token: 'app-local-captcha:v1:lc01', captcha_answer: '7' };
+
+/** A new captcha of the server's own, answered as a person would (a sum or a difference of two numbers). */
+export async function solvedCaptcha(
+  send: (method: string, apiPath: string) => Promise<Reply>,
+): Promise<{ captcha_token: string; captcha_answer: string }> {
+  const reply = await send('GET', '/auth/captcha');
+  const match = /^(\d+) ([+-]) (\d+) = \?$/.exec(String(reply.body.question));
+  if (!match) throw new Error(`captcha question not understood: ${JSON.stringify(reply.body)}`);
+  const [a, b] = [Number(match[1]), Number(match[3])];
+  return { captcha_token: String(reply.body.token), captcha_answer: String(match[2] === '+' ? a + b : a - b) };
+}
 
 /** The last code sent to this number. */
 export function lastCode(server: TestServer, mobile: string): string {
@@ -159,7 +171,7 @@ export interface SignedIn {
 
 /** Code sign-in (a new number signs up), then a display name unless `name` is empty. */
 export async function signIn(server: TestServer, mobile: string, name = 'Tester'): Promise<SignedIn> {
-  const requested = await server.call('POST', '/auth/request-otp', { body: { mobile, ...LOCAL_CAPTCHA } });
+  const requested = await server.call('POST', '/auth/request-otp', { body: { mobile, ...(await solvedCaptcha(server.call)) } });
   if (requested.status !== 200) throw new Error(`request-otp: ${JSON.stringify(requested.body)}`);
   const verified = await server.call('POST', '/auth/verify-otp', {
     body: { mobile, code: lastCode(server, mobile), device_name: 'Web Client' },

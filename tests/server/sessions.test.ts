@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, call, errorCode, lastCode, LOCAL_CAPTCHA, type Json, type TestServer } from './helpers';
+import { build, call, errorCode, lastCode, solvedCaptcha, type Json, type TestServer } from './helpers';
 import { API_PREFIX } from '../../server/app';
 
 describe('sessions', () => {
@@ -7,7 +7,7 @@ describe('sessions', () => {
   const mobile = '09170000001';
   const signInFrom = async (device: string, userAgent: string): Promise<string> => {
     server.advance(60_000);
-    await server.call('POST', '/auth/request-otp', { body: { mobile, ...LOCAL_CAPTCHA } });
+    await server.call('POST', '/auth/request-otp', { body: { mobile, ...(await solvedCaptcha(server.call)) } });
     const reply = await server.call('POST', '/auth/verify-otp', {
       body: { mobile, code: lastCode(server, mobile), device_name: device },
       headers: { 'user-agent': userAgent },

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_PREFIX } from '../../../server/app';
-import { call, errorCode, freshPostgres, LOCAL_CAPTCHA, type CallOptions, type Json, type Reply } from '../helpers';
+import { call, errorCode, freshPostgres, solvedCaptcha, type CallOptions, type Json, type Reply } from '../helpers';
 
 const ROOT = path.resolve(import.meta.dirname, '../../..');
 
@@ -88,7 +88,7 @@ describe('two instances on one PostgreSQL behind a round-robin proxy', () => {
     (fs.existsSync(outboxFile) ? fs.readFileSync(outboxFile, 'utf8') : '').split('\n').filter((line) => line.includes(`"${mobile}"`)).length;
 
   const signUp = async (mobile: string, name: string): Promise<string> => {
-    expect((await api('POST', '/auth/request-otp', { body: { mobile, ...LOCAL_CAPTCHA } })).status).toBe(200);
+    expect((await api('POST', '/auth/request-otp', { body: { mobile, ...(await solvedCaptcha(api)) } })).status).toBe(200);
     const verified = await api('POST', '/auth/verify-otp', { body: { mobile, code: codeFor(mobile), device_name: 'Web Client' } });
     expect(verified.body.profile_required).toBe(true);
     const token = String(verified.body.access_token);
@@ -128,7 +128,7 @@ describe('two instances on one PostgreSQL behind a round-robin proxy', () => {
     const arezoo = await signUp('09301000001', 'Arezoo');
     const babak = await signUp('09301000002', 'Babak');
     const burst = await Promise.all(
-      Array.from({ length: 6 }, () => api('POST', '/auth/request-otp', { body: { mobile: '09301000003', ...LOCAL_CAPTCHA } })),
+      Array.from({ length: 6 }, async () => api('POST', '/auth/request-otp', { body: { mobile: '09301000003', ...(await solvedCaptcha(api)) } })),
     );
     expect(burst.map((reply) => reply.status).sort()).toEqual([200, 429, 429, 429, 429, 429]);
     expect(sentTo('09301000003')).toBe(1);
