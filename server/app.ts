@@ -9,6 +9,7 @@ import { databasePlugin } from './db/database.js';
 import { corsPlugin } from './http/cors.js';
 import { errorEnvelope } from './http/error-envelope.js';
 import { AccessLogController } from './http/logging.js';
+import { proxyTrust } from './http/proxy-trust.js';
 import { collaborationSource } from './realtime/collaboration-source.js';
 import { RealtimeRegistry } from './realtime/sources.js';
 import { createRepositories } from './repositories/index.js';
@@ -64,7 +65,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...(options.logger ? { loggerInstance: options.logger } : { logger: false }),
     logController: new AccessLogController(),
     bodyLimit: config.bodyLimit,
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
     // wrong types are refused, not converted
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });

@@ -14,13 +14,18 @@ export interface PlatformRelease {
 
 export type SmsProviderName = 'local' | 'http';
 
+export type TrustProxy = false | number | readonly string[];
+
 export interface ServerConfig {
   /** Outside address of the server (scheme, host, port), used for file addresses; empty: taken from each request. */
   publicUrl: string;
   /** Zone in which server date-times are written for accounts that sent none. */
   defaultTimezone: string;
-  /** Honour X-Forwarded-* headers (only behind a proxy you run). */
-  trustProxy: boolean;
+  /**
+   * Which hops of X-Forwarded-* to believe: none (false), the last `n` (a proxy count), or those
+   * sent by these addresses or networks. Never every hop: then any client picks its own address.
+   */
+  trustProxy: TrustProxy;
   /** Page origins of other hosts allowed to call the API (`*`: any); empty: same origin only. */
   corsOrigins: string[];
   /** Largest JSON body, in bytes. */
@@ -100,6 +105,7 @@ export function resolveConfig(overrides: ConfigOverrides = {}): ServerConfig {
     merged.releases[platform] = { ...DEFAULT_CONFIG.releases[platform], ...releases?.[platform] };
   }
   if (!isPowerOfTwo(merged.scryptCost)) throw new Error('scryptCost must be a power of two');
+  if ((merged.trustProxy as unknown) === true) throw new Error('trustProxy true would trust every hop: give a proxy count or addresses');
   return merged;
 }
 

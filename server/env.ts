@@ -1,5 +1,6 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
-import { PLATFORMS, type ConfigOverrides, type Platform, type PlatformRelease } from './config.js';
+import { PLATFORMS, type ConfigOverrides, type Platform, type PlatformRelease, type TrustProxy } from './config.js';
 
 export interface Environment {
   port: number;
@@ -16,6 +17,19 @@ export interface Environment {
 }
 
 type EnvRecord = Readonly<Record<string, string | undefined>>;
+
+// the names the proxy-address matcher knows for the private ranges
+const NAMED_NETWORKS = ['loopback', 'linklocal', 'uniquelocal'];
+
+/** An address, a network in CIDR form (a.b.c.d/n, or IPv6 with its prefix), or a named range. */
+function isProxyAddress(entry: string): boolean {
+  if (NAMED_NETWORKS.includes(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -64,6 +78,30 @@ export function readEnvironment(env: EnvRecord, cwd: string): Environment {
     return undefined;
   };
 
+  const proxies = (name: string): TrustProxy | undefined => {
+    const raw = value(name);
+    if (raw === undefined) return undefined;
+    const lower = raw.toLowerCase();
+    if (['0', 'false', 'no', 'off'].includes(lower)) return false;
+    if (['true', 'yes', 'on'].includes(lower)) {
+      problems.push(
+        `${name}=${raw} would trust every hop, so any client could choose its own address and the per-address limits would not hold: ` +
+          'give the number of proxies in front of the server (for example 1) or their addresses (for example 10.0.0.5,10.0.1.0/24)',
+      );
+      return undefined;
+    }
+    if (/^\d+$/.test(raw)) {
+      const hops = Number(raw);
+      if (hops <= 100) return hops;
+    } else {
+      const list = raw.split(',').map((entry) => entry.trim()).filter(Boolean);
+      const bad = list.filter((entry) => !isProxyAddress(entry));
+      if (bad.length === 0 && list.length > 0) return list;
+    }
+    problems.push(`${name} must be a number of proxies from 0 to 100, or a comma-separated list of their addresses or networks (a.b.c.d/n)`);
+    return undefined;
+  };
+
   const config: ConfigOverrides = {};
   const set = <K extends keyof ConfigOverrides>(key: K, given: ConfigOverrides[K] | undefined): void => {
     if (given !== undefined) config[key] = given;
@@ -72,7 +110,7 @@ export function readEnvironment(env: EnvRecord, cwd: string): Environment {
   const publicUrl = url('ZELTA_PUBLIC_URL');
   set('publicUrl', publicUrl?.replace(/\/+$/, ''));
   set('defaultTimezone', value('ZELTA_TIMEZONE'));
-  set('trustProxy', flag('ZELTA_TRUST_PROXY'));
+  set('trustProxy', proxies('ZELTA_TRUST_PROXY'));
   const origins = value('ZELTA_CORS_ORIGINS');
   if (origins !== undefined) {
     const list = origins.split(',').map((origin) => origin.trim()).filter(Boolean);

@@ -37,7 +37,7 @@ describe('environment', () => {
         ZELTA_SMS_GATEWAY_URL: 'https://sms.example.org/send',
         ZELTA_SMS_OUTBOX: 'out/codes.jsonl',
         ZELTA_OTP_TTL_SECONDS: '120',
-        ZELTA_TRUST_PROXY: 'yes',
+        ZELTA_TRUST_PROXY: '1',
         ZELTA_CORS_ORIGINS: 'chrome-extension://abc, https://app.example.org',
         ZELTA_LATEST_VERSION_ANDROID: '1.5.0',
         ZELTA_UPDATE_URL_ANDROID: 'https://example.org/app.apk',
@@ -59,7 +59,7 @@ describe('environment', () => {
       smsOutboxPath: '/srv/zelta/out/codes.jsonl',
       otpTtlMs: 120_000,
       otpDailyLimit: 4,
-      trustProxy: true,
+      trustProxy: 1,
       corsOrigins: ['chrome-extension://abc', 'https://app.example.org'],
       releases: { android: { latest: '1.5.0', url: 'https://example.org/app.apk' } },
     });
@@ -86,6 +86,51 @@ describe('environment', () => {
     expect(read).toThrowError(/DATABASE_URL must/);
     // the address's password is never repeated
     expect(read).not.toThrowError(/hunter2/);
+  });
+});
+
+describe('proxies', () => {
+  const trustOf = (value: string) => readEnvironment({ ZELTA_TRUST_PROXY: value }, '/srv').config.trustProxy;
+
+  it.each([
+    ['1', 1],
+    ['2', 2],
+    ['0', false],
+    ['false', false],
+    ['10.0.0.5, 10.0.1.0/24', ['10.0.0.5', '10.0.1.0/24']],
+    ['::1,fd00::/8,loopback', ['::1', 'fd00::/8', 'loopback']],
+  ])('reads ZELTA_TRUST_PROXY=%j', (value, expected) => {
+    expect(trustOf(value)).toEqual(expected);
+  });
+
+  it.each(['true', 'TRUE', 'yes', 'on'])('refuses ZELTA_TRUST_PROXY=%j, which would trust every hop', (value) => {
+    expect(() => trustOf(value)).toThrowError(/would trust every hop/);
+  });
+
+  it.each(['10.0.0.300', '10.0.0.0/33', '-1', '101', 'proxy.example', ','])('refuses ZELTA_TRUST_PROXY=%j', (value) => {
+    expect(() => trustOf(value)).toThrowError(/ZELTA_TRUST_PROXY must be a number of proxies/);
+  });
+
+  // the test client stands for the proxy, which adds the address it saw at the end
+  it.each([
+    ['a proxy count', 1],
+    ["the proxy's address", ['127.0.0.1']],
+  ] as const)('with %s, a client cannot choose its own address to pass the per-address limit', async (_name, trustProxy) => {
+    const server = await build({ trustProxy, authRateLimitPerMinute: 5 });
+    try {
+      const attempt = (forwardedFor: string) =>
+        server.call('POST', '/auth/password-login', {
+          body: { mobile: '09180000001', password: 'not-the-password' },
+          headers: { 'x-forwarded-for': forwardedFor },
+        });
+      const statuses: number[] = [];
+      for (let i = 0; i < 8; i += 1) statuses.push((await attempt(`198.51.100.${i}, 203.0.113.7`)).status);
+      expect(statuses).toEqual([400, 400, 400, 400, 400, 429, 429, 429]);
+      // another client behind the same proxy keeps its own count
+      expect((await attempt('203.0.113.8')).status).toBe(400);
+    } finally {
+      await server.close();
+    }
   });
 });
 
