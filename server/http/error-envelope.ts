@@ -23,6 +23,21 @@ const FRAMEWORK_CODES: Readonly<Record<string, string>> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: 'unsupported_media_type',
 };
 
+/** Fields whose refusal has a code of its own, wherever in the body they stand. */
+const FIELD_CODES: Readonly<Record<string, string>> = {
+  recurrence_rule: 'invalid_recurrence_rule',
+  payload: 'invalid_payload',
+};
+
+function fieldCode(error: FastifyError): string | undefined {
+  const path = error.validation?.[0]?.instancePath ?? '';
+  for (const segment of path.split('/')) {
+    const code = FIELD_CODES[segment];
+    if (code) return code;
+  }
+  return undefined;
+}
+
 // PostgreSQL's refusals of text it cannot hold (a NUL character): the request's fault, not the server's
 const UNSTORABLE_TEXT = new Set(['22021', '22P05']);
 
@@ -31,7 +46,7 @@ function describe(error: FastifyError): { status: number; body: ErrorBody } {
   if (UNSTORABLE_TEXT.has(String(error.code))) return { status: 400, body: errorBody('invalid_request') };
   if (error.validation) {
     // the first failing rule, e.g. "body/title must be string"
-    return { status: 400, body: errorBody('invalid_request', error.message) };
+    return { status: 400, body: errorBody(fieldCode(error) ?? 'invalid_request', error.message) };
   }
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {

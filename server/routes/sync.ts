@@ -5,6 +5,7 @@ import { accountZone } from '../records/account-record.js';
 import { formatServerDateTime } from '../records/server-datetime.js';
 import { TASK_PAYLOAD_PROPERTIES, type TaskPayloadBody } from '../records/task-payload.js';
 import { toServerTaskRecord } from '../records/task-record.js';
+import { JSON_REPLY, listReply } from '../records/written-out.js';
 import type { TaskRow } from '../repositories/tasks.js';
 import { createOrUpdateTask, taskQuery, updateOwnTask } from './tasks.js';
 
@@ -41,7 +42,7 @@ const PULL_SCHEMA = {
 
 /** Batch forms of the task endpoints: all of a push is written, or none of it. */
 export const syncRoutes: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: PushBody }>('/sync/push', { schema: PUSH_SCHEMA }, async (request) => {
+  app.post<{ Body: PushBody }>('/sync/push', { schema: PUSH_SCHEMA }, async (request, reply) => {
     const { user } = requireAuth(request);
     const now = app.clock();
     const tasks = request.body?.tasks ?? [];
@@ -60,14 +61,14 @@ export const syncRoutes: FastifyPluginAsync = async (app) => {
       return rows;
     });
     const zone = accountZone(user, app.serverConfig.defaultTimezone);
-    return { ok: true, items: written.map((task) => toServerTaskRecord(task, zone)) };
+    return reply.type(JSON_REPLY).send(listReply({}, written.map((task) => toServerTaskRecord(task, zone)), request.log));
   });
 
-  app.get<{ Querystring: { updated_after?: string } }>('/sync/pull', { schema: PULL_SCHEMA }, async (request) => {
+  app.get<{ Querystring: { updated_after?: string } }>('/sync/pull', { schema: PULL_SCHEMA }, async (request, reply) => {
     const { user } = requireAuth(request);
     const zone = accountZone(user, app.serverConfig.defaultTimezone);
     const now = app.clock();
     const items = (await app.repos.tasks.list(user.id, taskQuery(request.query, zone))).map((task) => toServerTaskRecord(task, zone));
-    return { ok: true, items, server_time: formatServerDateTime(now, zone) };
+    return reply.type(JSON_REPLY).send(listReply({ server_time: formatServerDateTime(now, zone) }, items, request.log));
   });
 };

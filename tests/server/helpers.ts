@@ -1,11 +1,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import { Writable } from 'node:stream';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { API_PREFIX, buildApp } from '../../server/app';
 import type { ConfigOverrides } from '../../server/config';
 import type { Tables } from '../../server/db/schema';
+import { createServerLogger } from '../../server/http/logging';
 
 export type Json = Record<string, unknown>;
 
@@ -72,6 +74,20 @@ export const START = Date.UTC(2025, 2, 1, 5, 0, 0);
 export interface ServerPlace {
   dataDir?: string;
   database?: { url: string; drop(): Promise<void> };
+  /** Where it logs; nothing is logged without one. */
+  logger?: FastifyBaseLogger;
+}
+
+/** A logger at `info` that keeps its lines, parsed, in memory, as the server writes them. */
+export function memoryLog(): { logger: FastifyBaseLogger; lines: Json[] } {
+  const lines: Json[] = [];
+  const sink = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      for (const line of chunk.toString('utf8').split('\n')) if (line) lines.push(JSON.parse(line) as Json);
+      done();
+    },
+  });
+  return { logger: createServerLogger('info', sink).logger, lines };
 }
 
 /**
@@ -88,6 +104,7 @@ export async function build(config: ConfigOverrides = {}, place: ServerPlace = {
     ...(database ? { databaseUrl: database.url, databasePoolSize: 4 } : {}),
     now: () => now,
     config: { scryptCost: 1024, ...config },
+    ...(place.logger ? { logger: place.logger } : {}),
   });
   const origin = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
