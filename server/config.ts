@@ -30,6 +30,10 @@ export interface ServerConfig {
   corsOrigins: string[];
   /** Largest JSON body, in bytes. */
   bodyLimit: number;
+  /** A session not used for this long ends. */
+  sessionIdleMs: number;
+  /** A session ends this long after its sign-in, however much it is used. */
+  sessionLifetimeMs: number;
 
   otpTtlMs: number;
   otpResendMs: number;
@@ -63,12 +67,16 @@ export interface ServerConfig {
   releases: Record<Platform, PlatformRelease>;
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 export const DEFAULT_CONFIG: ServerConfig = {
   publicUrl: '',
   defaultTimezone: 'Asia/Tehran',
   trustProxy: false,
   corsOrigins: [],
   bodyLimit: 1024 * 1024,
+  sessionIdleMs: 60 * DAY_MS,
+  sessionLifetimeMs: 365 * DAY_MS,
   otpTtlMs: 5 * 60 * 1000,
   otpResendMs: 60 * 1000,
   otpMaxAttempts: 5,

@@ -119,6 +119,8 @@ export function readEnvironment(env: EnvRecord, cwd: string): Environment {
     else set('corsOrigins', list);
   }
   set('bodyLimit', integer('ZELTA_BODY_LIMIT', 1024, 100 * 1024 * 1024));
+  set('sessionIdleMs', seconds('ZELTA_SESSION_IDLE_SECONDS', 60, 10 * 366 * 86400));
+  set('sessionLifetimeMs', seconds('ZELTA_SESSION_LIFETIME_SECONDS', 60, 10 * 366 * 86400));
   set('otpTtlMs', seconds('ZELTA_OTP_TTL_SECONDS', 30, 3600));
   set('otpResendMs', seconds('ZELTA_OTP_RESEND_SECONDS', 0, 3600));
   set('otpMaxAttempts', integer('ZELTA_OTP_MAX_ATTEMPTS', 1, 100));

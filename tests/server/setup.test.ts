@@ -44,6 +44,8 @@ describe('environment', () => {
         DATABASE_URL: 'postgres://zelta:secret@db.example.org/zelta',
         ZELTA_UPLOADS_DIR: '/mnt/shared/uploads',
         ZELTA_OTP_DAILY_LIMIT: '4',
+        ZELTA_SESSION_IDLE_SECONDS: '86400',
+        ZELTA_SESSION_LIFETIME_SECONDS: '2592000',
       },
       '/srv/zelta',
     );
@@ -59,6 +61,8 @@ describe('environment', () => {
       smsOutboxPath: '/srv/zelta/out/codes.jsonl',
       otpTtlMs: 120_000,
       otpDailyLimit: 4,
+      sessionIdleMs: 86_400_000,
+      sessionLifetimeMs: 2_592_000_000,
       trustProxy: 1,
       corsOrigins: ['chrome-extension://abc', 'https://app.example.org'],
       releases: { android: { latest: '1.5.0', url: 'https://example.org/app.apk' } },
