@@ -8,6 +8,7 @@ import { resolveConfig, type ConfigOverrides } from './config.js';
 import { databasePlugin } from './db/database.js';
 import { corsPlugin } from './http/cors.js';
 import { errorEnvelope } from './http/error-envelope.js';
+import { acceptJsonBodies } from './http/json-body.js';
 import { AccessLogController } from './http/logging.js';
 import { proxyTrust } from './http/proxy-trust.js';
 import { collaborationSource } from './realtime/collaboration-source.js';
@@ -76,17 +77,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(errorEnvelope);
   await app.register(corsPlugin, { origins: config.corsOrigins });
 
-  // an empty JSON body reads as an empty object, as the client reads an empty reply
-  const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') {
-      done(null, {});
-      return;
-    }
-    parseJson(request, text, done);
-  });
+  acceptJsonBodies(app);
 
   await app.register(databasePlugin, {
     dataDir,

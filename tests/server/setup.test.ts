@@ -9,7 +9,7 @@ import { openPostgres } from '../../server/db/postgres';
 import type { Db } from '../../server/db/schema';
 import { openSqlite } from '../../server/db/sqlite';
 import { readEnvironment } from '../../server/env';
-import { build, call, ENGINE, freshPostgres, type TestServer } from './helpers';
+import { build, call, ENGINE, freshPostgres, signIn, type TestServer } from './helpers';
 
 /** An empty database of the engine under test, and how to get rid of it. */
 async function emptyDatabase(): Promise<{ open(): Db; done(): Promise<void> }> {
@@ -134,6 +134,23 @@ describe('proxies', () => {
       expect((await attempt('203.0.113.8')).status).toBe(400);
     } finally {
       await server.close();
+    }
+  });
+});
+
+describe('the data folder', () => {
+  it.runIf(ENGINE === 'sqlite')('keeps the database and its journal readable by their owner only, a file left readable by all included', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelta-modes-'));
+    const modeOf = (file: string) => fs.statSync(path.join(dataDir, file)).mode & 0o777;
+    try {
+      await (await build({}, { dataDir })).app.close();
+      fs.chmodSync(path.join(dataDir, 'zelta.sqlite'), 0o644);
+      const server = await build({}, { dataDir });
+      await signIn(server, '09190000001', 'Owner');
+      expect([modeOf('zelta.sqlite'), modeOf('zelta.sqlite-wal')]).toEqual([0o600, 0o600]);
+      await server.close();
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { API_PREFIX } from '../../server/app';
 import { build, ENGINE, errorCode, memoryLog, signIn, type Json, type TestServer } from './helpers';
 
 const PAYLOAD = {
@@ -248,6 +249,8 @@ describe('bad input', () => {
     ['a repeat rule with an hour as text', 'POST', '/tasks', { body: { title: 'x', recurrence_rule: { ...DAILY, hour: '9' } } }, 400, 'invalid_recurrence_rule'],
     ['a monthly rule without its calendar', 'POST', '/tasks', { body: { title: 'x', recurrence_rule: { type: 'monthly', hour: 9, day: 1, nth: 0 } } }, 400, 'invalid_recurrence_rule'],
     ['a pushed rule nested deep', 'POST', '/sync/push', { body: { tasks: [{ title: 'x', recurrence_rule: { ...DAILY, weekdays: [nested(50)] } }] } }, 400, 'invalid_recurrence_rule'],
+    ['a title with a lone surrogate', 'POST', '/tasks', { body: '{"title":"a\\ud83db"}', headers: json }, 400, 'invalid_text'],
+    ['a key with a lone surrogate', 'POST', '/tasks', { body: '{"title":"x","payload":{"\\udc00":1}}', headers: json }, 400, 'invalid_text'],
     ['a missing title', 'POST', '/tasks', { body: { client_uuid: 'new' } }, 400, 'title_required'],
     ['a blank title', 'PATCH', '/tasks/ID', { body: { title: '   ' } }, 400, 'title_required'],
     ['an ISO due time', 'PATCH', '/tasks/ID', { body: { due_at: '2025-03-02T17:00:00Z' } }, 400, 'invalid_due_at'],
@@ -275,6 +278,20 @@ describe('bad input', () => {
     const reply = await server.call('POST', '/tasks', { token, body: { client_uuid: 'nul', title: 'a\u0000b' } });
     if (ENGINE === 'sqlite') expect((reply.body.item as Json).title).toBe('a\u0000b');
     else expect([reply.status, errorCode(reply)]).toEqual([400, 'invalid_request']);
+  });
+
+  it('keeps text exactly as sent: a surrogate pair written as escapes is kept, bytes that are not UTF-8 are refused', async () => {
+    const paired = await server.call('PATCH', `/tasks/${id}`, { token, body: '{"title":"keep me \\ud83d\\ude00"}', headers: json });
+    expect((paired.body.item as Json).title).toBe('keep me 😀');
+    await server.call('PATCH', `/tasks/${id}`, { token, body: { title: 'keep me' } });
+
+    const bytes = Buffer.concat([Buffer.from('{"title":"a'), Buffer.from([0xff, 0xfe]), Buffer.from('"}')]);
+    const reply = await fetch(`${server.origin}${API_PREFIX}/tasks`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: new Uint8Array(bytes),
+    });
+    expect([reply.status, ((await reply.json()) as Json).error]).toEqual([400, 'invalid_text']);
   });
 
   it('reads an empty JSON body as an empty object', async () => {
