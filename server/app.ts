@@ -7,7 +7,7 @@ import { systemClock, type Clock } from './clock.js';
 import { resolveConfig, type ConfigOverrides } from './config.js';
 import { databasePlugin } from './db/database.js';
 import { corsPlugin } from './http/cors.js';
-import { errorEnvelope } from './http/error-envelope.js';
+import { errorEnvelope, frameworkError } from './http/error-envelope.js';
 import { acceptJsonBodies } from './http/json-body.js';
 import { AccessLogController } from './http/logging.js';
 import { proxyTrust } from './http/proxy-trust.js';
@@ -65,6 +65,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     ...(options.logger ? { loggerInstance: options.logger } : { logger: false }),
     logController: new AccessLogController(),
+    frameworkErrors: frameworkError,
     bodyLimit: config.bodyLimit,
     trustProxy: proxyTrust(config.trustProxy),
     // wrong types are refused, not converted

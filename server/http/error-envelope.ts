@@ -38,12 +38,16 @@ function fieldCode(error: FastifyError): string | undefined {
   return undefined;
 }
 
+// the multipart parser's refusals of a body that is no well-formed form (no boundary, cut short)
+const MALFORMED_FORM = /^(Multipart: Boundary not found|Boundary required|Unexpected end of multipart data|.* terminated early due to unexpected end of multipart data)$/;
+
 // PostgreSQL's refusals of text it cannot hold (a NUL character): the request's fault, not the server's
 const UNSTORABLE_TEXT = new Set(['22021', '22P05']);
 
 function describe(error: FastifyError): { status: number; body: ErrorBody } {
   if (error instanceof ApiError) return { status: error.statusCode, body: errorBody(error.code, error.message) };
   if (UNSTORABLE_TEXT.has(String(error.code))) return { status: 400, body: errorBody('invalid_request') };
+  if (error.code === undefined && MALFORMED_FORM.test(error.message)) return { status: 400, body: errorBody('invalid_request') };
   if (error.validation) {
     // the first failing rule, e.g. "body/title must be string"
     return { status: 400, body: errorBody(fieldCode(error) ?? 'invalid_request', error.message) };
@@ -56,6 +60,15 @@ function describe(error: FastifyError): { status: number; body: ErrorBody } {
     return { status, body: errorBody(code, message) };
   }
   return { status: 500, body: errorBody('internal_error') };
+}
+
+/**
+ * The router's own refusals (an address that is not valid percent-encoding, a path part over the
+ * length limit) in the envelope too; the framework would otherwise answer them in a shape of its own.
+ */
+export function frameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
+  void reply.status(status).send(errorBody('invalid_request'));
 }
 
 /** Every failure, and every unknown path, answers the error envelope; details of a 5xx stay in the log. */

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { build, errorCode, memoryLog, signIn, type Json, type TestServer } from './helpers';
 
 // smallest valid PNG: 1×1, one grey pixel
@@ -94,11 +94,11 @@ describe('the request log', () => {
       const file = await fetch(url);
       expect([file.status, (await file.arrayBuffer()).byteLength]).toEqual([200, PNG.length]);
       const key = /files\/([^/.]+)/.exec(url)?.[1] ?? '';
-      await new Promise((resolve) => setImmediate(resolve));
-
-      const requests = log.lines.filter((line) => line.msg === 'request');
+      const requests = () => log.lines.filter((line) => line.msg === 'request');
+      // a request's line is written once the server has sent its reply, which may be after the client read it
+      await vi.waitFor(() => expect(requests()).toHaveLength(6));
       // the sign-in's captcha, code request, code check and name, the upload and the file
-      expect(requests.map((line) => [line.method, line.statusCode])).toEqual([
+      expect(requests().map((line) => [line.method, line.statusCode])).toEqual([
         ['GET', 200],
         ['POST', 200],
         ['POST', 200],
@@ -106,7 +106,7 @@ describe('the request log', () => {
         ['POST', 200],
         ['GET', 200],
       ]);
-      expect(requests.at(-1)?.url).toBe('/servers/zelta/files/…');
+      expect(requests().at(-1)?.url).toBe('/servers/zelta/files/…');
       expect(key).toHaveLength(43);
       expect(JSON.stringify(log.lines)).not.toContain(key);
     } finally {
