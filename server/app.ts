@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import { authenticate } from './auth/authenticate.js';
 import { systemClock, type Clock } from './clock.js';
 import { resolveConfig, type ConfigOverrides } from './config.js';
@@ -11,6 +10,7 @@ import { errorEnvelope, frameworkError } from './http/error-envelope.js';
 import { acceptJsonBodies } from './http/json-body.js';
 import { AccessLogController } from './http/logging.js';
 import { proxyTrust } from './http/proxy-trust.js';
+import { serveClient } from './http/static-files.js';
 import { collaborationSource } from './realtime/collaboration-source.js';
 import { RealtimeRegistry } from './realtime/sources.js';
 import { createRepositories } from './repositories/index.js';
@@ -121,7 +121,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(filesRoutes);
 
   if (options.staticDir && fs.existsSync(options.staticDir)) {
-    await app.register(fastifyStatic, { root: path.resolve(options.staticDir), index: ['index.html'] });
+    // file addresses name the public address when one is set: the page shows pictures from there
+    await serveClient(app, path.resolve(options.staticDir), config.publicUrl ? [config.publicUrl] : []);
   }
   return app;
 }
