@@ -17,6 +17,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { captchaAnswer } from '../../tests/server/captcha-answer';
 import { freshPostgres } from '../../tests/server/helpers';
 
 const USERS = 50;
@@ -194,10 +195,7 @@ interface User {
 /** The server's own captcha, answered: a sum or a difference of two numbers. */
 async function solvedCaptcha(base: string): Promise<{ captcha_token: string; captcha_answer: string }> {
   const captcha = await json(`${base}${API}/auth/captcha`, 'GET');
-  const match = /(\d+)\s*([+-])\s*(\d+)/.exec(String(captcha.question));
-  if (!match) throw new Error(`captcha question not understood: ${String(captcha.question)}`);
-  const [a, b] = [Number(match[1]), Number(match[3])];
-  return { captcha_token: String(captcha.token), captcha_answer: String(match[2] === '+' ? a + b : a - b) };
+  return { captcha_token: String(captcha.token), captcha_answer: captchaAnswer(String(captcha.question)) };
 }
 
 /** Signs one user up through the code flow (reading the local outbox) and gives them 21 tasks. */

@@ -8,6 +8,7 @@ import { API_PREFIX, buildApp } from '../../server/app';
 import type { ConfigOverrides } from '../../server/config';
 import type { Tables } from '../../server/db/schema';
 import { createServerLogger } from '../../server/http/logging';
+import { captchaAnswer } from './captcha-answer';
 
 export type Json = Record<string, unknown>;
 
@@ -168,10 +169,7 @@ export async function solvedCaptcha(
   send: (method: string, apiPath: string) => Promise<Reply>,
 ): Promise<{ captcha_token: string; captcha_answer: string }> {
   const reply = await send('GET', '/auth/captcha');
-  const match = /^(\d+) ([+-]) (\d+) = \?$/.exec(String(reply.body.question));
-  if (!match) throw new Error(`captcha question not understood: ${JSON.stringify(reply.body)}`);
-  const [a, b] = [Number(match[1]), Number(match[3])];
-  return { captcha_token: String(reply.body.token), captcha_answer: String(match[2] === '+' ? a + b : a - b) };
+  return { captcha_token: String(reply.body.token), captcha_answer: captchaAnswer(String(reply.body.question)) };
 }
 
 /** The last code sent to this number. */

@@ -4,6 +4,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { ZeltaServer } from '../fixtures';
 import { readOutbox } from '../support/sms-outbox';
+import { captchaAnswer } from '../../server/captcha-answer';
 
 export class ChatPage {
   readonly panel: Locator;
@@ -107,10 +108,7 @@ export async function listItems(server: ZeltaServer, token: string, path: string
 /** The server's own captcha, answered: a sum or a difference of two numbers. */
 async function solvedCaptcha(server: ZeltaServer): Promise<{ captcha_token: string; captcha_answer: string }> {
   const captcha = await callApi(server, 'GET', '/auth/captcha');
-  const match = /^(\d+) ([+-]) (\d+) = \?$/.exec(String(captcha.question));
-  if (!match) throw new Error(`captcha question not understood: ${String(captcha.question)}`);
-  const [a, b] = [Number(match[1]), Number(match[3])];
-  return { captcha_token: String(captcha.token), captcha_answer: String(match[2] === '+' ? a + b : a - b) };
+  return { captcha_token: String(captcha.token), captcha_answer: captchaAnswer(String(captcha.question)) };
 }
 
 /** A new account with a name and a password, signed in once through the API for its token. */
