@@ -116,8 +116,8 @@ export function openSqlite(file: string): Db {
   const database = cachingDatabase(handle);
   const db: Db = new Kysely({ dialect: new SqliteDialect({ database }) });
   immediateReaders.set(db, (query) => {
-    // inside another's transaction, a read would see writes that may yet be undone
-    if (handle.inTransaction) return null;
+    // inside another's transaction, a read would see writes that may yet be undone; writes keep their turn
+    if (handle.inTransaction || !/^\s*select\b/i.test(query.sql)) return null;
     const statement = database.prepare(query.sql);
     return statement.reader ? (statement.all(query.parameters) as unknown[]) : null;
   });

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_PREFIX } from '../../server/app';
-import { call, ENGINE, freshPostgres, solvedCaptcha, type Json, type Reply } from './helpers';
+import { build, call, ENGINE, freshPostgres, solvedCaptcha, type Json, type Reply } from './helpers';
 import { startInstance, stopInstance, type Instance } from './server-process';
 
 const WRITES = 600;
@@ -60,5 +60,34 @@ describe('a server killed while it writes', () => {
     instance = await startInstance(env);
     const kept = ((await api(instance.origin)('GET', '/tasks', { token })).body.items as Json[]).map((task) => task.client_uuid);
     expect(answered.filter((uuid) => !kept.includes(uuid))).toEqual([]);
+  });
+});
+
+describe('writes made at the same moment', () => {
+  it('are kept or undone each on its own, though they may share a commit', async () => {
+    const server = await build();
+    try {
+      const { user } = await server.app.repos.users.findOrCreate('09190000022', server.now());
+      const repos = server.app.repos;
+      const write = (uuid: string, fails: boolean) =>
+        repos.transaction(async (tx) => {
+          await tx.tasks.create(user.id, uuid, { title: uuid }, server.now());
+          await tx.tasks.create(user.id, `${uuid}-second`, { title: uuid }, server.now());
+          if (fails) throw new Error(`${uuid} refused`);
+          return uuid;
+        });
+      const outcomes = await Promise.allSettled(['a', 'b', 'c', 'd', 'e'].map((uuid, i) => write(uuid, i % 2 === 1)));
+      expect(outcomes.map((outcome) => (outcome.status === 'fulfilled' ? outcome.value : (outcome.reason as Error).message))).toEqual([
+        'a',
+        'b refused',
+        'c',
+        'd refused',
+        'e',
+      ]);
+      const kept = (await repos.tasks.list(user.id)).map((task) => task.client_uuid).sort();
+      expect(kept).toEqual(['a', 'a-second', 'c', 'c-second', 'e', 'e-second']);
+    } finally {
+      await server.close();
+    }
   });
 });
