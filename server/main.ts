@@ -11,7 +11,7 @@ try {
 }
 
 const log = createServerLogger(environment.logLevel);
-// lines still buffered are written as the process ends, however it ends
+// lines still buffered are written as the process exits
 process.on('exit', () => log.flush());
 
 const app = await buildApp({
