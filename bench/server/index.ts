@@ -426,7 +426,13 @@ export async function run(): Promise<void> {
     console.log(
       `busy user: ${HEAVY_COLLABORATORS} collaborators, ${HEAVY_GROUPS} groups, ${HEAVY_DIRECT_MESSAGES + HEAVY_GROUP_MESSAGES} messages; reply ${counts}`,
     );
-    console.log(`request log: ${logged} lines written for the ${sent} requests the server answered in the two rows above (warm-up included)`);
+    // the load generator does not count the requests still open when each of its runs ends
+    const runs = 2 * (1 + SAMPLES);
+    const answered = sent + runs * USERS;
+    console.log(
+      `request log: ${logged} lines for the ${answered} requests of the two rows above (warm-up included; ${sent} counted by the load generator, ` +
+        `${runs * USERS} still open as its ${runs} runs ended): ${logged === answered ? 'one line per request' : 'NOT one line per request'}`,
+    );
   } finally {
     for (const target of processes) await stop(target);
     fs.rmSync(dir, { recursive: true, force: true });
