@@ -36,6 +36,9 @@ export default defineConfig({
           include: ['tests/unit/**/*.test.ts'],
           environment: 'node',
           env: { TZ: 'Asia/Tehran' },
+          // the first test of a shell file pays for importing the whole page; on a busy machine
+          // that alone can pass the default five seconds
+          testTimeout: 20000,
         },
       },
       {

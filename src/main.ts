@@ -18,13 +18,14 @@ import { getButton, getElement, getInput, getSelect, requireElement } from './ap
 import type { AppHooks, HookName } from './app/hooks';
 import { hasHook, provideHook } from './app/hooks';
 import { applyLockedState, applyPageState, hideSettingsCard } from './app/page-state';
+import { watchDesktopLayout } from './app/desktop-layout';
 import { capturePageIdentity } from './alarms/page-identity';
 import { registerRenderStep, render } from './app/render';
 import { loadSettings } from './app/settings';
 import { state } from './app/state';
 import { getTabButtons, renderFilters } from './app/tab-bar';
 import { switchTab } from './app/tabs';
-import { loadNotes } from './tasks/task-store';
+import { loadNotes, watchStoredNotes } from './tasks/task-store';
 import { startTick } from './app/tick';
 import { clearComposerDueValue, updateDuePickerButtonState } from './calendar/composer-due';
 import { submitMainComposer, updateMainComposerMode } from './tasks/composer';
@@ -58,6 +59,8 @@ import { renderCloudPanel } from './account/panel';
 import { registerAccountPanelActions } from './account/panel-actions';
 import { handleCloudUnauthorized } from './account/sign-out';
 import { provideRealtimeHooks } from './sync/realtime-hooks';
+import { forgetDeletedTask } from './sync/deleted-refs';
+import { withdrawPendingServerDelete } from './sync/offline-queue';
 import { provideCollabHooks } from './collab/collab-hooks';
 import {
   canShowPwaInstallPrompt,
@@ -198,8 +201,9 @@ function wireListeners(): void {
   document.addEventListener('pointerdown', onDocumentPointerDown);
   // document key down: tutorial keys and Escape
   document.addEventListener('keydown', onDocumentKeyDown);
-  // window resize: re-place an open date picker
+  // window resize: re-place an open date picker; crossing into the desktop layout redraws
   onViewportResize(repositionDatePicker);
+  watchDesktopLayout();
   // alarm acknowledge button: dismiss the alarm
   getButton('alarmDismissButton')?.addEventListener('click', dismissAlarm);
   // first pointer down and first key down: unlock alarm audio
@@ -211,7 +215,8 @@ function wireListeners(): void {
   onPageUnload(stopAlarmSound);
   // install offer from the platform
   listenForPwaInstallOffer();
-  // storage changed by another instance (alarm broadcast)
+  // storage changed by another instance: the task list they share, the alarm broadcast
+  watchStoredNotes();
   watchAlarmAckBroadcasts();
   // app installed
   onAppInstalled(handlePwaInstalled);
@@ -249,6 +254,9 @@ async function start(): Promise<void> {
   provideRealtimeHooks();
 
   provideHook('updateDueProgressDisplays', updateDueProgressDisplays);
+  // an undone delete: its server half taken back, or its references forgotten
+  provideHook('withdrawServerDelete', (task) => withdrawPendingServerDelete(task.serverId));
+  provideHook('forgetDeletedTask', forgetDeletedTask);
   provideHook('updateTopTabBadges', updateTopTabBadges);
   provideHook('clearComposerDueValue', clearComposerDueValue);
   provideHook('closeDatePicker', closeJalaliDatePicker);

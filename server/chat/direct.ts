@@ -11,6 +11,10 @@ export interface Attachment {
   key: string;
   mime: string;
   name: string;
+  /** Bytes. */
+  size: number;
+  /** The length of a recording, in ms; 0 when not known. */
+  durationMs: number;
 }
 
 /** How many of the latest messages a conversation's list carries unless asked otherwise, and at most. */
@@ -41,6 +45,8 @@ export function sendDirect(
       attachmentKey: attachment?.key ?? null,
       attachmentMime: attachment?.mime ?? '',
       attachmentName: attachment?.name ?? '',
+      attachmentSize: attachment?.size ?? 0,
+      attachmentDurationMs: attachment?.durationMs ?? 0,
       now,
     });
   });

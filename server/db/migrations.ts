@@ -312,6 +312,37 @@ export const MIGRATIONS: readonly Migration[] = [
         .execute();
     },
   },
+  {
+    version: 4,
+    name: 'the size and the length of chat attachments',
+    up: async (db, engine) => {
+      const t = types(engine);
+      const zero: Column = (c) => c.notNull().defaultTo(0);
+      await db.schema.alterTable('direct_messages').addColumn('attachment_size', t.int, zero).execute();
+      await db.schema.alterTable('direct_messages').addColumn('attachment_duration_ms', t.int, zero).execute();
+      // files sent before this step: their size is the stored file's
+      await db
+        .updateTable('direct_messages')
+        .set((eb) => ({
+          attachment_size: eb
+            .selectFrom('uploads')
+            .select(sql<number>`COALESCE(MAX(uploads.size), 0)`.as('size'))
+            .whereRef('uploads.key', '=', 'direct_messages.attachment_key'),
+        }))
+        .where('attachment_key', 'is not', null)
+        .execute();
+    },
+  },
+  {
+    version: 5,
+    name: 'the revision of each task write, for pulls by cursor',
+    up: async (db, engine) => {
+      const t = types(engine);
+      // rows written before stay at 0: a pull from the start lists them, a pull by cursor no longer needs them
+      await db.schema.alterTable('tasks').addColumn('revision', t.int, (c) => c.notNull().defaultTo(0)).execute();
+      await db.schema.createIndex('tasks_by_user_revision').on('tasks').columns(['user_id', 'revision']).execute();
+    },
+  },
 ];
 
 /**

@@ -67,6 +67,8 @@ export interface TasksTable {
   incoming_status: string;
   created_at: number;
   updated_at: number;
+  /** The owner's task revision this row was last written at (0: not written since revisions were kept). */
+  revision: Generated<number>;
 }
 
 export interface UploadsTable {
@@ -145,6 +147,10 @@ export interface DirectMessagesTable {
   attachment_key: string | null;
   attachment_mime: string;
   attachment_name: string;
+  /** Bytes of the attached file; 0 without one. */
+  attachment_size: Generated<number>;
+  /** Length of an attached voice message as its sender recorded it, in ms; 0 when not known. */
+  attachment_duration_ms: Generated<number>;
   hidden_for_sender: Generated<0 | 1>;
   hidden_for_receiver: Generated<0 | 1>;
   created_at: number;

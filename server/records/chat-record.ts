@@ -58,6 +58,10 @@ export interface ChatMessageRecord {
   attachment_url: string;
   attachment_mime: string;
   attachment_name: string;
+  /** Bytes of the file; 0 without one. */
+  attachment_size: number;
+  /** Length of a voice message as recorded, in ms; 0 when not known. */
+  attachment_duration_ms: number;
   created_at: string;
 }
 
@@ -72,6 +76,8 @@ export const CHAT_MESSAGE_SCHEMA = recordSchema({
   attachment_url: 'string',
   attachment_mime: 'string',
   attachment_name: 'string',
+  attachment_size: 'integer',
+  attachment_duration_ms: 'integer',
   created_at: 'string',
 });
 
@@ -90,6 +96,8 @@ export function toDirectMessageRecord(row: DirectMessageView, context: RecordCon
     attachment_url: row.attachment_key ? avatarAddress(UploadStore.urlPath(row.attachment_key), context.origin) : '',
     attachment_mime: row.attachment_key ? row.attachment_mime : '',
     attachment_name: row.attachment_key ? row.attachment_name : '',
+    attachment_size: row.attachment_key ? Number(row.attachment_size) : 0,
+    attachment_duration_ms: row.attachment_key ? Number(row.attachment_duration_ms) : 0,
     created_at: timeOrEmpty(row.created_at, context.zone),
   };
 }
@@ -106,6 +114,8 @@ export function toGroupMessageRecord(row: GroupMessageView, context: RecordConte
     attachment_url: '',
     attachment_mime: '',
     attachment_name: '',
+    attachment_size: 0,
+    attachment_duration_ms: 0,
     created_at: timeOrEmpty(row.created_at, context.zone),
   };
 }

@@ -17,6 +17,8 @@ export interface NewDirectMessage {
   attachmentKey: string | null;
   attachmentMime: string;
   attachmentName: string;
+  attachmentSize: number;
+  attachmentDurationMs: number;
   now: number;
 }
 
@@ -79,6 +81,8 @@ export class DirectMessagesRepository {
         attachment_key: message.attachmentKey,
         attachment_mime: message.attachmentMime,
         attachment_name: message.attachmentName,
+        attachment_size: message.attachmentSize,
+        attachment_duration_ms: message.attachmentDurationMs,
         created_at: message.now,
       })
       .returningAll()

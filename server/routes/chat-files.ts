@@ -31,15 +31,30 @@ const isVoiceMessage = (name: string, type: ChatFileType): boolean =>
 
 const tooLarge = (): ApiError => new ApiError(413, 'file_too_large');
 
+/** The longest recording length a sender may state, in ms; a voice message of 10 MiB is far shorter. */
+export const VOICE_DURATION_MAX_MS = 6 * 60 * 60 * 1000;
+
+/** The part `duration_ms`: whole milliseconds within bounds; anything else states no length. */
+export function readDurationMs(value: unknown): number {
+  const text = typeof value === 'string' ? value.trim() : '';
+  if (!/^\d{1,9}$/.test(text)) return 0;
+  const ms = Number(text);
+  return ms <= VOICE_DURATION_MAX_MS ? ms : 0;
+}
+
 /**
- * Reads the parts `file` and `message`. The file is streamed to disk as it arrives; a refusal is
+ * Reads the parts `file`, `message` and, for a recording, `duration_ms`. The file is streamed to disk as it arrives; a refusal is
  * noted and the rest of the body still read, so the answer reaches the client. On any failure the
  * staged file is removed before the error leaves.
  */
-async function receive(request: FastifyRequest, discard: (staged: StagedFile) => Promise<void>): Promise<{ file: ReceivedFile; caption: string }> {
+async function receive(
+  request: FastifyRequest,
+  discard: (staged: StagedFile) => Promise<void>,
+): Promise<{ file: ReceivedFile; caption: string; durationMs: number }> {
   const app = request.server;
   let file: ReceivedFile | null = null;
   let caption: string | undefined;
+  let durationMs = 0;
   let refusal: ApiError | null = null;
   try {
     for await (const part of request.parts({ limits: LIMITS })) {
@@ -48,6 +63,7 @@ async function receive(request: FastifyRequest, discard: (staged: StagedFile) =>
           if (part.valueTruncated) refusal ??= new ApiError(400, 'message_too_long');
           else caption = typeof part.value === 'string' ? part.value : String(part.value);
         }
+        if (part.fieldname === 'duration_ms') durationMs = readDurationMs(part.value);
         continue;
       }
       const fileType: ChatFileType | null =
@@ -71,7 +87,8 @@ async function receive(request: FastifyRequest, discard: (staged: StagedFile) =>
     }
     if (refusal) throw refusal;
     if (!file) throw new ApiError(400, 'file_required');
-    return { file, caption: readMessageText(caption, false) };
+    // only a recording has a length
+    return { file, caption: readMessageText(caption, false), durationMs: file.type.mime.startsWith('audio/') ? durationMs : 0 };
   } catch (error) {
     if (file) await discard(file.staged);
     const code = (error as { code?: string }).code;
@@ -84,7 +101,7 @@ async function receive(request: FastifyRequest, discard: (staged: StagedFile) =>
   }
 }
 
-/** Files in one-to-one conversations: multipart part `file` with an optional `message` as its caption. */
+/** Files in one-to-one conversations: multipart part `file` with an optional `message` as its caption and, for a recording, its `duration_ms`. */
 export const chatFilesRoutes: FastifyPluginAsync = async (app) => {
   // multipart parsing hooks every request of its scope, so it lives only beside the routes that take files
   await app.register(fastifyMultipart, { limits: LIMITS });
@@ -109,13 +126,14 @@ export const chatFilesRoutes: FastifyPluginAsync = async (app) => {
 
       const discard = (staged: StagedFile) =>
         app.uploads.removeFile(staged.key).catch((error: unknown) => request.log.warn({ err: error }, 'could not remove a chat file'));
-      const { file, caption } = await receive(request, discard);
+      const { file, caption, durationMs } = await receive(request, discard);
       const now = app.clock();
       let message: DirectMessageRow;
       try {
         message = await app.repos.transaction(async (tx) => {
           await app.uploads.record(tx, file.staged, { userId: user.id, kind: 'chat', mime: file.type.mime, originalName: file.name, now });
-          return sendDirect(tx, user, collaboratorId, caption, { key: file.staged.key, mime: file.type.mime, name: file.name }, now);
+          const attachment = { key: file.staged.key, mime: file.type.mime, name: file.name, size: file.staged.size, durationMs };
+          return sendDirect(tx, user, collaboratorId, caption, attachment, now);
         });
       } catch (error) {
         await discard(file.staged);

@@ -4,6 +4,7 @@ import { state, isSignedIn } from '../app/state';
 import { renderStep } from '../app/render';
 import type { Lang } from '../i18n/lang';
 import { getLanguage, localizeDigitsFor } from '../i18n/language';
+import { normalizeDigits } from '../dates/digits';
 import { getCloudApi } from '../api/api-registry';
 
 export const LOCAL_CAPTCHA_TOKEN_PREFIX = 'app-local-captcha:v1:';
@@ -47,15 +48,15 @@ export function setLocalCloudCaptcha(lang: Lang = getLanguage(), random?: number
   draft.captchaLoading = false;
 }
 
+/** A question in the interface's digits and question mark, whatever form the server wrote it in. */
+export function localizeCaptchaQuestion(question: string, lang: Lang): string {
+  const digits = localizeDigitsFor(normalizeDigits(question), lang);
+  return lang === 'fa' ? digits.replace(/\?/g, '؟') : digits.replace(/؟/g, '?');
+}
+
 function redrawIfAsking(): void {
   const draft = state.cloudState.loginDraft;
   if (!isSignedIn() && draft.mode === 'sms' && !draft.otpRequested) renderStep('cloudPanel');
-}
-
-/** The server's question ("3 + 4 = ?") in the digits, and with the question mark, of the language. */
-export function localizeCaptchaQuestion(question: string, lang: Lang): string {
-  const digits = localizeDigitsFor(question, lang);
-  return lang === 'fa' ? digits.replace(/\?/g, '؟') : digits;
 }
 
 /** A new captcha: `force` replaces the one held (the refresh button) even while one is loading. */
@@ -80,7 +81,7 @@ export async function fetchCloudCaptcha(force: boolean): Promise<void> {
     const token = typeof reply.token === 'string' ? reply.token : '';
     // a reply without a token cannot be answered, and the screen would only ask again
     if (!token) throw new Error('captcha without token');
-    draft.captchaQuestion = typeof reply.question === 'string' ? localizeCaptchaQuestion(reply.question, getLanguage()) : '';
+    draft.captchaQuestion = typeof reply.question === 'string' ? reply.question : '';
     draft.captchaToken = token;
     draft.captchaAnswer = '';
   } catch {

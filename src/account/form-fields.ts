@@ -1,6 +1,7 @@
 // The fields and buttons the account panel's forms are made of.
 import { createElement } from '../app/dom';
 import { cloudActionButton } from '../app/dispatch';
+import { CAMERA_ICON, lineIcon } from './line-icons';
 
 export interface TextFieldOptions {
   id: string;
@@ -37,14 +38,20 @@ export function createCheckField(id: string, label: string, checked: boolean): H
   return wrapper;
 }
 
-/** An image chooser for a profile photo. */
-export function createPhotoChooser(id: string, label: string): HTMLInputElement {
-  const input = createElement('input', 'cloud-file');
+/**
+ * An image chooser drawn as our own button with our own words (the browser's own chooser reads
+ * in its language, not ours). The file field stays inside it, out of sight but in reach of the
+ * keyboard, so pressing the button or the field opens the same chooser.
+ */
+export function createPhotoChooser(id: string, label: string): HTMLLabelElement {
+  const button = createElement('label', 'cloud-photo-button');
+  const input = createElement('input', ['cloud-file', 'visually-hidden-file']);
   input.type = 'file';
   input.id = id;
   input.accept = 'image/*';
   input.setAttribute('aria-label', label);
-  return input;
+  button.append(lineIcon(CAMERA_ICON), createElement('span', 'cloud-photo-button-text', label), input);
+  return button;
 }
 
 /** The form's main button (Enter in one of its fields presses it). */

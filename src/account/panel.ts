@@ -1,10 +1,12 @@
 // The account panel: the screen of the account tab, and the whole page while nobody is signed
 // in. Rebuilt from the cloud state at every draw; the field in focus keeps focus and caret.
 import { createElement, ensureSectionBeforeTaskArea } from '../app/dom';
+import { callHook } from '../app/hooks';
 import { isCloudProfileRequired, isSignedIn, state } from '../app/state';
 import { APP_VERSION } from '../app/version';
+import { withIcon } from '../app/icons';
 import { isDrivingModeActive } from '../app/settings';
-import { pickLanguageText } from '../i18n/language';
+import { localizeDigits, pickLanguageText } from '../i18n/language';
 import { getAppTheme } from '../settings/theme';
 import { cloudText, t } from '../i18n/translate';
 import { getCloudApi } from '../api/api-registry';
@@ -82,14 +84,14 @@ function appendHeader(panel: HTMLElement, signedOut: boolean): void {
   if (!signedOut) {
     const tools = createElement('div', 'cloud-panel-tools');
     const dark = getAppTheme() === 'dark';
-    const theme = cloudActionButton('toggle-theme', dark ? '☀️' : '🌙', null, 'icon');
+    const theme = withIcon(cloudActionButton('toggle-theme', '', null, 'icon'), dark ? 'sun' : 'moon');
     const themeLabel = dark
       ? pickLanguageText({ en: 'Switch to light theme', fa: 'تغییر به تم روشن' })
       : pickLanguageText({ en: 'Switch to dark theme', fa: 'تغییر به تم تیره' });
     theme.title = themeLabel;
     theme.setAttribute('aria-label', themeLabel);
     const driving = isDrivingModeActive();
-    const drive = cloudActionButton('toggle-driving-mode', driving ? '🚘' : '🚗', null, 'icon');
+    const drive = withIcon(cloudActionButton('toggle-driving-mode', '', null, 'icon'), 'car');
     const driveLabel = t(driving ? 'drivingModeOff' : 'drivingMode');
     drive.title = driveLabel;
     drive.setAttribute('aria-label', driveLabel);
@@ -98,7 +100,7 @@ function appendHeader(panel: HTMLElement, signedOut: boolean): void {
     const version = createElement(
       'span',
       'cloud-version',
-      `${pickLanguageText({ en: 'Version ', fa: 'نسخه ' })}${APP_VERSION}`,
+      `${pickLanguageText({ en: 'Version ', fa: 'نسخه ' })}${localizeDigits(APP_VERSION)}`,
     );
     tools.append(theme, drive, version);
     header.append(tools);
@@ -136,4 +138,6 @@ export function renderCloudPanel(): void {
     appendSettingsArea(panel);
   }
   restoreFocus(panel, focus);
+  // the poll redraws this panel, not the tab bar, while the settings are open
+  callHook('updateTopTabBadges');
 }

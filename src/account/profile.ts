@@ -16,6 +16,7 @@ import { formatCloudError, localCloudError } from '../api/cloud-errors';
 import { setCloudBusy, setCloudStatus } from '../app/cloud-status';
 import { updateCloudDraftsFromDom } from '../app/dispatch';
 import { getBrowserTimezone } from '../api/server-dates';
+import { rememberAccountHasPassword } from './remember-password';
 import { saveCloudAuth } from './session-store';
 import { MIN_PASSWORD_LENGTH } from './sign-in';
 import { syncAfterCloudAction } from '../sync/sync';
@@ -84,6 +85,7 @@ export async function saveCloudProfile(): Promise<void> {
     if (password) {
       await api.changePassword({ new_password: password });
       account = { ...account, has_password: 1 };
+      rememberAccountHasPassword(true);
     }
     state.cloudAuth = { ...state.cloudAuth, user: account };
     state.cloudState.profileRequired = accountNeedsProfile(account);

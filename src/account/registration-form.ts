@@ -7,7 +7,7 @@ import { renderAvatar } from './avatar';
 import { createPhotoChooser, createTextField, helpLine, primaryButton } from './form-fields';
 
 /** The profile photo chooser; a photo chosen there is shown in place of its form's avatar. */
-export function createProfilePhotoChooser(): HTMLInputElement {
+export function createProfilePhotoChooser(): HTMLLabelElement {
   return createPhotoChooser('cloudProfileAvatarFile', cloudText('chooseAvatarFile'));
 }
 

@@ -1,6 +1,7 @@
 // The signed-in account panel: a hub of cards, each opening one page (account, app settings,
 // password, collaborators, sessions, about, and the install offer while there is one).
 import { createElement } from '../app/dom';
+import { createIcon, type IconName, withIcon } from '../app/icons';
 import { getHook } from '../app/hooks';
 import { state } from '../app/state';
 import { BRAND } from '../config/brand';
@@ -20,22 +21,22 @@ export type SettingsPageKey = 'account' | 'app' | 'password' | 'collaborators' |
 
 interface PageEntry {
   key: SettingsPageKey;
-  icon: string;
+  icon: IconName;
   title: CloudTextKey | { en: string; fa: string };
 }
 
 /** The hub's cards, in order; `install` is added only while an install offer can be shown. */
 export const SETTINGS_PAGES: readonly PageEntry[] = [
-  { key: 'account', icon: '👤', title: 'accountSection' },
-  { key: 'app', icon: '⚙️', title: 'appSettingsSection' },
-  { key: 'password', icon: '🔒', title: 'passwordSection' },
-  { key: 'collaborators', icon: '👥', title: 'collaboratorsSection' },
-  { key: 'sessions', icon: '🧾', title: 'sessionsSection' },
-  { key: 'about', icon: '🌐', title: { en: 'About developer', fa: 'درباره سازنده' } },
-  { key: 'install', icon: '📲', title: 'installSection' },
+  { key: 'account', icon: 'user', title: 'accountSection' },
+  { key: 'app', icon: 'gear', title: 'appSettingsSection' },
+  { key: 'password', icon: 'lock', title: 'passwordSection' },
+  { key: 'collaborators', icon: 'users', title: 'collaboratorsSection' },
+  { key: 'sessions', icon: 'devices', title: 'sessionsSection' },
+  { key: 'about', icon: 'globe', title: { en: 'About developer', fa: 'درباره سازنده' } },
+  { key: 'install', icon: 'download', title: 'installSection' },
 ];
 
-const UNKNOWN_PAGE_ICON = '▫️';
+const UNKNOWN_PAGE_ICON: IconName = 'gear';
 
 function findPage(key: string): PageEntry | undefined {
   return SETTINGS_PAGES.find((entry) => entry.key === key);
@@ -45,7 +46,7 @@ function pageTitle(entry: PageEntry): string {
   return typeof entry.title === 'string' ? cloudText(entry.title) : pickLanguageText(entry.title);
 }
 
-export function getSettingsPageIcon(key: string): string {
+export function getSettingsPageIcon(key: string): IconName {
   return findPage(key)?.icon ?? UNKNOWN_PAGE_ICON;
 }
 
@@ -59,7 +60,7 @@ function appendHub(panel: HTMLElement): void {
     if (entry.key === 'install' && !canShowInstallOffer()) continue;
     const card = cloudActionButton('open-settings-page', '', entry.key, 'cloud-hub-card');
     card.classList.remove('small');
-    card.append(createElement('span', 'cloud-hub-icon', entry.icon), createElement('span', 'cloud-hub-title', pageTitle(entry)));
+    card.append(createIcon(entry.icon, 'cloud-hub-icon'), createElement('span', 'cloud-hub-title', pageTitle(entry)));
     hub.append(card);
   }
   panel.append(hub);
@@ -70,7 +71,7 @@ export function appendSettingsPageHeader(page: HTMLElement, key: string): void {
   const header = createElement('div', 'cloud-page-header');
   header.append(
     cloudActionButton('settings-home', pickLanguageText({ en: 'Back', fa: 'بازگشت' }), null, 'back'),
-    createElement('h2', 'cloud-section-title', `${getSettingsPageIcon(key)} ${entry ? pageTitle(entry) : key}`),
+    withIcon(createElement('h2', 'cloud-section-title', entry ? pageTitle(entry) : key), getSettingsPageIcon(key)),
   );
   page.append(header);
 }

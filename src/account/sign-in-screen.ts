@@ -1,10 +1,12 @@
 // The sign-in screen: password sign-in, or a code by SMS after a small captcha (which also
 // signs a new number up).
 import { createElement } from '../app/dom';
+import { withIcon } from '../app/icons';
 import { state } from '../app/state';
-import { pickLanguageText } from '../i18n/language';
+import { BRAND } from '../config/brand';
+import { getLanguage, pickLanguageText } from '../i18n/language';
 import { cloudText } from '../i18n/translate';
-import { fetchCloudCaptcha } from './captcha';
+import { fetchCloudCaptcha, localizeCaptchaQuestion } from './captcha';
 import { cloudActionButton } from '../app/dispatch';
 import { createCheckField, createTextField, helpLine, primaryButton } from './form-fields';
 import { appendLegalAcceptance } from './legal';
@@ -13,8 +15,8 @@ import { hydrateSavedCloudPassword } from './remember-password';
 function appendIntro(card: HTMLElement): void {
   const intro = createElement('div', 'cloud-login-intro');
   intro.append(
-    createElement('span', 'cloud-login-mark', '✓'),
-    createElement('h2', 'cloud-login-heading', pickLanguageText({ en: 'Sign in to Orvane Manager', fa: 'ورود به مدیریت Orvane' })),
+    withIcon(createElement('span', 'cloud-login-mark'), 'check'),
+    createElement('h2', 'cloud-login-heading', cloudText('signInHeading', { app: pickLanguageText(BRAND.appTitle) })),
     createElement(
       'p',
       'cloud-help',
@@ -83,7 +85,11 @@ function appendCaptchaStep(form: HTMLElement): void {
   const draft = state.cloudState.loginDraft;
   const box = createElement('div', 'cloud-captcha');
   const loading = draft.captchaLoading || !draft.captchaQuestion;
-  const question = createElement('span', 'cloud-captcha-question', loading ? cloudText('captchaLoading') : draft.captchaQuestion);
+  const question = createElement(
+    'span',
+    'cloud-captcha-question',
+    loading ? cloudText('captchaLoading') : localizeCaptchaQuestion(draft.captchaQuestion, getLanguage()),
+  );
   question.dir = 'auto';
   const answer = createTextField({
     id: 'cloudCaptchaAnswer',
@@ -108,13 +114,14 @@ function appendCaptchaStep(form: HTMLElement): void {
 
 /** Draws the sign-in screen into the panel. */
 export function appendSignInScreen(panel: HTMLElement): void {
-  let draft = state.cloudState.loginDraft;
-  if (!draft.mobile || !draft.password) hydrateSavedCloudPassword(false);
-  draft = state.cloudState.loginDraft;
+  // a fresh form is filled and opens on its way even when it holds a pair already
+  hydrateSavedCloudPassword(false);
+  const draft = state.cloudState.loginDraft;
   const card = createElement('div', 'cloud-login-card');
   appendIntro(card);
   appendModeTabs(card);
-  card.append(helpLine(cloudText('loginHelp')));
+  // each way says what it asks for; the password way's words would mislead a new number
+  card.append(helpLine(cloudText(draft.mode === 'password' ? 'loginHelp' : 'smsLoginHelp')));
   const form = createElement('div', ['cloud-form', 'cloud-login-form']);
   form.append(
     createTextField({

@@ -12,9 +12,10 @@ import { accountNeedsProfile, getAccountAvatarUrl, getAccountDisplayName, readAc
 import { getCloudApi } from '../api/api-registry';
 import { fetchCloudCaptcha } from './captcha';
 import { formatCloudError, getCloudErrorCode, localCloudError } from '../api/cloud-errors';
-import { setCloudBusy, setCloudStatus } from '../app/cloud-status';
+import { clearCloudStatus, setCloudBusy, setCloudStatus } from '../app/cloud-status';
 import { updateCloudDraftsFromDom } from '../app/dispatch';
 import { getBrowserTimezone } from '../api/server-dates';
+import { rememberAccountHasPassword } from './remember-password';
 import { clearSavedCloudPassword, saveCloudAuth, saveCloudPassword } from './session-store';
 import { syncWithServer } from '../sync/sync';
 
@@ -145,8 +146,10 @@ export async function completeCloudSignIn(reply: ApiReply): Promise<void> {
   };
   state.filter = profileRequired ? 'cloud' : 'active';
   saveCloudAuth();
+  rememberAccountHasPassword(Boolean(user?.has_password));
   if (profileRequired) {
-    setCloudStatus(cloudText('profileNameRequired'), true);
+    // the form asks for the name itself; an error before anything was typed would only alarm
+    clearCloudStatus();
     return;
   }
   setCloudStatus(cloudText('loginOk'), false);
@@ -171,6 +174,7 @@ export async function changeCloudPassword(): Promise<void> {
     state.cloudState.passwordDraft = { newPassword: '', confirmPassword: '' };
     if (state.cloudAuth.user) state.cloudAuth.user = { ...state.cloudAuth.user, has_password: 1 };
     saveCloudAuth();
+    rememberAccountHasPassword(true);
     setCloudStatus(cloudText('passwordChanged'), false);
   } catch (error) {
     showError(error);

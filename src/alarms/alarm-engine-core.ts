@@ -69,3 +69,30 @@ export function acknowledgeAlarmTask(task: TaskRecord, now: Date, lang: Lang): T
     lang,
   );
 }
+
+/** Snooze by minutes, or to the next morning. */
+export type SnoozeChoice = 10 | 30 | 60 | 'tomorrow';
+
+export const SNOOZE_CHOICES: readonly SnoozeChoice[] = [10, 30, 60, 'tomorrow'];
+
+/** The hour of "tomorrow morning". */
+export const SNOOZE_MORNING_HOUR = 9;
+
+/** When a snoozed alarm rings again: that many minutes from now, or 09:00 of the next local day. */
+export function getSnoozeUntil(choice: SnoozeChoice, now: Date): Date {
+  if (choice !== 'tomorrow') return new Date(now.getTime() + choice * 60_000);
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, SNOOZE_MORNING_HOUR, 0, 0, 0);
+}
+
+/**
+ * The task after a snooze: the same task, due again at `until`, with a fresh progress window
+ * and a fresh alarm. A repeating task keeps its rule; only this occurrence moves.
+ */
+export function snoozeAlarmTask(task: TaskRecord, until: Date, now: Date, lang: Lang): TaskRecord {
+  return cloneNote(
+    task,
+    { dueAt: until.toISOString(), dueStartAt: now.toISOString(), alarmAcknowledged: false, overdueMuted: false },
+    now,
+    lang,
+  );
+}

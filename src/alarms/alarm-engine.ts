@@ -9,7 +9,11 @@ import { getLanguage } from '../i18n/language';
 import { broadcastAlarmAcknowledgement } from './ack-broadcast';
 import { markOverdueAlarmAcknowledged } from './ack-registry';
 import { isAlarmAcknowledged } from './alarm-acknowledged';
-import { acknowledgeAlarmTask, getAlarmSoundKey, selectDueAlarmTasks, selectStillAlarming } from './alarm-engine-core';
+import type { SnoozeChoice } from './alarm-engine-core';
+import { acknowledgeAlarmTask, getAlarmSoundKey, getSnoozeUntil, selectDueAlarmTasks, selectStillAlarming, snoozeAlarmTask } from './alarm-engine-core';
+import { setTemporaryStatus } from '../app/status-line';
+import { formatDueDate } from '../dates/calendar';
+import { t } from '../i18n/translate';
 import { hideAlarmOverlay, isAlarmOverlayVisible, showAlarmOverlay } from './alarm-overlay';
 import { playAlarmSound, stopAlarmSound } from './alarm-sound';
 import { clearExtensionDueNotificationsForNotes } from './extension-messages';
@@ -25,7 +29,7 @@ export function getActiveAlarmNotes(nowMs: number = Date.now()): TaskRecord[] {
 }
 
 export function renderAlarmOverlay(): void {
-  showAlarmOverlay(getActiveAlarmNotes(), getLanguage());
+  showAlarmOverlay(getActiveAlarmNotes(), getLanguage(), snoozeAlarm);
 }
 
 function stopAlarmOutputs(): void {
@@ -85,20 +89,21 @@ function saveOnServer(tasks: readonly TaskRecord[]): void {
   void Promise.all(saves).then(() => callHook('syncAfterCloudAction'));
 }
 
-/** "Got it": every alarming task is acknowledged, recorded, broadcast and saved. */
-export function dismissAlarm(): void {
+/**
+ * Every alarming task changed by `change`, its present due recorded as acknowledged, the
+ * result saved, broadcast to the other instances and sent to the server. False when nothing alarmed.
+ */
+function settleAlarmingTasks(now: Date, change: (task: TaskRecord) => TaskRecord): boolean {
   const targets = new Set(state.activeAlarmNoteIds);
   if (targets.size === 0) {
     state.activeAlarmNoteIds = [];
     stopAlarmOutputs();
-    return;
+    return false;
   }
-  const now = new Date();
   const nowIso = now.toISOString();
-  const lang = getLanguage();
   const before = state.notes.filter((task) => targets.has(task.id));
   for (const task of before) markOverdueAlarmAcknowledged(task, nowIso, now);
-  state.notes = state.notes.map((task) => (targets.has(task.id) ? acknowledgeAlarmTask(task, now, lang) : task));
+  state.notes = state.notes.map((task) => (targets.has(task.id) ? change(task) : task));
   state.activeAlarmNoteIds = [];
   saveNotes(now);
   // the save may have mended identities: send the records as they now stand
@@ -108,4 +113,22 @@ export function dismissAlarm(): void {
   saveOnServer(after);
   stopAlarmOutputs();
   render();
+  return true;
+}
+
+/** "Done" / "Got it": a one-time task is completed, a repeating one moves to its next occurrence. */
+export function dismissAlarm(): void {
+  const now = new Date();
+  const lang = getLanguage();
+  settleAlarmingTasks(now, (task) => acknowledgeAlarmTask(task, now, lang));
+}
+
+/** Snooze: every alarming task is due again later and rings then; it goes everywhere "Got it" goes. */
+export function snoozeAlarm(choice: SnoozeChoice): void {
+  const now = new Date();
+  const lang = getLanguage();
+  const until = getSnoozeUntil(choice, now);
+  if (settleAlarmingTasks(now, (task) => snoozeAlarmTask(task, until, now, lang))) {
+    setTemporaryStatus(t('snoozedUntil', { time: formatDueDate(until.toISOString(), lang) }));
+  }
 }

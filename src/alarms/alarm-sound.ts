@@ -7,7 +7,7 @@ import type { AudioPlayer } from '../platform/audio';
 import { createAudioPlayer } from '../platform/audio';
 import { t } from '../i18n/translate';
 import { players } from './alarm-players';
-import { setAlarmAudioNotice } from './alarm-overlay';
+import { isAlarmOverlayVisible, setAlarmAudioNotice } from './alarm-overlay';
 import { cachedMediaUrls, preloadLocalMediaAssets } from './media-cache';
 import { NOTIFICATION_SOUND_PATH, RING_PATH } from './media-paths';
 
@@ -67,8 +67,17 @@ export async function playAlarmSound(): Promise<void> {
   player.rewind();
   player.setVolume(getAlarmVolume());
   const outcome = await player.play();
-  if (outcome === 'refused') setAlarmAudioNotice(t('alarmAudioClick'));
-  else if (outcome === 'failed') setAlarmAudioNotice(t('alarmAudioMissing'));
+  if (outcome === 'refused') {
+    setAlarmAudioNotice(t('alarmAudioClick'));
+    // the notice asks for a tap: that tap is the gesture the platform waits for
+    document.addEventListener('pointerdown', retryAfterTap, { once: true, capture: true });
+  } else if (outcome === 'failed') {
+    setAlarmAudioNotice(t('alarmAudioMissing'));
+  }
+}
+
+function retryAfterTap(): void {
+  if (isAlarmOverlayVisible()) void playAlarmSound();
 }
 
 export function stopAlarmSound(): void {

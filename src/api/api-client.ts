@@ -84,10 +84,13 @@ export interface ZeltaServerApi {
   realtime: () => Promise<ApiReply>;
   listChatMessages: (collaboratorId: unknown) => Promise<ApiReply>;
   sendChatMessage: (collaboratorId: unknown, message?: string) => Promise<ApiReply>;
-  uploadChatFile: (collaboratorId: unknown, file: Blob, message?: string) => Promise<ApiReply>;
+  /** `durationMs`: the length of a recording, sent beside it when above 0. */
+  uploadChatFile: (collaboratorId: unknown, file: Blob, message?: string, durationMs?: number) => Promise<ApiReply>;
   markChatRead: (collaboratorId: unknown) => Promise<ApiReply>;
   deleteChatMessage: (collaboratorId: unknown, messageId: unknown, scope?: ChatDeleteScope) => Promise<ApiReply>;
   pullTasks: (updatedAfter?: string) => Promise<ApiReply>;
+  /** The tasks changed after the cursor, the tombstones of deletions and the next cursor; "0" for the whole list. */
+  pullTasksSince: (cursor: string) => Promise<ApiReply>;
 }
 
 const API = '/api/v1';
@@ -218,10 +221,11 @@ export function createServerApi(baseUrl: string, transport: ServerApiTransport):
     listChatMessages: (collaboratorId) => get(`${API}/chats/${pathSegment(collaboratorId)}/messages`),
     sendChatMessage: (collaboratorId, message) =>
       post(`${API}/chats/${pathSegment(collaboratorId)}/messages`, { message: message ?? '' }),
-    uploadChatFile: (collaboratorId, file, message) => {
+    uploadChatFile: (collaboratorId, file, message, durationMs) => {
       const form = new FormData();
       form.append('file', file);
       if (message) form.append('message', message);
+      if (durationMs && durationMs > 0) form.append('duration_ms', String(Math.round(durationMs)));
       return uploadMultipart(`${API}/chats/${pathSegment(collaboratorId)}/files`, form);
     },
     markChatRead: (collaboratorId) => post(`${API}/chats/${pathSegment(collaboratorId)}/read`),
@@ -230,5 +234,6 @@ export function createServerApi(baseUrl: string, transport: ServerApiTransport):
         query: { scope: scope || 'self' },
       }),
     pullTasks: (updatedAfter) => get(`${API}/sync/pull`, { updated_after: updatedAfter ?? '' }),
+    pullTasksSince: (cursor) => get(`${API}/sync/pull`, { since: cursor }),
   };
 }

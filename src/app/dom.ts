@@ -80,3 +80,15 @@ export function ensureSectionBeforeTaskArea(id: string, classes: readonly string
   else document.body.append(panel);
   return { panel, made: true };
 }
+
+const SVG_NAMESPACE = 'http://www.w3.org/2000/svg';
+
+/** A new SVG element of the kind with the attributes (the icons are drawn from these). */
+export function createSvgElement<K extends keyof SVGElementTagNameMap>(
+  kind: K,
+  attributes: Readonly<Record<string, string | number>> = {},
+): SVGElementTagNameMap[K] {
+  const element = document.createElementNS(SVG_NAMESPACE, kind);
+  for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, String(value));
+  return element;
+}

@@ -4,6 +4,13 @@
 import type { Lang } from '../i18n/lang';
 import type { AssignmentRecord, TaskRecord } from './task-types';
 
+/** A send that may wait before it starts: `cancel` calls it off while it waits (true when it did). */
+export interface PendingSend {
+  cancel: () => boolean;
+  /** Settles once the send has ended or was called off. */
+  settled: Promise<void>;
+}
+
 export interface AppHooks {
   /** Hand the task list and settings to the browser-extension host. */
   syncNotesForExtensionNotifications: () => void;
@@ -57,6 +64,12 @@ export interface AppHooks {
   setCloudStatus: (text: string, isError: boolean) => void;
   /** Record the deleted task's server and client references so no server list brings it back. */
   rememberDeletedTask: (task: TaskRecord) => void;
+  /** Forget the deleted-task references of a task the user brought back (its delete was undone). */
+  forgetDeletedTask: (task: TaskRecord) => void;
+  /** Take the task's server delete out of the offline queue; true when it was still waiting there. */
+  withdrawServerDelete: (task: TaskRecord) => boolean;
+  /** The task's deletion is on record on this device (its server or client reference). */
+  isTaskDeletedHere: (task: TaskRecord) => boolean;
   /** The server half of a local deletion: delete, refresh, queue the id when the network failed, report. */
   deleteTaskOnServer: (task: TaskRecord) => Promise<void>;
   /** Save one task on the server now (create or update); rejects on failure. */
@@ -92,6 +105,8 @@ export interface AppHooks {
   /** The collaborator a task's text begins with, as an assignment to send; null when none. */
   detectCollaboratorAssignment: (text: string) => AssignmentRecord | null;
   sendNoteToCollaborator: (id: number, mobileOrCollaboratorId: string | number) => Promise<void>;
+  /** Sends a just-added task to the collaborator its text begins with; null when it names none with a mobile. */
+  sendDetectedAssignment: (id: number) => PendingSend | null;
   /** Asks whether the receiver of a sent task should get a delete request too. */
   confirmDeleteForAssignedReceiver: (task: TaskRecord) => boolean;
   propagateCollaboratorTaskChange: (task: TaskRecord, change: string, extra?: Record<string, unknown>) => Promise<void>;
@@ -110,7 +125,7 @@ export interface AppHooks {
   renderTaskSendBox: (task: TaskRecord) => HTMLElement | null;
   /** The status text of a sent task's transfer; empty for none. */
   getOutgoingAssignmentStatus: (assignment: AssignmentRecord | null) => string;
-  /** The sender's confirm-or-refuse prompt for a completed transfer; null for none. */
+  /** The sender's prompt on a card: confirm or refuse a completed transfer, or send again a send that was refused; null for none. */
   renderOutgoingCompletionPrompt: (task: TaskRecord) => HTMLElement | null;
 
   // ---- voice and tutorial, asked by the composer and the document key handler

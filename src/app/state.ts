@@ -19,6 +19,12 @@ export function isTabFilter(value: unknown): value is TabFilter {
 
 export type CalendarMode = 'week' | 'month';
 
+/** A button offered beside a status message; pressing it runs `run` and clears the line. */
+export interface StatusAction {
+  label: string;
+  run: () => void;
+}
+
 export interface AppState {
   settings: Settings;
   /** The task list, in list order (new local tasks at the front). */
@@ -35,9 +41,11 @@ export interface AppState {
   selectedCalendarDateKey: string;
   /** That day at local midnight; null when none. */
   selectedCalendarDate: Date | null;
-  /** The composer status line. */
+  /** The composer status line (a toast above the composer). */
   statusMessage: string;
   statusTimer: ReturnType<typeof setTimeout> | null;
+  /** The one button the status line offers with its message (Undo); null for none. */
+  statusAction: StatusAction | null;
   /** Ids of the tasks whose alarm is showing, in the order they began. */
   activeAlarmNoteIds: number[];
   /** The signed-in session (token empty when signed out). */
@@ -60,6 +68,7 @@ export function createInitialState(now: Date): AppState {
     selectedCalendarDate: null,
     statusMessage: '',
     statusTimer: null,
+    statusAction: null,
     activeAlarmNoteIds: [],
     cloudAuth: createSignedOutSession(),
     cloudState: createCloudState(),

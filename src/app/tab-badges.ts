@@ -73,7 +73,8 @@ export function updateTopTabBadges(): void {
     button.classList.remove(NAV_EVENT_CLASS);
     const value = button.dataset.filter ?? '';
     const entry = counts[value];
-    if (!entry || entry.count <= 0 || value === state.filter) continue;
+    // the chat tab counts what waits in the other conversations even while it is open
+    if (!entry || entry.count <= 0 || (value === state.filter && value !== 'chat')) continue;
     const text = formatBadgeCount(entry.count, lang);
     const badge = createElement('span', ['badge', BADGE_CLASS], text);
     badge.title = entry.title;

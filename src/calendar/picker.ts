@@ -18,13 +18,15 @@ import {
   formatDateLabel,
 } from '../dates/calendar';
 import { pad2 } from '../dates/digits';
+import { getDueValue } from '../dates/date-input';
+import type { IconName } from '../app/icons';
+import { createIcon, isIconName } from '../app/icons';
 import type { DatePickerState } from './picker-state';
 import {
   getInitialDatePickerState,
   getPickerPlacement,
   getPickerValue,
   getTodayPickerState,
-  MINUTE_STEP,
   readTimeFieldValue,
   setPickerTime,
   stepPickerHour,
@@ -48,6 +50,8 @@ const PICKER_TEXTS = {
   minuteDown: { fa: 'کاهش دقیقه', en: 'Decrease minute' },
   clear: { fa: 'حذف', en: 'Clear' },
   apply: { fa: 'ثبت تاریخ', en: 'Apply date' },
+  pastQuestion: { fa: 'این زمان گذشته است. همین را ثبت کنم؟', en: 'This time has passed. Use it anyway?' },
+  useAnyway: { fa: 'بله، همین زمان', en: 'Use it anyway' },
 } as const satisfies Record<string, BilingualText>;
 
 interface OpenPicker {
@@ -55,6 +59,8 @@ interface OpenPicker {
   anchor: HTMLElement;
   state: DatePickerState;
   element: HTMLElement;
+  /** The chosen moment has passed and the user was asked once; the next Apply keeps it. */
+  askedPast: boolean;
 }
 
 let current: OpenPicker | null = null;
@@ -87,7 +93,7 @@ export function openJalaliDatePicker(field: HTMLInputElement | null, anchor?: HT
   element.addEventListener('click', onPickerClick);
   element.addEventListener('change', onPickerFieldChange);
   element.addEventListener('focusin', onPickerFocus);
-  current = { field, anchor: anchor ?? field, state: getInitialDatePickerState(field.value, now, lang), element };
+  current = { field, anchor: anchor ?? field, state: getInitialDatePickerState(field.value, now, lang), element, askedPast: false };
   document.body.append(element);
   renderJalaliDatePicker(now);
   positionJalaliDatePicker(element, current.anchor);
@@ -138,8 +144,10 @@ export function positionJalaliDatePicker(picker: HTMLElement, anchor: HTMLElemen
   picker.style.width = `${placement.width}px`;
 }
 
-function button(classes: string, label: string, action: string, content: string): HTMLButtonElement {
-  const element = createElement('button', classes, content);
+function button(classes: string, label: string, action: string, content: string | IconName): HTMLButtonElement {
+  const icon = isIconName(content) ? content : null;
+  const element = createElement('button', classes, icon ? null : content);
+  if (icon) element.append(createIcon(icon));
   element.type = 'button';
   element.dataset.pickerAction = action;
   element.dataset.focusKey = action;
@@ -152,12 +160,12 @@ function timeBox(kind: 'hour' | 'minute', value: number, lang: Lang): HTMLElemen
   const up = button('jdp-step', text(kind === 'hour' ? 'hourUp' : 'minuteUp', lang), `${kind}-up`, '+');
   const down = button('jdp-step', text(kind === 'hour' ? 'hourDown' : 'minuteDown', lang), `${kind}-down`, '−');
   const field = createElement('input', 'jdp-time-field');
-  field.type = 'number';
+  // a text field, so the digits are the interface's (Persian in Persian); both scripts are read
+  field.type = 'text';
   field.inputMode = 'numeric';
-  field.min = '0';
-  field.max = kind === 'hour' ? '23' : '59';
-  field.step = kind === 'hour' ? '1' : String(MINUTE_STEP);
-  field.value = pad2(value);
+  field.maxLength = 2;
+  field.autocomplete = 'off';
+  field.value = localizeDigitsFor(pad2(value), lang);
   field.dataset.timeField = kind;
   field.dataset.focusKey = kind;
   field.setAttribute('aria-label', text(kind, lang));
@@ -178,9 +186,10 @@ export function renderJalaliDatePicker(now: Date = new Date()): void {
   const title = createElement('div', 'jdp-title', `${getCalendarMonthName(picker.month, lang)} ${localizeDigitsFor(picker.year, lang)}`);
   title.setAttribute('aria-live', 'polite');
   header.append(
-    button('jdp-nav', translateFor(lang, 'prevMonth'), 'prev-month', '‹'),
+    // the chevrons point outward, mirrored in right-to-left
+    button('jdp-nav', translateFor(lang, 'prevMonth'), 'prev-month', 'chevronStart'),
     title,
-    button('jdp-nav', translateFor(lang, 'nextMonth'), 'next-month', '›'),
+    button('jdp-nav', translateFor(lang, 'nextMonth'), 'next-month', 'chevronEnd'),
   );
 
   const weekdays = createElement('div', 'jdp-weekdays');
@@ -221,7 +230,18 @@ export function renderJalaliDatePicker(now: Date = new Date()): void {
   const applyButton = button('button button-primary jdp-apply', text('apply', lang), 'apply', text('apply', lang));
   actions.append(todayButton, clearButton, applyButton);
 
-  element.replaceChildren(header, weekdays, grid, time, actions);
+  const parts: HTMLElement[] = [header, weekdays, grid, time];
+  if (current.askedPast) {
+    const question = createElement('div', 'jdp-past');
+    question.setAttribute('role', 'alert');
+    question.append(
+      createElement('span', 'jdp-past-text', text('pastQuestion', lang)),
+      button('button button-secondary jdp-past-confirm', text('useAnyway', lang), 'apply', text('useAnyway', lang)),
+    );
+    parts.push(question);
+  }
+  parts.push(actions);
+  element.replaceChildren(...parts);
   if (focusKey) element.querySelector<HTMLElement>(`[data-focus-key="${focusKey}"]`)?.focus({ preventScroll: true });
 }
 
@@ -233,8 +253,9 @@ function readTimeFields(): void {
   const hour = hourField ? readTimeFieldValue(hourField.value, 23) : current.state.hour;
   const minute = minuteField ? readTimeFieldValue(minuteField.value, 59) : current.state.minute;
   current.state = setPickerTime(current.state, hour, minute);
-  if (hourField) hourField.value = pad2(current.state.hour);
-  if (minuteField) minuteField.value = pad2(current.state.minute);
+  const lang = getLanguage();
+  if (hourField) hourField.value = localizeDigitsFor(pad2(current.state.hour), lang);
+  if (minuteField) minuteField.value = localizeDigitsFor(pad2(current.state.minute), lang);
 }
 
 function notifyField(field: HTMLInputElement): void {
@@ -251,11 +272,18 @@ function clearField(): void {
   notifyField(field);
 }
 
-function applyField(): void {
+function applyField(now: Date): void {
   if (!current) return;
   readTimeFields();
   const { field, state: picker } = current;
   const value = getPickerValue(picker, getLanguage());
+  // a moment already past is asked about once; the next Apply keeps it
+  if (!current.askedPast && isPickerValuePast(value, now)) {
+    current.askedPast = true;
+    renderJalaliDatePicker(now);
+    current.element.querySelector<HTMLElement>('.jdp-past-confirm')?.focus();
+    return;
+  }
   closeJalaliDatePicker();
   // this press is a user gesture: the one moment the permission may be asked for
   callHook('requestWebNotificationPermission');
@@ -297,16 +325,28 @@ function onPickerClick(event: MouseEvent): void {
       clearField();
       return;
     case 'apply':
-      applyField();
+      applyField(now);
       return;
     default:
       return;
   }
+  // another day or time: a question about the one before no longer stands
+  current.askedPast = false;
   renderJalaliDatePicker(now);
 }
 
+function isPickerValuePast(value: string, now: Date): boolean {
+  const due = Date.parse(getDueValue(value, getLanguage()));
+  return Number.isFinite(due) && due < now.getTime();
+}
+
 function onPickerFieldChange(event: Event): void {
-  if (event.target instanceof HTMLInputElement && event.target.dataset.timeField) readTimeFields();
+  if (!current || !(event.target instanceof HTMLInputElement) || !event.target.dataset.timeField) return;
+  readTimeFields();
+  if (current.askedPast) {
+    current.askedPast = false;
+    renderJalaliDatePicker();
+  }
 }
 
 function onPickerFocus(event: FocusEvent): void {

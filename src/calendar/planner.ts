@@ -3,11 +3,16 @@
 // and prepares the composer to create tasks for that day.
 import { getComposerDueValue, setComposerDueValue } from './composer-due';
 import { createElement, getElement, getInput } from '../app/dom';
+import type { IconName } from '../app/icons';
+import { createIcon, isIconName } from '../app/icons';
+import { isDesktopLayout } from '../app/desktop-layout';
 import { render, renderStep } from '../app/render';
+import { isDrivingModeActive } from '../app/settings';
 import { isCloudAccountReady, state } from '../app/state';
 import type { TaskRecord } from '../app/task-types';
 import type { Lang } from '../i18n/language';
 import { getLanguage, localizeDigitsFor } from '../i18n/language';
+import { translateCount } from '../i18n/plural';
 import { t, translateFor } from '../i18n/translate';
 import {
   formatDateLabel,
@@ -104,8 +109,10 @@ export function clearCalendarDateSelection(): void {
   render();
 }
 
-function headerButton(label: string, content: string, onPress: () => void, classes = 'planner-nav'): HTMLButtonElement {
-  const element = createElement('button', classes, content);
+function headerButton(label: string, content: string | IconName, onPress: () => void, classes = 'planner-nav'): HTMLButtonElement {
+  const icon = isIconName(content) ? content : null;
+  const element = createElement('button', classes, icon ? null : content);
+  if (icon) element.append(createIcon(icon));
   element.type = 'button';
   element.setAttribute('aria-label', label);
   element.title = label;
@@ -137,7 +144,7 @@ function dayButton(day: Date, count: number, todayKey: string, weekMode: boolean
     badge.setAttribute('aria-hidden', 'true');
     cell.append(badge);
   }
-  cell.setAttribute('aria-label', translateFor(lang, 'dayAria', { date: formatDateLabel(day, lang), count: countText }));
+  cell.setAttribute('aria-label', translateCount(lang, count, 'dayTaskCount', 'dayTaskCountPlural', { date: formatDateLabel(day, lang), count: countText }));
   if (key === state.selectedCalendarDateKey) cell.setAttribute('aria-pressed', 'true');
   cell.addEventListener('click', () => selectCalendarDate(day));
   return cell;
@@ -146,7 +153,9 @@ function dayButton(day: Date, count: number, todayKey: string, weekMode: boolean
 export function renderCalendarPlanner(now: Date = new Date()): void {
   const planner = getElement(PLANNER_ID);
   if (!planner) return;
-  if (state.filter !== 'all' || !isCloudAccountReady()) {
+  // on a desktop the planner is the pane beside the list of every task tab
+  const shownHere = state.filter === 'all' || (isDesktopLayout() && (state.filter === 'active' || state.filter === 'completed'));
+  if (!shownHere || !isCloudAccountReady() || isDrivingModeActive()) {
     planner.hidden = true;
     planner.replaceChildren();
     return;
@@ -167,12 +176,12 @@ export function renderCalendarPlanner(now: Date = new Date()): void {
   );
   const controls = createElement('div', 'planner-controls');
   controls.append(
-    headerButton(translateFor(lang, monthMode ? 'prevMonth' : 'prevWeek'), '‹', () => moveAnchor(-1)),
+    headerButton(translateFor(lang, monthMode ? 'prevMonth' : 'prevWeek'), 'chevronStart', () => moveAnchor(-1)),
     headerButton(translateFor(lang, 'today'), translateFor(lang, 'today'), () => {
       state.calendarAnchorDate = new Date();
       renderStep('calendarPlanner');
     }, 'planner-today'),
-    headerButton(translateFor(lang, monthMode ? 'nextMonth' : 'nextWeek'), '›', () => moveAnchor(1)),
+    headerButton(translateFor(lang, monthMode ? 'nextMonth' : 'nextWeek'), 'chevronEnd', () => moveAnchor(1)),
     headerButton(translateFor(lang, monthMode ? 'showWeek' : 'showMonth'), translateFor(lang, monthMode ? 'showWeek' : 'showMonth'), () => {
       state.calendarMode = monthMode ? 'week' : 'month';
       renderStep('calendarPlanner');

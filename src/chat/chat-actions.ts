@@ -3,7 +3,7 @@ import { getInput } from '../app/dom';
 import { state } from '../app/state';
 import { readFieldValue, registerCloudAction, registerCloudDraftCopy, registerCloudField } from '../app/dispatch';
 import { clearActiveChat, selectCloudChat, selectCloudGroupChat } from './chat-conversation';
-import { deleteCloudChatMessage } from './chat-delete';
+import { deleteCloudChatMessage, deleteCloudChatMessageForMe } from './chat-delete';
 import { GROUP_AVATAR_FIELD_ID, GROUP_NAME_FIELD_ID, readTickedMemberIds } from './chat-dialogs';
 import {
   chooseGroupAvatar,
@@ -39,6 +39,7 @@ export function registerChatActions(): void {
   registerCloudAction('close-group-modal', closeGroupModal);
   registerCloudAction('create-group', createCloudChatGroup);
   registerCloudAction('delete-chat-message', ({ id }) => deleteCloudChatMessage(id));
+  registerCloudAction('delete-chat-message-for-me', ({ id }) => deleteCloudChatMessageForMe(id));
 
   registerCloudField(GROUP_NAME_FIELD_ID, {
     onInput: (element) => (state.cloudState.groupDraft.name = readFieldValue(element)),

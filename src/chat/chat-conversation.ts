@@ -5,7 +5,9 @@ import { getCloudApi } from '../api/api-registry';
 import { formatCloudError } from '../api/cloud-errors';
 import { setCloudBusy, setCloudStatus } from '../app/cloud-status';
 import { updateCloudDraftsFromDom } from '../app/dispatch';
+import { callHook } from '../app/hooks';
 import { hasActiveChat } from './active-chat';
+import { clearOpenConversationUnread, sendReadMark } from './chat-read-marks';
 import { getActiveChatSender, loadActiveChatMessages, reloadAfterSend } from './chat-loading';
 import { focusChatComposer, redrawChatMessagesAtEnd, redrawChatPanel, refreshComposerMode, showDraftInComposer } from './chat-redraw';
 
@@ -27,6 +29,9 @@ async function openConversation(kind: 'direct' | 'group', id: string): Promise<v
   chat.activeChatCollaboratorId = kind === 'direct' ? id : '';
   chat.activeChatGroupId = kind === 'group' ? id : '';
   chat.chatMessages = [];
+  // opened is read: its badges go at once, before the server hears of it
+  clearOpenConversationUnread(chat);
+  callHook('updateTopTabBadges');
   // switching conversations discards the unsent text
   chat.chatDraft = '';
   showDraftInComposer();
@@ -35,8 +40,7 @@ async function openConversation(kind: 'direct' | 'group', id: string): Promise<v
   setCloudBusy(true);
   try {
     await loadActiveChatMessages(api);
-    const markRead = kind === 'group' ? () => api.markChatGroupRead(id) : () => api.markChatRead(id);
-    await markRead().catch(() => undefined);
+    await sendReadMark(api);
   } catch (failure) {
     setCloudStatus(formatCloudError(failure), true);
   } finally {

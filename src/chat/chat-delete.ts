@@ -1,4 +1,5 @@
-// Deleting a message: in a group at once (one's own), in a direct chat after asking for whom.
+// Deleting a message: one's own in a group at once, in a direct chat after asking for whom;
+// someone else's, in a direct chat, for this side only after a yes.
 import { createElement } from '../app/dom';
 import { state } from '../app/state';
 import { getCloudApi } from '../api/api-registry';
@@ -14,8 +15,14 @@ export type DeleteScopeAnswer = ChatDeleteScope | 'cancel';
 const SCOPE_DIALOG_CLASS = 'chat-delete-scope-overlay';
 let closeOpenDialog: ((answer: DeleteScopeAnswer) => void) | null = null;
 
-/** Asks for whom to delete: `self`, `both`, or `cancel` (also a press outside the box or Escape). */
-export function showChatDeleteScopeDialog(): Promise<DeleteScopeAnswer> {
+interface DeleteChoice {
+  answer: DeleteScopeAnswer;
+  label: string;
+  danger?: boolean;
+}
+
+/** A modal question with its choices and Cancel (which has the focus; also a press outside the box or Escape). */
+function askInDeleteDialog(question: string, choices: readonly DeleteChoice[]): Promise<DeleteScopeAnswer> {
   // only one such box at a time: a previous one is answered as cancelled
   closeOpenDialog?.('cancel');
   return new Promise((resolve) => {
@@ -23,20 +30,20 @@ export function showChatDeleteScopeDialog(): Promise<DeleteScopeAnswer> {
     const box = createElement('div', 'chat-delete-scope-box');
     box.setAttribute('role', 'dialog');
     box.setAttribute('aria-modal', 'true');
-    const question = createElement('p', 'chat-delete-scope-question', cloudText('deleteChatScopeQuestion'));
-    question.id = 'chatDeleteScopeQuestion';
-    box.setAttribute('aria-labelledby', question.id);
-    const choice = (answer: DeleteScopeAnswer, label: string, extraClass: string): HTMLButtonElement => {
-      const button = createElement('button', ['cloud-button', extraClass], label);
+    const text = createElement('p', 'chat-delete-scope-question', question);
+    text.id = 'chatDeleteScopeQuestion';
+    box.setAttribute('aria-labelledby', text.id);
+    const choice = ({ answer, label, danger }: DeleteChoice): HTMLButtonElement => {
+      const button = createElement('button', ['cloud-button', danger ? 'danger' : ''], label);
       button.type = 'button';
       button.dataset.scope = answer;
       button.addEventListener('click', () => finish(answer));
       return button;
     };
-    const cancel = choice('cancel', cloudText('cancel'), '');
+    const cancel = choice({ answer: 'cancel', label: cloudText('cancel') });
     const buttons = createElement('div', 'chat-delete-scope-buttons');
-    buttons.append(choice('self', cloudText('deleteForMe'), ''), choice('both', cloudText('deleteForBoth'), 'danger'), cancel);
-    box.append(question, buttons);
+    buttons.append(...choices.map(choice), cancel);
+    box.append(text, buttons);
     overlay.append(box);
 
     function finish(answer: DeleteScopeAnswer): void {
@@ -60,6 +67,19 @@ export function showChatDeleteScopeDialog(): Promise<DeleteScopeAnswer> {
   });
 }
 
+/** Asks for whom to delete one's own message: `self`, `both`, or `cancel`. */
+export function showChatDeleteScopeDialog(): Promise<DeleteScopeAnswer> {
+  return askInDeleteDialog(cloudText('deleteChatScopeQuestion'), [
+    { answer: 'self', label: cloudText('deleteForMe') },
+    { answer: 'both', label: cloudText('deleteForBoth'), danger: true },
+  ]);
+}
+
+/** Asks whether to take someone else's message out of this side's view: `self` or `cancel`. */
+export function showChatDeleteForMeDialog(): Promise<DeleteScopeAnswer> {
+  return askInDeleteDialog(cloudText('deleteForMeQuestion'), [{ answer: 'self', label: cloudText('deleteForMeAction'), danger: true }]);
+}
+
 async function deleteAndReload(run: () => Promise<unknown>, reloadList: () => Promise<void>): Promise<void> {
   const api = getCloudApi();
   if (!api) return;
@@ -78,6 +98,7 @@ async function deleteAndReload(run: () => Promise<unknown>, reloadList: () => Pr
   refreshComposerMode();
 }
 
+/** One's own message: in a group at once, in a direct chat after asking for whom. */
 export async function deleteCloudChatMessage(messageId: string | null): Promise<void> {
   const api = getCloudApi();
   const chat = state.cloudState;
@@ -97,6 +118,18 @@ export async function deleteCloudChatMessage(messageId: string | null): Promise<
   if (scope === 'cancel') return;
   await deleteAndReload(
     () => api.deleteChatMessage(collaboratorId, messageId, scope),
+    () => refreshChatThreads(api),
+  );
+}
+
+/** Someone else's message in a direct chat: after a yes, gone from this side only. */
+export async function deleteCloudChatMessageForMe(messageId: string | null): Promise<void> {
+  const api = getCloudApi();
+  const collaboratorId = state.cloudState.activeChatType === 'direct' ? state.cloudState.activeChatCollaboratorId : '';
+  if (!api || !messageId || !collaboratorId) return;
+  if ((await showChatDeleteForMeDialog()) !== 'self') return;
+  await deleteAndReload(
+    () => api.deleteChatMessage(collaboratorId, messageId, 'self'),
     () => refreshChatThreads(api),
   );
 }

@@ -2,9 +2,13 @@
 import { createElement } from '../app/dom';
 import { state } from '../app/state';
 import { renderAvatar } from '../account/avatar';
+import { createPhotoChooser } from '../account/form-fields';
 import { cloudActionButton } from '../app/dispatch';
-import { pickLanguageText } from '../i18n/language';
-import { cloudText } from '../i18n/translate';
+import type { ServerRecord } from '../app/cloud-session-record';
+import type { Lang } from '../i18n/lang';
+import type { BilingualText } from '../i18n/language';
+import { getLanguage, localizeDigitsFor, pickLanguageText } from '../i18n/language';
+import { cloudText, cloudTextFor } from '../i18n/translate';
 import { recordText } from './chat-records';
 import { getActiveCollaborators, getCollaboratorAvatar, getCollaboratorId, getVisibleCollaboratorName } from './collaborator-lookup';
 
@@ -46,13 +50,8 @@ export function renderGroupModal(): HTMLElement {
   name.value = draft.name;
   body.append(name);
 
-  const avatarRow = createElement('label', 'chat-group-avatar-field');
-  avatarRow.append(createElement('span', 'chat-group-avatar-label', cloudText('groupAvatar')));
-  const avatar = createElement('input', ['cloud-file', 'chat-group-avatar-input']);
-  avatar.id = GROUP_AVATAR_FIELD_ID;
-  avatar.type = 'file';
-  avatar.accept = 'image/*';
-  avatarRow.append(avatar);
+  const avatarRow = createElement('div', 'chat-group-avatar-field');
+  avatarRow.append(createPhotoChooser(GROUP_AVATAR_FIELD_ID, cloudText('groupAvatar')));
   if (draft.avatarPreview) {
     const preview = createElement('img', 'chat-group-avatar-preview');
     preview.src = draft.avatarPreview;
@@ -84,6 +83,30 @@ export function renderGroupModal(): HTMLElement {
   return overlay;
 }
 
+type MemberStanding = 'owner' | 'member' | 'invited';
+
+/** Whether a member made the group, joined it, or has an invitation not yet accepted. */
+export function memberStanding(member: ServerRecord): MemberStanding {
+  if (recordText(member.role) === 'owner') return 'owner';
+  return recordText(member.member_status) === 'invited' ? 'invited' : 'member';
+}
+
+const STANDING_LABELS: Record<MemberStanding, BilingualText> = {
+  owner: { fa: 'سازنده', en: 'Owner' },
+  member: { fa: 'عضو', en: 'Member' },
+  invited: { fa: 'دعوت‌شده', en: 'Invited' },
+};
+
+/** "3 members · 1 invited": those who joined (the owner too), and the invitations waiting apart. */
+export function groupMembersSummary(members: readonly ServerRecord[], lang: Lang): string {
+  const invited = members.filter((member) => memberStanding(member) === 'invited').length;
+  const joined = members.length - invited;
+  const plural = new Intl.PluralRules(lang === 'fa' ? 'fa-IR' : 'en-US').select(joined);
+  const parts = [cloudTextFor(lang, plural === 'one' ? 'groupMembersOne' : 'groupMembersMany', { count: localizeDigitsFor(joined, lang) })];
+  if (invited > 0) parts.push(cloudTextFor(lang, 'groupInvitedCount', { count: localizeDigitsFor(invited, lang) }));
+  return parts.join(' · ');
+}
+
 /** The members dialog of the group whose members were last loaded. */
 export function renderGroupMembersModal(): HTMLElement {
   const { overlay, body } = dialogFrame('chat-members-modal', cloudText('groupMembersTitle'), 'close-group-members');
@@ -92,19 +115,19 @@ export function renderGroupMembersModal(): HTMLElement {
     body.append(createElement('p', 'chat-empty', cloudText('noGroups')));
     return overlay;
   }
+  const lang = getLanguage();
+  body.append(createElement('p', 'chat-members-summary', groupMembersSummary(items, lang)));
   const list = createElement('ul', 'chat-member-list');
   for (const member of items) {
     const shown = recordText(member.display_name).trim() || recordText(member.mobile);
-    const owner = recordText(member.role) === 'owner';
-    const row = createElement('li', 'chat-member');
+    const standing = memberStanding(member);
+    const row = createElement('li', ['chat-member', standing]);
+    const name = createElement('bdi', 'chat-member-name', shown);
+    name.dir = 'auto';
     row.append(
       renderAvatar(recordText(member.avatar_url), shown, 'tiny'),
-      createElement('span', 'chat-member-name', shown),
-      createElement(
-        'span',
-        ['chat-member-role', owner ? 'owner' : 'member'],
-        pickLanguageText(owner ? { fa: 'سازنده', en: 'Owner' } : { fa: 'عضو', en: 'Member' }),
-      ),
+      name,
+      createElement('span', ['chat-member-role', standing], pickLanguageText(STANDING_LABELS[standing], lang)),
     );
     list.append(row);
   }

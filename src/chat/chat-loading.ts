@@ -3,6 +3,7 @@ import { state } from '../app/state';
 import type { ApiReply, ZeltaServerApi } from '../api/api-client';
 import { getActiveChatId, getActiveChatKey } from './active-chat';
 import { itemsOf } from './chat-records';
+import { markReadWhileReading } from './chat-read-marks';
 
 /** Raised when a reply arrives for a conversation the user has left meanwhile. */
 export class StaleChatReplyError extends Error {
@@ -26,6 +27,8 @@ export function getActiveChatLoader(api: ZeltaServerApi | null): (() => Promise<
   return async () => {
     const reply = await list();
     if (getActiveChatKey(state.cloudState) !== key) throw new StaleChatReplyError();
+    // what arrived while the user reads this conversation is read already
+    markReadWhileReading(api);
     return reply;
   };
 }

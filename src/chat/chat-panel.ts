@@ -1,6 +1,7 @@
 // The chat tab: the list of collaborators and groups, the open conversation and the dialogs,
 // rebuilt whole from the cloud state at every draw.
 import { createElement, ensureSectionBeforeTaskArea, getElement } from '../app/dom';
+import { callHook } from '../app/hooks';
 import { renderStep } from '../app/render';
 import { isCloudAccountReady, state } from '../app/state';
 import { renderAvatar } from '../account/avatar';
@@ -192,6 +193,10 @@ export function renderChatPanel(panel: HTMLElement): void {
     else conversation.list.scrollTop = reading;
   }
   restoreFocus(panel, focus);
+  // the panes and the message list fill the screen from where they start, whatever stands above them
+  const top = (element: Element): string => `${Math.max(0, Math.round(element.getBoundingClientRect().top + window.scrollY))}px`;
+  panel.style.setProperty('--chat-layout-top', top(layout));
+  if (conversation.list) panel.style.setProperty('--chat-messages-top', top(conversation.list));
   // the open group dialog holds the focus; its name field takes it unless a field of it has it
   const dialog = panel.querySelector('.chat-group-modal');
   if (dialog && !dialog.contains(document.activeElement)) getElement(GROUP_NAME_FIELD_ID)?.focus({ preventScroll: true });
@@ -209,4 +214,6 @@ export function renderChatTabPanel(): void {
   }
   renderChatPanel(panel);
   renderStep('composerMode');
+  // the tab bar is not redrawn with the chat: its unread count follows here
+  callHook('updateTopTabBadges');
 }

@@ -40,6 +40,8 @@ export interface ChatAudioState {
   chatAudioHoldActive: boolean;
   chatAudioLongPressTriggered: boolean;
   chatSuppressNextClick: boolean;
+  /** When the running recording started (ms since 1970); its length goes with it. */
+  chatAudioStartedAt: number;
 }
 
 export const chatAudio: ChatAudioState = {
@@ -50,6 +52,7 @@ export const chatAudio: ChatAudioState = {
   chatAudioHoldActive: false,
   chatAudioLongPressTriggered: false,
   chatSuppressNextClick: false,
+  chatAudioStartedAt: 0,
 };
 
 function redrawVoiceBox(): void {
@@ -88,7 +91,8 @@ function failRecording(message: string): void {
   redrawVoiceBox();
 }
 
-export async function sendCloudChatAudioBlob(recording: Blob): Promise<void> {
+/** Sends the recording; `durationMs` is its length as recorded (0 when not known). */
+export async function sendCloudChatAudioBlob(recording: Blob, durationMs = 0): Promise<void> {
   const api = getCloudApi();
   const chat = state.cloudState;
   if (!api || !hasActiveDirectChat(chat) || recording.size <= 0) return;
@@ -100,7 +104,7 @@ export async function sendCloudChatAudioBlob(recording: Blob): Promise<void> {
   setStatus(cloudText('chatAudioSending'));
   setCloudBusy(true);
   try {
-    await api.uploadChatFile(chat.activeChatCollaboratorId, file, cloudText('voiceMessage'));
+    await api.uploadChatFile(chat.activeChatCollaboratorId, file, cloudText('voiceMessage'), durationMs);
     setCloudStatus(cloudText('chatAudioSent'));
     await reloadAfterSend(api, 'direct');
   } catch (failure) {
@@ -119,13 +123,16 @@ export async function sendCloudChatAudioBlob(recording: Blob): Promise<void> {
 function onRecorderStopped(recorderType: string): void {
   const pieces = chatAudio.chatAudioChunks;
   const type = recorderType || pieces[0]?.type || 'audio/webm';
+  // a recording's own header may not say how long it is: the length is told beside it
+  const durationMs = chatAudio.chatAudioStartedAt > 0 ? Math.max(0, Date.now() - chatAudio.chatAudioStartedAt) : 0;
+  chatAudio.chatAudioStartedAt = 0;
   state.cloudState.chatRecording = false;
   chatAudio.chatAudioRecorder = null;
   chatAudio.chatAudioChunks = [];
   cleanupChatAudioStream();
   redrawVoiceBox();
   if (pieces.length) {
-    void sendCloudChatAudioBlob(new Blob(pieces, { type }));
+    void sendCloudChatAudioBlob(new Blob(pieces, { type }), durationMs);
   } else {
     clearStatusUnlessPending();
     redrawVoiceBox();
@@ -156,6 +163,7 @@ function beginRecording(capture: MicrophoneCapture): void {
     });
     chatAudio.chatAudioRecorder = recorder;
     recorder.start(RECORDER_TIMESLICE_MS);
+    chatAudio.chatAudioStartedAt = Date.now();
   } catch (failure) {
     chatAudio.chatAudioRecorder = null;
     failRecording(t(getMicrophoneAccessErrorKey(failure)));

@@ -1,5 +1,6 @@
 // The rows of the collaboration buttons and fields in the cloud dispatcher: the collaborators
-// page, the notifications block, the send box and the sender's confirmation box.
+// page, the notifications block, the send box, the sender's confirmation box and the retry of a
+// send that was refused.
 import { callHook } from '../app/hooks';
 import { render } from '../app/render';
 import { state } from '../app/state';
@@ -10,6 +11,7 @@ import { addCloudCollaborator, editCloudCollaborator, respondCloudRequest, setCl
 import { respondIncomingTask } from './incoming-answers';
 import { respondOutgoingCompletion } from './outgoing-follow';
 import { closeTaskSendBox, readSendBoxChoice, toggleTaskSendBox } from './send-box';
+import { retryRefusedSend } from './send-retry';
 
 function openChat(collaboratorId: string | null): void {
   if (!collaboratorId) return;
@@ -44,6 +46,7 @@ export function registerCollabActions(): void {
     render();
     return sendNoteToCollaborator(id, chosen);
   });
+  registerCloudAction('retry-send', ({ id }) => retryRefusedSend(id));
 
   const draft = () => state.cloudState.collaboratorDraft;
   const nameField = (element: HTMLElement): void => {

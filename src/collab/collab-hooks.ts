@@ -14,6 +14,8 @@ import { processPendingOfflineAssignments } from './offline-assignments';
 import { updateOutgoingAssignmentStatuses } from './outgoing-follow';
 import { getOutgoingAssignmentStatusFor } from './outgoing-status';
 import { renderTaskSendBox } from './send-box';
+import { renderSendRetryPrompt } from './send-retry';
+import { sendDetectedAssignment } from './scheduled-send';
 
 // a stand-in provided before start-up (a test's recorder) stays in place
 function offer<K extends HookName>(name: K, operation: AppHooks[K]): void {
@@ -23,14 +25,17 @@ function offer<K extends HookName>(name: K, operation: AppHooks[K]): void {
 export function provideCollabHooks(): void {
   registerCollabActions();
   offer('detectCollaboratorAssignment', detectCollaboratorAssignment);
-  offer('sendNoteToCollaborator', sendNoteToCollaborator);
+  offer('sendNoteToCollaborator', async (id, to) => {
+    await sendNoteToCollaborator(id, to);
+  });
+  offer('sendDetectedAssignment', (id) => sendDetectedAssignment(id));
   offer('confirmDeleteForAssignedReceiver', confirmDeleteForAssignedReceiver);
   offer('propagateCollaboratorTaskChange', propagateCollaboratorTaskChange);
   offer('renderMainNotifications', renderMainNotifications);
   offer('renderAssignmentInfoButton', renderAssignmentInfoButton);
   offer('renderTaskSendBox', renderTaskSendBox);
   offer('getOutgoingAssignmentStatus', (assignment) => getOutgoingAssignmentStatusFor(assignment, getLanguage()));
-  offer('renderOutgoingCompletionPrompt', renderOutgoingCompletionPrompt);
+  offer('renderOutgoingCompletionPrompt', (task) => renderOutgoingCompletionPrompt(task) ?? renderSendRetryPrompt(task));
   offer('renderCollaboratorsPanel', renderCollaboratorsPanel);
   offer('processPendingOfflineAssignments', processPendingOfflineAssignments);
   offer('updateOutgoingAssignmentStatuses', () => void updateOutgoingAssignmentStatuses());

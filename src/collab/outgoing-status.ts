@@ -6,6 +6,7 @@ import { isPresent } from '../dates/stored-values';
 import { cloneNote, isFinalApprovedAssignment, isPersonalNote, normalizeAssignment } from '../tasks/task-record';
 import type { AssignmentRecord, TaskRecord } from '../app/task-types';
 import type { Lang } from '../i18n/lang';
+import type { CloudTextKey } from '../i18n/translate';
 import { cloudTextFor } from '../i18n/translate';
 import { formatServerDateTime, isoFromServerDate } from '../api/server-dates';
 
@@ -27,9 +28,22 @@ function completerName(assignment: AssignmentRecord): string {
   return assignment.completedByName || assignment.toName;
 }
 
+/** A send that the server refused: the task stays the sender's own until it is sent again. */
+export const SEND_FAILED_STATUS = 'not_sent';
+
+/** The assignment has not reached the server: under way, waiting for the network, or refused. */
+function unsentLabelKey(assignment: AssignmentRecord): CloudTextKey | null {
+  if (isPresent(assignment.transferId)) return null;
+  if (assignment.status === SEND_FAILED_STATUS) return 'outgoingNotSent';
+  if (assignment.offlinePending) return 'outgoingWaitingNetwork';
+  return assignment.status === 'pending' ? 'outgoingSending' : null;
+}
+
 /** The send-status label of a sent task; empty for none. Statuses compare exactly. */
 export function getOutgoingAssignmentStatusFor(assignment: AssignmentRecord | null, lang: Lang): string {
   if (!assignment || !assignment.status) return '';
+  const unsent = unsentLabelKey(assignment);
+  if (unsent) return cloudTextFor(lang, unsent);
   if (assignment.deleteConfirmedAt) return cloudTextFor(lang, 'outgoingDeleteConfirmed');
   if (assignment.deleteRequestedAt) return cloudTextFor(lang, 'outgoingDeleteRequested');
   switch (assignment.status) {

@@ -26,8 +26,46 @@ export function makeLocalDate(year: number, month: number, day: number, hour = 0
  */
 export function toInstantText(date: Date | null | undefined): string {
   if (!isValidDate(date)) return '';
-  const year = date.getUTCFullYear();
-  return year >= 0 && year <= 9999 ? date.toISOString() : '';
+  return instantTextOf(date.getTime());
+}
+
+const DAY_MS = 86_400_000;
+
+const TWO_DIGITS = Array.from({ length: 100 }, (_, value) => String(value).padStart(2, '0'));
+
+function twoDigits(value: number): string {
+  return TWO_DIGITS[value] as string;
+}
+
+/**
+ * The ISO text of a moment, written from its milliseconds as `toISOString` writes it, in a
+ * fraction of its time (every due read from text goes through here); '' outside years 0..9999.
+ */
+function instantTextOf(ms: number): string {
+  const days = Math.floor(ms / DAY_MS);
+  let rest = ms - days * DAY_MS;
+  // the civil date of a day count, in 400-year eras that begin on 1 March
+  const shifted = days + 719_468;
+  const era = Math.floor(shifted / 146_097);
+  const dayOfEra = shifted - era * 146_097;
+  const yearOfEra = Math.floor(
+    (dayOfEra - Math.floor(dayOfEra / 1460) + Math.floor(dayOfEra / 36_524) - Math.floor(dayOfEra / 146_096)) / 365,
+  );
+  const dayOfYear = dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
+  const monthFromMarch = Math.floor((5 * dayOfYear + 2) / 153);
+  const day = dayOfYear - Math.floor((153 * monthFromMarch + 2) / 5) + 1;
+  const month = monthFromMarch < 10 ? monthFromMarch + 3 : monthFromMarch - 9;
+  const year = yearOfEra + era * 400 + (month <= 2 ? 1 : 0);
+  if (year < 0 || year > 9999) return '';
+  const hour = Math.floor(rest / 3_600_000);
+  rest -= hour * 3_600_000;
+  const minute = Math.floor(rest / 60_000);
+  rest -= minute * 60_000;
+  const second = Math.floor(rest / 1000);
+  const milli = rest - second * 1000;
+  const yearText = year >= 1000 ? String(year) : String(year).padStart(4, '0');
+  const milliText = milli === 0 ? '000' : String(milli).padStart(3, '0');
+  return `${yearText}-${twoDigits(month)}-${twoDigits(day)}T${twoDigits(hour)}:${twoDigits(minute)}:${twoDigits(second)}.${milliText}Z`;
 }
 
 /** The moment an instant text (or a date, or milliseconds) names, or null. */

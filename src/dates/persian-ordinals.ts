@@ -14,13 +14,15 @@ const ORDINAL_TO_CARDINAL: ReadonlyMap<string, string> = new Map([
 
 const FA_ORDINAL_UNITS = 'یکم|دوم|سوم|چهارم|پنجم|ششم|هفتم|هشتم|نهم';
 
-/** Regular-expression source of a day token, alternatives in the order they are tried. */
-export const DAY_TOKEN =
-  '\\d{1,2}(?:\\s*(?:ام|م))?|' +
+/** Regular-expression source of a day written in words: «اول», «پانزدهم», «بیست و یکم», «سی ام». */
+export const DAY_WORD_TOKEN =
   'اول|یکم|دوم|سوم|چهارم|پنجم|ششم|هفتم|هشتم|نهم|دهم|یازدهم|دوازدهم|سیزدهم|چهاردهم|پانزدهم|شانزدهم|' +
   'هفدهم|هجدهم|هیجدهم|نوزدهم|بیستم|' +
   `بیست\\s+و\\s+(?:${FA_ORDINAL_UNITS}|یک|دو|سه|چهار|پنج|شش|هفت|هشت|نه)|` +
   'سی\\s+و\\s+یکم|سی\\s+و\\s+یک|سی\\s*ام|سیام|سی';
+
+/** Regular-expression source of a day token, alternatives in the order they are tried. */
+export const DAY_TOKEN = `\\d{1,2}(?:\\s*(?:ام|م))?|${DAY_WORD_TOKEN}`;
 
 const WHITE_SPACE_RUN = /\s+/g;
 const DIGIT_DAY = /^(\d{1,2})\s*(?:ام|م)?$/;

@@ -1,13 +1,15 @@
 // Repeat rules: read out of text, their next occurrence and whether they fall on a day.
 import type { Lang } from '../i18n/lang';
+import { isCalendarRule } from './calendar-rule';
+import { calendarRuleOccursOn, nextCalendarRuleOccurrence } from './calendar-rule-dates';
 import { isValidDate, makeLocalDate, readInstant, startOfLocalDay, toInstantText } from './local-day';
+import { readRecurrence } from './recurrence-reading';
 import type { RecurrenceRule } from './recurrence-rule';
 import { normalizeRecurrence } from './recurrence-rule';
-import { normalizeEnglishText, normalizePersianText, PERSIAN_LETTER } from './text-normalize';
-import { parseTimeParts } from './time';
-import { hasEveryDayConcept, parseExcludedWeekdaysFromText, weekdaysNamedIn } from './weekday-words';
+import { startReading } from './text-reading';
 
-export type { RecurrenceRule } from './recurrence-rule';
+export type { RecurrenceRule, WeekdayRecurrenceRule } from './recurrence-rule';
+export type { CalendarRule, IntervalRule, MonthlyRule, YearlyRule, RuleCalendar } from './calendar-rule';
 export { normalizeRecurrence } from './recurrence-rule';
 export {
   PERSIAN_WEEK_ORDER,
@@ -30,34 +32,14 @@ export {
   weekdaysEqual,
 } from './weekday-words';
 
-// «ها» counts only as the plural ending of a weekday name: «دوشنبه‌ها», «جمعه ها», not «بچه‌ها».
-const PERSIAN_REPEAT_CUE = new RegExp(`(?<![${PERSIAN_LETTER}])هر|(?:شنبه|جمعه)\\s*ها|روز\\s*های|ایام|از\\s`);
-const ENGLISH_REPEAT_CUE = /\b(?:every|on|days|weekdays|weekends|from)\b/;
-
 /**
- * The repeat rule a task text names, normalised, or null. A time of day is required; a single
- * weekday without a repeat cue («پنجشنبه ساعت ۱۰») is a one-time due, not a rule.
+ * The repeat rule a task text names, normalised, or null: a repeat by interval, month or year
+ * («هر دو هفته شنبه», "every month on the 15th"; 09:00 without a time, the first occurrence the
+ * first one after `now`), else a daily or weekly rule. A daily or weekly rule needs a time of
+ * day; a single weekday without a repeat cue («پنجشنبه ساعت ۱۰») is a one-time due, not a rule.
  */
-export function parseRecurrenceFromText(text: string, lang: Lang): RecurrenceRule | null {
-  const persian = normalizePersianText(text);
-  const time = parseTimeParts(persian);
-  if (!time) return null;
-  const excludedWeekdays = parseExcludedWeekdaysFromText(persian, lang);
-  if (hasEveryDayConcept(persian)) {
-    return normalizeRecurrence({ type: 'daily', weekdays: [], excludedWeekdays, hour: time.hour, minute: time.minute });
-  }
-  const english = normalizeEnglishText(text);
-  const named = weekdaysNamedIn(persian, english, lang);
-  if (named.days.length === 0) return null;
-  const cue = PERSIAN_REPEAT_CUE.test(persian) || ENGLISH_REPEAT_CUE.test(english);
-  if (!cue && named.ranges === 0 && named.concepts === 0 && named.days.length < 2) return null;
-  return normalizeRecurrence({
-    type: 'weekly',
-    weekdays: named.days,
-    excludedWeekdays,
-    hour: time.hour,
-    minute: time.minute,
-  });
+export function parseRecurrenceFromText(text: string, lang: Lang, now: Date = new Date()): RecurrenceRule | null {
+  return readRecurrence(startReading(text), lang, now)?.rule ?? null;
 }
 
 const LOOKAHEAD_DAYS = 14;
@@ -71,6 +53,7 @@ export function getNextRecurrenceDue(rule: RecurrenceRule | null, after: Date, n
   if (!valid) return '';
   const from = isValidDate(after) ? after : now;
   if (!isValidDate(from)) return '';
+  if (isCalendarRule(valid)) return toInstantText(nextCalendarRuleOccurrence(valid, from));
   const year = from.getFullYear();
   const month = from.getMonth() + 1;
   const day = from.getDate();
@@ -107,5 +90,6 @@ export function isRecurringNoteOnDate(
   if (isValidDate(first) && day.getTime() < startOfLocalDay(first).getTime()) return false;
   const weekday = day.getDay();
   if (rule.excludedWeekdays.includes(weekday)) return false;
+  if (isCalendarRule(rule)) return calendarRuleOccursOn(rule, day);
   return rule.type === 'daily' || rule.weekdays.includes(weekday);
 }

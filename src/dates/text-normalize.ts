@@ -5,10 +5,10 @@ import { normalizeDigits, toText } from './digits';
 export const PERSIAN_LETTER = '\\u0622-\\u06CC';
 export const PERSIAN_LETTER_TEST = /[\u0622-\u06CC]/;
 
-const ZERO_WIDTH_NON_JOINER = '\u200C';
+export const ZERO_WIDTH_NON_JOINER = '\u200C';
 
 // Arabic letter forms, direction marks and Arabic punctuation, replaced one for one.
-const PERSIAN_CHARACTER_MAP: Record<string, string> = {
+export const PERSIAN_CHARACTER_MAP: Record<string, string> = {
   '\u064A': 'ی', // Arabic yeh
   '\u0649': 'ی', // alef maksura
   '\u0643': 'ک', // Arabic kaf
@@ -27,10 +27,10 @@ function englishCharacter(ch: string): string {
 }
 
 const PERSIAN_CHARACTERS = /[\u064A\u0649\u0643\u200C\u200E\u200F\u066B\u060C]/g;
-const AFTERNOON = /بعد\s*از\s*ظهر/g;
-const MIDNIGHT = /نیمه\s*شب/g;
+export const AFTERNOON = /بعد\s*از\s*ظهر/g;
+export const MIDNIGHT = /نیمه\s*شب/g;
 // a run of two or more, or a single white space that is not a blank: only these change
-const WHITE_SPACE_TO_BLANK = /\s{2,}|[^\S ]/g;
+export const WHITE_SPACE_TO_BLANK = /\s{2,}|[^\S ]/g;
 const NON_ASCII = /[\u0080-\uFFFF]/;
 
 /** True when the text holds only ASCII characters. */
@@ -53,9 +53,9 @@ export function normalizePersianText(text: unknown): string {
   return value.replace(WHITE_SPACE_TO_BLANK, ' ').trim();
 }
 
-const ENGLISH_CHARACTERS = /[\u200C\u200E\u200F\u060C\u061B]/g;
+export const ENGLISH_CHARACTERS = /[\u200C\u200E\u200F\u060C\u061B]/g;
 // "a.m." and "p.m." at the start of a word, also straight after a number ("5a.m.")
-const DOTTED_PERIOD = /(?<![a-z])([ap])\.m\./g;
+export const DOTTED_PERIOD = /(?<![a-z])([ap])\.m\./g;
 
 /** English-normalised text: lower case, "am"/"pm" for dotted forms, blanks for direction marks, single blanks. */
 export function normalizeEnglishText(text: unknown): string {

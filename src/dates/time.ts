@@ -79,30 +79,61 @@ const FA_LEAD_HOUR_PERIOD = new RegExp(`${FA_LEAD}\\s*(${FA_HOUR})\\s*(${FA_PERI
 const FA_HOUR_PERIOD = new RegExp(`(${FA_HOUR})\\s*(${FA_PERIOD})`);
 
 const CLOCK_MARK = /[:.]/;
+const DIGITS_ONLY = /^\d+$/;
+
+// an hour token is mostly digits: read those without the number-word readers' normalisation
+function persianNumberOf(token: string | undefined): number | null {
+  return token !== undefined && DIGITS_ONLY.test(token) ? Number(token) : parsePersianNumberPhrase(token);
+}
+
+function englishNumberOf(token: string | undefined): number | null {
+  return token !== undefined && DIGITS_ONLY.test(token) ? Number(token) : parseEnglishNumberPhrase(token);
+}
+
+/** A time and where its words stand in the normal form it was read from. */
+export interface TimeMatch {
+  time: TimeParts;
+  form: 'persian' | 'english';
+  /** Offsets into the normal form, end exclusive. */
+  start: number;
+  end: number;
+}
+
+function persianMatch(time: TimeParts | null, match: RegExpExecArray): TimeMatch | null {
+  return time ? { time, form: 'persian', start: match.index, end: match.index + match[0].length } : null;
+}
+
+function englishMatch(time: TimeParts | null, match: RegExpExecArray): TimeMatch | null {
+  return time ? { time, form: 'english', start: match.index, end: match.index + match[0].length } : null;
+}
 
 /** The Persian reader on Persian-normalised text. Without a Persian letter only the clock pattern can match. */
-function persianTimeOf(value: string): TimeParts | null {
+function persianTimeMatchOf(value: string): TimeMatch | null {
   const persian = PERSIAN_LETTER_TEST.test(value);
   let match = persian ? FA_LEAD_HOUR_MINUTE.exec(value) : null;
   if (match) {
     const minute = match[2] === undefined ? 0 : parseMinuteToken(match[2]);
-    const time = normalizeParsedTime(parsePersianNumberPhrase(match[1]), minute, match[3] ?? '');
-    if (time) return time;
+    const found = persianMatch(normalizeParsedTime(persianNumberOf(match[1]), minute, match[3] ?? ''), match);
+    if (found) return found;
   }
   match = CLOCK_MARK.test(value) ? FA_CLOCK.exec(value) : null;
   if (match) {
-    const time = normalizeParsedTime(Number(match[1]), Number(match[2]), match[3] ?? '');
-    if (time) return time;
+    const found = persianMatch(normalizeParsedTime(Number(match[1]), Number(match[2]), match[3] ?? ''), match);
+    if (found) return found;
   }
   if (!persian) return null;
   for (const pattern of [FA_LEAD_HOUR_PERIOD, FA_HOUR_PERIOD]) {
     match = pattern.exec(value);
     if (match) {
-      const time = normalizeParsedTime(parsePersianNumberPhrase(match[1]), 0, match[2]);
-      if (time) return time;
+      const found = persianMatch(normalizeParsedTime(persianNumberOf(match[1]), 0, match[2]), match);
+      if (found) return found;
     }
   }
   return null;
+}
+
+function persianTimeOf(value: string): TimeParts | null {
+  return persianTimeMatchOf(value)?.time ?? null;
 }
 
 /** A time in Persian-normalised text, or null. */
@@ -149,29 +180,34 @@ const HAS_LEAD_WORD = /at|around|about/;
 const HAS_PERIOD_WORD = /am|pm|morning|evening|noon|night/;
 
 /** The English reader on English-normalised text with ASCII digits. */
-function englishTimeOf(value: string): TimeParts | null {
+function englishTimeMatchOf(value: string): TimeMatch | null {
   let match = CLOCK_MARK.test(value) ? EN_CLOCK.exec(value) : null;
   if (match) {
-    const time = normalizeParsedTime(parseEnglishNumberPhrase(match[1]), Number(match[2]), englishPeriod(match[3]));
-    if (time) return time;
+    const time = normalizeParsedTime(englishNumberOf(match[1]), Number(match[2]), englishPeriod(match[3]));
+    const found = englishMatch(time, match);
+    if (found) return found;
   }
   match = EN_HOUR_MINUTE.exec(value);
   if (match) {
-    const hour = parseEnglishNumberPhrase(match[1]);
-    const time = normalizeParsedTime(hour, parseEnglishNumberPhrase(match[2]), englishPeriod(match[3]));
-    if (time) return time;
+    const hour = englishNumberOf(match[1]);
+    const found = englishMatch(normalizeParsedTime(hour, englishNumberOf(match[2]), englishPeriod(match[3])), match);
+    if (found) return found;
   }
   match = HAS_LEAD_WORD.test(value) ? EN_LEAD_HOUR.exec(value) : null;
   if (match) {
-    const time = normalizeParsedTime(parseEnglishNumberPhrase(match[1]), 0, englishPeriod(match[2]));
-    if (time) return time;
+    const found = englishMatch(normalizeParsedTime(englishNumberOf(match[1]), 0, englishPeriod(match[2])), match);
+    if (found) return found;
   }
   match = HAS_PERIOD_WORD.test(value) ? EN_HOUR_PERIOD.exec(value) : null;
   if (match) {
-    const time = normalizeParsedTime(parseEnglishNumberPhrase(match[1]), 0, englishPeriod(match[2]));
-    if (time) return time;
+    const found = englishMatch(normalizeParsedTime(englishNumberOf(match[1]), 0, englishPeriod(match[2])), match);
+    if (found) return found;
   }
   return null;
+}
+
+function englishTimeOf(value: string): TimeParts | null {
+  return englishTimeMatchOf(value)?.time ?? null;
 }
 
 /** A time in English text, or null; the period is "am", "pm" or ''. */
@@ -185,8 +221,13 @@ export function parseEnglishTimeParts(text: unknown): TimeParts | null {
  * Persian letter.
  */
 export function readTimeFromForms(persian: string, english: string, persianFirst: boolean): TimeParts | null {
-  if (persianFirst) return persianTimeOf(persian) ?? englishTimeOf(english);
-  return englishTimeOf(english) ?? persianTimeOf(persian);
+  return readTimeMatchFromForms(persian, english, persianFirst)?.time ?? null;
+}
+
+/** The same reading, with the normal form the time was found in and where. */
+export function readTimeMatchFromForms(persian: string, english: string, persianFirst: boolean): TimeMatch | null {
+  if (persianFirst) return persianTimeMatchOf(persian) ?? englishTimeMatchOf(english);
+  return englishTimeMatchOf(english) ?? persianTimeMatchOf(persian);
 }
 
 /** A time of day in the text: the Persian reader first when the text holds a Persian letter. */

@@ -254,7 +254,11 @@ const ALL_DAYS: readonly number[] = [0, 1, 2, 3, 4, 5, 6];
  * that is itself an every-day phrase («به جز هر روز») excludes all seven days.
  */
 export function parseExcludedWeekdaysFromText(text: unknown, lang: Lang): number[] {
-  const persian = normalizePersianText(text);
+  return excludedWeekdaysIn(normalizePersianText(text), lang);
+}
+
+/** The excluded days of Persian-normalised text; each exclusion's stretch goes to `stretches` when given. */
+function excludedWeekdaysIn(persian: string, lang: Lang, stretches?: Array<[number, number]>): number[] {
   const days: number[] = [];
   // the next punctuation and the next every-day phrase only move forward, so each is searched once per stretch
   let punctuation = -1;
@@ -271,6 +275,7 @@ export function parseExcludedWeekdaysFromText(text: unknown, lang: Lang): number
       everyDay = EVERY_DAY_FIND.exec(persian)?.index ?? Infinity;
     }
     let end = punctuation;
+    stretches?.push([match.index, everyDay === start ? start : Math.min(end, everyDay)]);
     if (everyDay === start) {
       days.push(...ALL_DAYS);
     } else {
@@ -281,4 +286,40 @@ export function parseExcludedWeekdaysFromText(text: unknown, lang: Lang): number
     EXCLUSION.lastIndex = end;
   }
   return sortWeekdaysByPersianWeek(days);
+}
+
+// ---- where the words stand, for marking them in the typed text
+
+const PERSIAN_FORM_FIND = new RegExp(WEEKDAY_RULES.map((rule) => rule.form).join('|'), 'g');
+const WORKING_DAYS_AND_WEEKEND = [PERSIAN_WORKING_DAYS, PERSIAN_WEEKEND];
+
+function findAll(pattern: RegExp, text: string, found: Array<[number, number]>): void {
+  pattern.lastIndex = 0;
+  for (let match = pattern.exec(text); match; match = pattern.exec(text)) {
+    if (match[0] === '') pattern.lastIndex += 1;
+    else found.push([match.index, match.index + match[0].length]);
+  }
+}
+
+/**
+ * Where the weekday words of a text stand: names, ranges, working days and weekend, every-day
+ * phrases and exclusions, as [start, end) in its Persian-normalised form and in its English form.
+ */
+export function findWeekdayWords(forms: TextForms, lang: Lang): { persian: Array<[number, number]>; english: Array<[number, number]> } {
+  const persian: Array<[number, number]> = [];
+  const english: Array<[number, number]> = [];
+  findAll(PERSIAN_FORM_FIND, forms.persian, persian);
+  findAll(ENGLISH_FORM_ANYWHERE, forms.english, english);
+  findAll(RANGE, forms.persian, persian);
+  findAll(EVERY_DAY_FIND, forms.persian, persian);
+  for (const pattern of WORKING_DAYS_AND_WEEKEND) {
+    const match = pattern.exec(forms.persian);
+    if (match) persian.push([match.index, match.index + match[0].length]);
+  }
+  for (const pattern of [ENGLISH_WORKING_DAYS, ENGLISH_WEEKEND]) {
+    const match = pattern.exec(forms.english);
+    if (match) english.push([match.index, match.index + match[0].length]);
+  }
+  excludedWeekdaysIn(forms.persian, lang, persian);
+  return { persian, english };
 }

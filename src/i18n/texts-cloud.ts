@@ -202,6 +202,28 @@ const en = {
   taskTabNotice: 'New task activity',
   chatTabNotice: 'New chat message',
   chatTab: 'Chat',
+
+  // ---- account, chat and collaboration: texts beyond the original table
+  outgoingSending: 'Sending…',
+  outgoingWaitingNetwork: 'Waiting for the network to send',
+  outgoingNotSent: 'Not sent',
+  sendNotSentNotice: 'Not sent to {name}.',
+  retrySend: 'Retry',
+  offlineWaiting: 'You are offline. Changes will sync when you are back online.',
+  signInHeading: 'Sign in to {app}',
+  smsLoginHelp: 'Enter your mobile number and we will send you a code by SMS. A new number creates an account.',
+  chatToday: 'Today',
+  chatYesterday: 'Yesterday',
+  deleteForMeAction: 'Delete for me',
+  deleteForMeQuestion: 'Delete this message for you? The other side keeps it.',
+  groupMembersOne: '{count} member',
+  groupMembersMany: '{count} members',
+  groupInvitedCount: '{count} invited',
+  // ---- signing out with changes the server has not had yet
+  unsentChangesSignOut:
+    '{count} changes have not reached the server yet. Sign out anyway? They stay on this device and are sent when you sign in again.',
+  unsentChangesSignOutOne:
+    '{count} change has not reached the server yet. Sign out anyway? It stays on this device and is sent when you sign in again.',
 } as const;
 
 export type CloudTextKey = keyof typeof en;
@@ -396,6 +418,28 @@ const fa: Record<CloudTextKey, string> = {
   taskTabNotice: 'فعالیت تازه در وظایف',
   chatTabNotice: 'پیام تازه در چت',
   chatTab: 'چت',
+
+  // ---- account, chat and collaboration: texts beyond the original table
+  outgoingSending: 'در حال ارسال…',
+  outgoingWaitingNetwork: 'در انتظار اتصال برای ارسال',
+  outgoingNotSent: 'ارسال نشد',
+  sendNotSentNotice: 'برای {name} ارسال نشد.',
+  retrySend: 'ارسال دوباره',
+  offlineWaiting: 'آفلاین هستید؛ تغییرات با آنلاین شدن همگام می‌شود.',
+  signInHeading: 'ورود به {app}',
+  smsLoginHelp: 'شماره موبایل خود را وارد کنید تا کد ورود با پیامک برایتان فرستاده شود. با شماره تازه، حساب جدید ساخته می‌شود.',
+  chatToday: 'امروز',
+  chatYesterday: 'دیروز',
+  deleteForMeAction: 'حذف برای من',
+  deleteForMeQuestion: 'این پیام فقط برای شما حذف شود؟ طرف مقابل آن را نگه می‌دارد.',
+  groupMembersOne: '{count} عضو',
+  groupMembersMany: '{count} عضو',
+  groupInvitedCount: '{count} دعوت‌شده',
+  // ---- signing out with changes the server has not had yet
+  unsentChangesSignOut:
+    '{count} تغییر هنوز به سرور نرسیده است. با این حال خارج می‌شوید؟ این تغییرات روی همین دستگاه می‌مانند و وقتی دوباره وارد شوید فرستاده می‌شوند.',
+  unsentChangesSignOutOne:
+    '{count} تغییر هنوز به سرور نرسیده است. با این حال خارج می‌شوید؟ این تغییر روی همین دستگاه می‌ماند و وقتی دوباره وارد شوید فرستاده می‌شود.',
 };
 
 /** The cloud text table: `en` and `fa` over the same keys. */

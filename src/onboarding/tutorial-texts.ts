@@ -4,7 +4,7 @@ import { BRAND } from '../config/brand';
 import type { Lang } from '../i18n/lang';
 
 /** Work a step does before it is shown, so that its element is on screen. */
-export type TutorialPreparation = 'showPlanner' | 'openSettingsPanel';
+export type TutorialPreparation = 'showPlanner' | 'openSettingsPanel' | 'showTasks';
 
 export interface TutorialStep {
   /** Selector of the one page element the step outlines. */
@@ -37,16 +37,17 @@ const STEP_TARGETS: readonly { target: string; prepare?: TutorialPreparation }[]
   { target: '#voiceBox' },
   { target: '.filters' },
   { target: '#calendarPlanner', prepare: 'showPlanner' },
+  // the settings live on the settings tab's app-settings page: the tour opens it to show them
   { target: '.settings-card', prepare: 'openSettingsPanel' },
-  { target: '#settingsHelpText' },
-  { target: '#notesArea' },
+  { target: '#settingsHelpText', prepare: 'openSettingsPanel' },
+  { target: '#notesArea', prepare: 'showTasks' },
 ];
 
 export const TUTORIAL_STEP_COUNT = STEP_TARGETS.length;
 
 const ENGLISH_STEPS: readonly StepText[] = [
   {
-    title: `Welcome to ${BRAND.maker.name.en}`,
+    title: `Welcome to ${BRAND.appTitle.en}`,
     body: 'Keep your daily tasks in one list: each one reminds you when it falls due, recurring tasks come back by themselves, and you can see the schedule of the days ahead.',
   },
   {
@@ -85,7 +86,7 @@ const ENGLISH_STEPS: readonly StepText[] = [
 
 const PERSIAN_STEPS: readonly StepText[] = [
   {
-    title: `به ${BRAND.maker.name.fa} خوش آمدید`,
+    title: `به ${BRAND.appTitle.fa} خوش آمدید`,
     body: 'وظایف روزانه‌تان را در یک فهرست نگه دارید: هر وظیفه سر موعدش یادآوری می‌شود، وظایف تکراری خودبه‌خود برمی‌گردند و برنامه روزهای پیش رو را می‌بینید.',
   },
   {

@@ -3,7 +3,7 @@
 // ready, and again from the settings panel's tutorial button whenever the user asks.
 import { createElement, getElement, getInput, queryElement } from '../app/dom';
 import { render } from '../app/render';
-import { clearPlannerDaySelection, isCloudAccountReady, state } from '../app/state';
+import { clearPlannerDaySelection, isCloudAccountReady, isSignedIn, state } from '../app/state';
 import { getStoredItem, setStoredItem } from '../platform/storage';
 import { getViewportSize, onViewportResize } from '../platform/viewport';
 import { getLanguage, localizeDigits } from '../i18n/language';
@@ -77,9 +77,24 @@ function prepareStep(preparation: TutorialPreparation | undefined): void {
     clearPlannerDaySelection();
     render();
   } else if (preparation === 'openSettingsPanel') {
+    // the settings card is shown on the settings tab's app-settings page, not on the task screen
+    if (isSignedIn()) {
+      state.filter = 'cloud';
+      state.cloudState.settingsPage = 'app';
+      render();
+    }
     const panel = getElement('settingsPanel');
     if (panel?.hidden) setSettingsPanelOpen(true);
+  } else if (preparation === 'showTasks') {
+    leaveSettingsPage();
+    state.filter = 'active';
+    render();
   }
+}
+
+/** Back from the settings page the tour opened, to the hub the user left. */
+function leaveSettingsPage(): void {
+  if (state.cloudState.settingsPage === 'app') state.cloudState.settingsPage = '';
 }
 
 function tutorialButton(id: string, classes: string[]): HTMLButtonElement {
@@ -243,6 +258,7 @@ export function closeTutorial(markSeen: boolean): void {
   setOutlinedTarget(null);
   document.body.classList.remove(OPEN_CLASS);
 
+  leaveSettingsPage();
   state.filter = 'active';
   clearPlannerDaySelection();
   const composer = getInput('noteInput');

@@ -25,3 +25,18 @@ export function onViewportResize(listener: () => void): () => void {
   globalThis.addEventListener('resize', listener);
   return () => globalThis.removeEventListener('resize', listener);
 }
+
+/** True when the viewport is at least that many CSS pixels wide. */
+export function isViewportAtLeast(minWidth: number): boolean {
+  const query = globalThis.matchMedia?.(`(min-width: ${minWidth}px)`);
+  if (query) return query.matches;
+  return getViewportSize().width >= minWidth;
+}
+
+/** Calls the listener whenever the viewport crosses that width. Returns the function that stops listening. */
+export function onViewportWidthCrossing(width: number, listener: () => void): () => void {
+  const query = globalThis.matchMedia?.(`(min-width: ${width}px)`);
+  if (!query || typeof query.addEventListener !== 'function') return () => undefined;
+  query.addEventListener('change', listener);
+  return () => query.removeEventListener('change', listener);
+}

@@ -27,3 +27,9 @@ export function watchNearViewport(margin: string, onNear: (element: Element) => 
   );
   return { watch: (element) => observer.observe(element), stop: () => observer.disconnect() };
 }
+
+/** Runs the callback before the next paint (at once where the platform has no frames). */
+export function onNextFrame(callback: () => void): void {
+  if (typeof globalThis.requestAnimationFrame === 'function') globalThis.requestAnimationFrame(() => callback());
+  else callback();
+}

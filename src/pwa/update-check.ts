@@ -2,6 +2,7 @@
 // app or the browser extension is out of date, and a newer version is offered in a dialog
 // and a banner that the user can put off. The web build is never checked: it updates itself.
 import { createElement } from '../app/dom';
+import { withIcon } from '../app/icons';
 import { APP_VERSION } from '../app/version';
 import type { Lang } from '../i18n/lang';
 import { getLanguage, localizeDigitsFor, pickLanguageText } from '../i18n/language';
@@ -259,7 +260,7 @@ function createUpdateDialog(offer: UpdateOffer): HTMLElement {
   const actions = createElement('div', 'app-update-actions');
   actions.append(later, update);
   card.append(
-    createElement('div', 'app-update-icon', '⬆️'),
+    withIcon(createElement('div', 'app-update-icon'), 'arrowUp'),
     title,
     message,
     versions,

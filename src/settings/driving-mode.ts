@@ -1,6 +1,7 @@
 // Driving mode: the Tasks tab only, with large controls, for use on the road.
 import { callHook } from '../app/hooks';
 import { getButton } from '../app/dom';
+import { createIcon } from '../app/icons';
 import { render } from '../app/render';
 import { isDrivingModeActive, saveSettings } from '../app/settings';
 import { clearPlannerDaySelection, isCloudAccountReady, state } from '../app/state';
@@ -29,7 +30,7 @@ export function updateDrivingModeUi(): void {
   const label = t(active ? 'drivingModeOff' : 'drivingMode');
   for (const toggle of document.querySelectorAll<HTMLElement>(DRIVING_TOGGLE_SELECTOR)) {
     toggle.hidden = !isCloudAccountReady();
-    toggle.textContent = active ? '🚘' : '🚗';
+    if (!toggle.querySelector('svg')) toggle.replaceChildren(createIcon('car'));
     toggle.classList.toggle('active', active);
     toggle.setAttribute('aria-pressed', String(active));
     toggle.title = label;

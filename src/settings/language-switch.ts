@@ -1,5 +1,6 @@
 // Switching the whole page between Persian and English.
-import { getButton, getInput, getSelect, queryElement, setElementText } from '../app/dom';
+import { createElement, getButton, getInput, getSelect, queryElement, setElementText } from '../app/dom';
+import { createIcon } from '../app/icons';
 import { callHook } from '../app/hooks';
 import { render } from '../app/render';
 import { saveSettings } from '../app/settings';
@@ -28,7 +29,6 @@ const ELEMENT_TEXTS: readonly [string, I18nKey][] = [
   ['footerMadeText', 'footerMade'],
   ['footerByText', 'footerBy'],
   ['alarmTitle', 'alarmTitle'],
-  ['alarmDismissButton', 'gotIt'],
   ['permissionWarning', 'permissionWarning'],
 ];
 
@@ -53,6 +53,24 @@ const ACCESSIBLE_LABELS: readonly [string, I18nKey][] = [
 
 const ADD_BUTTON_TEXT = { fa: 'افزودن', en: 'Add' } as const;
 
+/** The settings card's toggle: the gear and the word. */
+function setSettingsToggleText(text: string): void {
+  const toggle = getButton('settingsToggle');
+  if (!toggle) return;
+  if (toggle.textContent === text && toggle.querySelector('svg')) return;
+  toggle.replaceChildren(createIcon('gear'), createElement('span', null, text));
+}
+
+/** The alarm's main button: "Done" when it completes a task, else "Got it" (the overlay says which). */
+function labelAlarmButton(): void {
+  const button = getButton('alarmDismissButton');
+  if (!button) return;
+  const text = t(button.dataset.labelKey === 'alarmDone' ? 'alarmDone' : 'gotIt');
+  const label = button.querySelector('span') ?? button;
+  if (label.textContent !== text) label.textContent = text;
+  if (!button.querySelector('svg')) button.prepend(createIcon('check'));
+}
+
 /** Applies the language to the whole page: direction, title and every fixed text. */
 export function applyLanguage(): void {
   applyAppTheme();
@@ -70,8 +88,9 @@ export function applyLanguage(): void {
   if (themeOptions?.[0]) themeOptions[0].textContent = t('themeLight');
   if (themeOptions?.[1]) themeOptions[1].textContent = t('themeDark');
   setElementText('appVersionBadge', `${t('appVersion')}: ${localizeDigits(APP_VERSION)}`);
-  setElementText('settingsToggle', `⚙ ${t('settings')}`);
+  setSettingsToggleText(t('settings'));
   setElementText('addButton', ADD_BUTTON_TEXT[lang]);
+  labelAlarmButton();
 
   updateDrivingModeUi();
 

@@ -76,3 +76,24 @@ export function isServerTaskLocallyDeletedIn(record: ServerRecord, refs: Deleted
 export function isServerTaskLocallyDeleted(record: ServerRecord): boolean {
   return isServerTaskLocallyDeletedIn(record, readDeletedTaskRefs());
 }
+
+/** Forgets the references of a task the user brought back, so server lists name it again. */
+export function forgetDeletedTask(task: Pick<TaskRecord, 'serverId' | 'clientUuid'>): void {
+  const refs = readDeletedTaskRefs();
+  const keys = [isPresent(task.serverId) ? `server:${String(task.serverId)}` : '', task.clientUuid ? `client:${task.clientUuid}` : ''];
+  const present = keys.filter((key) => key && Object.hasOwn(refs, key));
+  if (present.length === 0) return;
+  for (const key of present) delete refs[key];
+  writeDeletedTaskRefs(refs);
+}
+
+// the registry as last read for the question below, which a merge may ask for many tasks at once
+let lookup: { raw: string | null; refs: DeletedTaskRefs } = { raw: null, refs: {} };
+
+/** The task's deletion is on record: its server id or its client uuid. */
+export function isTaskDeletedHere(task: Pick<TaskRecord, 'serverId' | 'clientUuid'>): boolean {
+  const raw = getStoredItem(DELETED_TASK_REFS_KEY);
+  if (raw !== lookup.raw) lookup = { raw, refs: parseDeletedTaskRefs(raw) };
+  const refs = lookup.refs;
+  return (isPresent(task.serverId) && Object.hasOwn(refs, `server:${String(task.serverId)}`)) || (task.clientUuid !== '' && Object.hasOwn(refs, `client:${task.clientUuid}`));
+}

@@ -1,8 +1,8 @@
 // Emptying the task list of this device when its account signs out or its session ends.
 import { callHook } from '../app/hooks';
 import { state } from '../app/state';
-import { NOTES_STORAGE_KEY } from '../tasks/task-store';
-import { removeStoredItem } from '../platform/storage';
+import { removeStoredNotes } from '../tasks/task-store';
+import { clearSyncCursor } from './sync-cursor';
 import { clearSyncFingerprints } from './sync-fingerprints';
 import { withCloudSyncSuspended } from './sync-suspension';
 
@@ -13,8 +13,9 @@ import { withCloudSyncSuspended } from './sync-suspension';
 export function clearLocalTaskList(): void {
   withCloudSyncSuspended(() => {
     state.notes = [];
-    removeStoredItem(NOTES_STORAGE_KEY);
+    removeStoredNotes();
     clearSyncFingerprints();
+    clearSyncCursor();
     callHook('syncNotesForExtensionNotifications');
     callHook('syncNotesForAndroidNativeAlarms');
     callHook('refreshAlarmState');

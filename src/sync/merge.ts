@@ -94,6 +94,19 @@ export function reconcileLocallyDeletedServerTasks(
   return { notes, changed, deletedRefs };
 }
 
+function isFinitePosition(value: number | null): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+/** The manual position placed by hand last wins, so every device shows the same order. */
+function takesIncomingOrder(existing: TaskRecord, incoming: TaskRecord): boolean {
+  if (!isFinitePosition(incoming.displayOrder)) return false;
+  if (!isFinitePosition(existing.displayOrder)) return true;
+  const placedHere = Date.parse(existing.manualOrderAt);
+  const placedThere = Date.parse(incoming.manualOrderAt);
+  return Number.isFinite(placedThere) && !(placedHere >= placedThere);
+}
+
 /** The fields a matched task takes from its server copy, and those it keeps. */
 export function mergeMatchedTask(existing: TaskRecord, incoming: TaskRecord, context: MergeContext): TaskRecord {
   const nowIso = context.now.toISOString();
@@ -105,7 +118,7 @@ export function mergeMatchedTask(existing: TaskRecord, incoming: TaskRecord, con
     (existing.alarmAcknowledged || context.isAcknowledgedInRegistry(existing));
   const waiting = isIncomingNoteWaitingReacceptanceIn(existing, context.incomingTasks);
   const locked = final || acknowledgedDue || (existing.completed && !isPersonalNote(existing) && !waiting && !incoming.completed);
-  const order = existing.displayOrder;
+  const order = takesIncomingOrder(existing, incoming) ? incoming : existing;
   return cloneNote(
     existing,
     {
@@ -118,8 +131,8 @@ export function mergeMatchedTask(existing: TaskRecord, incoming: TaskRecord, con
         ? existing.dueStartAt
         : incoming.dueStartAt || existing.dueStartAt || incoming.createdAt || existing.createdAt || nowIso,
       dueAt: final ? existing.dueAt : incoming.dueAt,
-      displayOrder: typeof order === 'number' && Number.isFinite(order) ? order : incoming.displayOrder,
-      manualOrderAt: existing.manualOrderAt || incoming.manualOrderAt || '',
+      displayOrder: isFinitePosition(order.displayOrder) ? order.displayOrder : incoming.displayOrder,
+      manualOrderAt: order.manualOrderAt || existing.manualOrderAt || incoming.manualOrderAt || '',
       recurrence: final ? existing.recurrence : incoming.recurrence,
       alarmAcknowledged: locked ? true : incoming.alarmAcknowledged,
       overdueMuted: locked ? true : incoming.overdueMuted || existing.overdueMuted,
@@ -158,20 +171,22 @@ class IdentityIndex {
   }
 }
 
-/** The local list with the server's list merged in. Linear in the two lengths. */
-export function mergeServerTaskList(local: readonly TaskRecord[], serverTasks: unknown, context: MergeContext): MergeOutcome {
+interface RecordsMerge {
+  notes: TaskRecord[];
+  changed: boolean;
+  keptLocal: Set<number>;
+  merged: Set<number>;
+}
+
+/**
+ * Each live server record into the list: matched by server id, client uuid or task uid and
+ * merged, else appended. A task holding an unsent local edit keeps its local values.
+ */
+function mergeRecords(local: readonly TaskRecord[], serverTasks: readonly unknown[], refs: DeletedTaskRefs, context: MergeContext): RecordsMerge {
   const keptLocal = new Set<number>();
   const merged = new Set<number>();
-  if (!Array.isArray(serverTasks)) {
-    return { notes: [...local], changed: false, deletedRefs: context.deletedRefs, refsChanged: false, keptLocal, merged };
-  }
-  const reconciled = reconcileLocallyDeletedServerTasks(local, serverTasks, context.deletedRefs, context.now);
-  const refs = reconciled.deletedRefs;
-  const refsChanged = refs !== context.deletedRefs;
-  let changed = reconciled.changed;
-  if (serverTasks.length === 0) return { notes: reconciled.notes, changed, deletedRefs: refs, refsChanged, keptLocal, merged };
-
-  const notes = ensureUniqueLocalTaskIdentities(reconciled.notes, context.now, context.lang);
+  let changed = false;
+  const notes = ensureUniqueLocalTaskIdentities(local, context.now, context.lang);
   const index = new IdentityIndex();
   notes.forEach((task, position) => index.add(task, position));
 
@@ -201,6 +216,67 @@ export function mergeServerTaskList(local: readonly TaskRecord[], serverTasks: u
     index.add(placed, at);
     changed = true;
   });
+  return { notes: collapseAccidentalLocalTaskClones(notes), changed, keptLocal, merged };
+}
 
-  return { notes: collapseAccidentalLocalTaskClones(notes), changed, deletedRefs: refs, refsChanged, keptLocal, merged };
+/** The local list with the server's list merged in. Linear in the two lengths. */
+export function mergeServerTaskList(local: readonly TaskRecord[], serverTasks: unknown, context: MergeContext): MergeOutcome {
+  if (!Array.isArray(serverTasks)) {
+    return { notes: [...local], changed: false, deletedRefs: context.deletedRefs, refsChanged: false, keptLocal: new Set(), merged: new Set() };
+  }
+  const reconciled = reconcileLocallyDeletedServerTasks(local, serverTasks, context.deletedRefs, context.now);
+  const refs = reconciled.deletedRefs;
+  const refsChanged = refs !== context.deletedRefs;
+  if (serverTasks.length === 0) {
+    return { notes: reconciled.notes, changed: reconciled.changed, deletedRefs: refs, refsChanged, keptLocal: new Set(), merged: new Set() };
+  }
+  const outcome = mergeRecords(reconciled.notes, serverTasks, refs, context);
+  return { ...outcome, changed: reconciled.changed || outcome.changed, deletedRefs: refs, refsChanged };
+}
+
+/** A deletion the server reports: the task's server id and the client uuid it was made with. */
+export interface ServerTombstone {
+  id: unknown;
+  client_uuid?: unknown;
+}
+
+/**
+ * The local list with the server's changes since the last pull merged in: the changed records as
+ * in the whole-list merge, and each task a tombstone names removed (by its server id, or by its
+ * client uuid while it has none) with its references kept. Tasks the changes do not mention stay
+ * as they are. Linear in the lengths.
+ */
+export function mergeServerTaskChanges(
+  local: readonly TaskRecord[],
+  changes: readonly unknown[],
+  tombstones: readonly ServerTombstone[],
+  context: MergeContext,
+): MergeOutcome {
+  const goneIds = new Set<string>();
+  const goneUuids = new Set<string>();
+  for (const tombstone of tombstones) {
+    if (!isRecord(tombstone)) continue;
+    if (isPresent(tombstone.id)) goneIds.add(idText(tombstone.id));
+    const uuid = typeof tombstone.client_uuid === 'string' ? tombstone.client_uuid : '';
+    if (uuid) goneUuids.add(uuid);
+  }
+  let refs = context.deletedRefs;
+  let removed = false;
+  const kept: TaskRecord[] = [];
+  for (const task of local) {
+    const gone = isPresent(task.serverId)
+      ? goneIds.has(String(task.serverId))
+      : !isIncoming(task) && task.clientUuid !== '' && goneUuids.has(task.clientUuid);
+    if (!gone) {
+      kept.push(task);
+      continue;
+    }
+    if (refs === context.deletedRefs) refs = { ...refs };
+    addDeletedTaskRefs(refs, task, context.now.toISOString());
+    removed = true;
+  }
+  const refsChanged = refs !== context.deletedRefs;
+  if (changes.length === 0) return { notes: kept, changed: removed, deletedRefs: refs, refsChanged, keptLocal: new Set(), merged: new Set() };
+  const outcome = mergeRecords(kept, changes, refs, context);
+  return { ...outcome, changed: removed || outcome.changed, deletedRefs: refs, refsChanged };
 }

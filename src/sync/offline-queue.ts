@@ -86,3 +86,12 @@ export function processPendingServerDeletes(): Promise<void> {
   });
   return processing;
 }
+
+/** Takes a queued server deletion back out (its delete was undone); true when it was waiting. */
+export function withdrawPendingServerDelete(id: unknown): boolean {
+  const text = idText(id);
+  const ids = readPendingServerDeletes();
+  if (!text || !ids.includes(text)) return false;
+  writePendingServerDeletes(ids.filter((kept) => kept !== text));
+  return true;
+}

@@ -1,12 +1,21 @@
 // The composer's and the page's listeners of the task screen: typing, Enter and Add, the
 // calendar button, and the presses and keys that close the date picker or a sheet.
 import { closeJalaliDatePicker, isDatePickerOpen, isInsideDatePicker, openJalaliDatePicker } from '../calendar/picker';
-import { COMPOSER_DUE_BUTTON_ID, getComposerDueField, tryAutofillDueFromText, updateDuePickerButtonState } from '../calendar/composer-due';
+import {
+  clearComposerDueValue,
+  COMPOSER_DUE_BUTTON_ID,
+  getComposerDueField,
+  getDueInputMode,
+  tryAutofillDueFromText,
+  updateDuePickerButtonState,
+} from '../calendar/composer-due';
+import { isComposerReadingDropped, updateComposerReading } from './composer-reading';
 import { submitMainComposer } from './composer';
 import { getButton, getInput } from '../app/dom';
 import { getHook } from '../app/hooks';
 import { isDismissibleModalOpen, removeTaskActionModal } from './modal-frame';
 import { state } from '../app/state';
+import { handleTaskShortcut } from './task-shortcuts';
 
 export function onComposerInput(): void {
   const composer = getInput('noteInput');
@@ -15,6 +24,9 @@ export function onComposerInput(): void {
     return;
   }
   tryAutofillDueFromText();
+  // a dropped reading gives the composer's due nothing either
+  if (isComposerReadingDropped(composer?.value ?? '') && getDueInputMode() === 'auto') clearComposerDueValue();
+  updateComposerReading();
 }
 
 export function onComposerBlur(): void {
@@ -44,9 +56,13 @@ export function onDocumentPointerDown(event: PointerEvent): void {
   closeJalaliDatePicker();
 }
 
-/** The tutorial's keys first; otherwise Escape closes the date picker, else a dismissible sheet. */
+/**
+ * The tutorial's keys first, then the task screen's shortcuts; otherwise Escape closes the
+ * date picker, else a dismissible sheet.
+ */
 export function onDocumentKeyDown(event: KeyboardEvent): void {
   if (getHook('handleTutorialKey')?.(event.key)) return;
+  if (handleTaskShortcut(event)) return;
   if (event.key !== 'Escape') return;
   if (isDatePickerOpen()) closeJalaliDatePicker();
   else if (isDismissibleModalOpen()) removeTaskActionModal();

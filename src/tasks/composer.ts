@@ -7,6 +7,7 @@ import { getComposerDueValue } from '../calendar/composer-due';
 import { getButton, getInput } from '../app/dom';
 import { callHook, getHook } from '../app/hooks';
 import { isCloudAccountReady, state } from '../app/state';
+import { isComposerReadingDropped, updateComposerReading } from './composer-reading';
 import { addNote } from './task-operations';
 import { taskText } from './task-texts';
 
@@ -26,7 +27,8 @@ export function submitMainComposer(): void {
     callHook('sendCloudChatMessage');
     return;
   }
-  addNote(getInput('noteInput')?.value ?? '', getComposerDueValue());
+  const text = getInput('noteInput')?.value ?? '';
+  addNote(text, getComposerDueValue(), new Date(), { ignoreReading: isComposerReadingDropped(text) });
 }
 
 export function getInputPlaceholder(): string {
@@ -77,4 +79,5 @@ export function updateMainComposerMode(): void {
     composer.placeholder = getInputPlaceholder();
   }
   composer.setAttribute('aria-label', composer.placeholder || t('addTaskAria'));
+  updateComposerReading();
 }

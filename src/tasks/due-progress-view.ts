@@ -6,10 +6,21 @@ import { getLanguage } from '../i18n/language';
 import type { DueWindow } from './due-progress';
 import { formatProgressLabel, formatProgressWidth, getDueWindow, getLabelMinutes, getWindowProgress } from './due-progress';
 import { state } from '../app/state';
-import { isNoteDueAt } from './task-rules';
+import { isNoteDueAt, readTimeMs } from './task-rules';
 import type { TaskRecord } from '../app/task-types';
 
 export const DUE_OVERDUE_CLASS = 'due-overdue';
+/** Open and due within a day: the card shows its bar and remaining time. */
+export const DUE_SOON_CLASS = 'due-soon';
+/** Within this span before its due a card shows its bar and remaining time. */
+export const DUE_SOON_MS = 24 * 3_600_000;
+
+/** Open, not yet due, and due within a day. */
+export function isDueSoon(task: TaskRecord, now: number): boolean {
+  if (task.completed || !task.dueAt) return false;
+  const due = readTimeMs(task.dueAt);
+  return Number.isFinite(due) && due > now && due - now <= DUE_SOON_MS;
+}
 
 export interface ProgressEntry {
   id: number;
@@ -21,6 +32,7 @@ export interface ProgressEntry {
   text: string;
   overdue: boolean;
   due: boolean;
+  soon: boolean;
   /** The record the window was read from, and the window; read again when the record changes. */
   task?: TaskRecord;
   window?: DueWindow | null;
@@ -42,7 +54,7 @@ export function registerProgressDisplay(
   card: HTMLElement,
   bar: HTMLElement | null,
   label: HTMLElement | null,
-  drawn: { width: string; text: string; overdue: boolean; due: boolean },
+  drawn: { width: string; text: string; overdue: boolean; due: boolean; soon: boolean },
 ): ProgressEntry {
   const entry: ProgressEntry = { id, card, bar, label, ...drawn };
   entries.push(entry);
@@ -78,6 +90,11 @@ export function refreshProgressDisplays(notes: readonly TaskRecord[], now: numbe
       entry.minutes = undefined;
     }
     if (!entry.window) continue;
+    const soon = !due && !task.completed && entry.window.due - now <= DUE_SOON_MS;
+    if (soon !== entry.soon) {
+      entry.card.classList.toggle(DUE_SOON_CLASS, soon);
+      entry.soon = soon;
+    }
     const { percent, remaining } = getWindowProgress(entry.window, now);
     const width = formatProgressWidth(percent);
     if (width !== entry.width) {

@@ -3,6 +3,7 @@
 // arguments.
 import { toPersianNumber } from '../dates/digits';
 import type { Lang } from '../i18n/language';
+import { translateCount } from '../i18n/plural';
 import { translateFor } from '../i18n/translate';
 import { readTimeMs } from './task-rules';
 import type { TaskRecord } from '../app/task-types';
@@ -17,7 +18,10 @@ export interface DueProgressInfo {
 const MINUTE_MS = 60_000;
 const MINUTES_PER_DAY = 1440;
 
-/** Whole minutes (halves upward) as days and hours, or hours and minutes, in the language's numbers. */
+/**
+ * Whole minutes (halves upward) as days and hours, or hours and minutes, in the language's
+ * numbers; English units take their plural: "1 day and 11 hours", "2 minutes".
+ */
 export function formatDuration(ms: number, lang: Lang): string {
   const total = Math.max(0, Math.floor(ms / MINUTE_MS + 0.5));
   if (!(total >= 1)) return translateFor(lang, 'lessMinute');
@@ -25,9 +29,11 @@ export function formatDuration(ms: number, lang: Lang): string {
   const hours = Math.floor((total % MINUTES_PER_DAY) / 60);
   const minutes = total % 60;
   const parts: string[] = [];
-  if (days > 0) parts.push(`${toPersianNumber(days, lang)} ${translateFor(lang, 'dayWord')}`);
-  if (hours > 0) parts.push(`${toPersianNumber(hours, lang)} ${translateFor(lang, 'hourWord')}`);
-  if (days === 0 && minutes > 0) parts.push(`${toPersianNumber(minutes, lang)} ${translateFor(lang, 'minuteWord')}`);
+  if (days > 0) parts.push(`${toPersianNumber(days, lang)} ${translateCount(lang, days, 'dayWord', 'dayWordPlural')}`);
+  if (hours > 0) parts.push(`${toPersianNumber(hours, lang)} ${translateCount(lang, hours, 'hourWord', 'hourWordPlural')}`);
+  if (days === 0 && minutes > 0) {
+    parts.push(`${toPersianNumber(minutes, lang)} ${translateCount(lang, minutes, 'minuteWord', 'minuteWordPlural')}`);
+  }
   return parts.slice(0, 2).join(` ${translateFor(lang, 'andWord')} `);
 }
 

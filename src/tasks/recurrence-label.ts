@@ -2,6 +2,8 @@
 import type { Lang } from '../i18n/language';
 import { getLanguage, localizeDigitsFor } from '../i18n/language';
 import { translateFor } from '../i18n/translate';
+import { isCalendarRule } from '../dates/calendar-rule';
+import { calendarRuleLabel } from '../dates/calendar-rule-label';
 import { pad2 } from '../dates/digits';
 import type { RecurrenceRule } from '../dates/recurrence-rule';
 import { normalizeRecurrence } from '../dates/recurrence-rule';
@@ -60,8 +62,28 @@ export function getRecurrenceLabel(rule: RecurrenceRule | null, lang: Lang = get
   const separator = lang === 'fa' ? '، ' : ', ';
   const exceptions = formatExcludedWeekdaysLabel(valid.excludedWeekdays, lang);
   if (valid.type === 'daily') return `${texts.everyDay}${exceptions}${separator}${timeText}`;
-  let days = formatWeekdaysLabel(valid.weekdays, lang);
+  const days = pluralWeekdaysLabel(valid.weekdays, lang);
+  if (isCalendarRule(valid)) return calendarRuleLabel(valid, lang, { weekdays: days, exceptions, time: timeText });
   if (days === '') return '';
-  if (lang === 'fa' && !days.includes('تا') && !days.includes('هر روز')) days += `${ZERO_WIDTH_NON_JOINER}ها`;
   return `${days}${exceptions}${separator}${timeText}`;
+}
+
+/** The weekdays label of a weekly rule: in Persian with the plural ending «‌ها» unless it names a span or every day. */
+function pluralWeekdaysLabel(list: readonly number[], lang: Lang): string {
+  const days = formatWeekdaysLabel(list, lang);
+  if (days === '' || lang !== 'fa' || days.includes('تا') || days.includes('هر روز')) return days;
+  return `${days}${ZERO_WIDTH_NON_JOINER}ها`;
+}
+
+/**
+ * The label without its time ("Mondays", «هر روز»): a row shows the time with its due
+ * already. The whole label when it does not end with the time.
+ */
+export function getRecurrenceDaysLabel(rule: RecurrenceRule | null, lang: Lang = getLanguage()): string {
+  const label = getRecurrenceLabel(rule, lang);
+  const valid = normalizeRecurrence(rule);
+  if (!label || !valid) return label;
+  const time = localizeDigitsFor(`${pad2(valid.hour)}:${pad2(valid.minute)}`, lang);
+  const suffix = `${lang === 'fa' ? '، ' : ', '}${recurrenceTexts(lang).atTime.replace('{time}', time)}`;
+  return label.endsWith(suffix) ? label.slice(0, -suffix.length) : label;
 }

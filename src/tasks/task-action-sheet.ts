@@ -1,21 +1,30 @@
-// The small confirmation sheets a card's action buttons open: send to a collaborator, delete;
-// and the due action, which opens the date picker on an invisible field instead of a sheet.
-import { formatDateInputValue } from '../dates/date-input';
-import { openJalaliDatePicker, TEMP_DUE_FIELD_CLASS } from '../calendar/picker';
+// The sheets a card's menu opens: the menu itself (edit, due, send, restore, delete), the due
+// sheet where a due is typed in words or picked on the calendar, send to a collaborator, and
+// the delete question the spec's sheet asks; the bare due action opens the picker directly.
+import { formatDateInputValue, getDueValue } from '../dates/date-input';
+import { DATE_PICKER_BUTTON_CLASS, openJalaliDatePicker, TEMP_DUE_FIELD_CLASS } from '../calendar/picker';
 import { getLanguage } from '../i18n/language';
-import { cloudText } from '../i18n/translate';
+import { cloudText, t, translateFor } from '../i18n/translate';
+import type { IconName } from '../app/icons';
+import { createIcon, isIconName } from '../app/icons';
 import { getActiveCollaborators, getCollaboratorId, getVisibleCollaboratorName } from './collaborator-names';
 import { createElement } from '../app/dom';
 import { getHook } from '../app/hooks';
+import type { ModalParts } from './modal-frame';
 import { createModalFrame, removeTaskActionModal, showModalFrame } from './modal-frame';
+import { createReadingView } from './reading-view';
+import { startEditingTask } from './task-edit';
+import type { TextReading } from './text-reading';
+import { readTaskText } from './text-reading';
+import type { TaskRecord } from '../app/task-types';
 import { state } from '../app/state';
 import { setTemporaryStatus } from '../app/status-line';
-import { deleteNote, updateNoteDue } from './task-operations';
-import { canChangeNoteDueFromCard, canDeleteNoteFromCard, canSendNoteFromCard } from './task-permissions';
-import { getNoteDisplayText } from './task-rules';
+import { deleteNote, restoreCompletedNote, updateNoteDue } from './task-operations';
+import { canChangeNoteDueFromCard, canDeleteNoteFromCard, canSendNoteFromCard, canToggleNoteFromCard, getCardContext } from './task-permissions';
+import { canEditNote, getNoteDisplayText } from './task-rules';
 import { taskText } from './task-texts';
 
-export type TaskAction = 'due' | 'send' | 'delete';
+export type TaskAction = 'due' | 'send' | 'delete' | 'menu' | 'due-sheet';
 
 export { removeTaskActionModal, showTaskInfoPopup } from './modal-frame';
 
@@ -33,9 +42,7 @@ export function createTaskActionIconButton(
   button.title = name;
   button.setAttribute('aria-label', name);
   if (disabled) button.setAttribute('aria-disabled', 'true');
-  const glyph = createElement('span', 'task-action-icon', icon || '•');
-  glyph.setAttribute('aria-hidden', 'true');
-  button.append(glyph);
+  button.append(isIconName(icon) ? createIcon(icon, 'task-action-icon') : createIcon('more', 'task-action-icon'));
   button.addEventListener('click', (event) => {
     event.stopPropagation();
     if (!disabled) openTaskActionModal(task.id, action);
@@ -103,32 +110,155 @@ function deleteBody(id: number): HTMLElement[] {
   return [helpLine(taskText('deleteQuestion')), actions];
 }
 
-/** Opens the sheet of the action for the task (the due action opens the picker directly). */
+function sheetHead(parts: ModalParts, title: string): HTMLElement {
+  const head = createElement('div', 'task-modal-head');
+  const heading = createElement('h2', 'task-modal-title', title);
+  heading.id = parts.titleId;
+  const close = sheetButton('task-modal-close', '', removeTaskActionModal);
+  close.setAttribute('aria-label', taskText('close'));
+  close.title = taskText('close');
+  close.append(createIcon('close'));
+  head.append(heading, close);
+  return head;
+}
+
+function taskTextLine(task: TaskRecord): HTMLElement {
+  const text = createElement('p', 'task-modal-text', getNoteDisplayText(task));
+  text.dir = 'auto';
+  return text;
+}
+
+function menuItem(icon: IconName, label: string, onPress: () => void, danger = false): HTMLButtonElement {
+  const item = sheetButton(`task-menu-item${danger ? ' danger' : ''}`, '', () => {
+    removeTaskActionModal();
+    onPress();
+  });
+  item.append(createIcon(icon), createElement('span', null, label));
+  return item;
+}
+
+function menuBody(task: TaskRecord): HTMLElement[] {
+  const context = getCardContext();
+  const items: HTMLButtonElement[] = [];
+  const id = task.id;
+  if (!task.completed && canEditNote(task)) items.push(menuItem('edit', t('editTask'), () => startEditingTask(id)));
+  if (!task.completed && canChangeNoteDueFromCard(task)) items.push(menuItem('calendar', t('dueLabel'), () => openTaskActionModal(id, 'due-sheet')));
+  if (!task.completed && canSendNoteFromCard(task, context)) items.push(menuItem('send', cloudText('sendTask'), () => openTaskActionModal(id, 'send')));
+  if (task.completed && canToggleNoteFromCard(task)) items.push(menuItem('undo', taskText('restoreLabel'), () => restoreCompletedNote(id)));
+  if (canDeleteNoteFromCard(task)) items.push(menuItem('trash', taskText('delete'), () => deleteNote(id), true));
+  const list = createElement('div', 'task-menu');
+  list.append(...items);
+  return [list];
+}
+
+/** The due the sheet's field holds: a typed input value, else the due its words give. */
+function readDueField(value: string, now: Date): TextReading | null {
+  const lang = getLanguage();
+  const typed = getDueValue(value.trim(), lang);
+  if (typed) return { dueAt: typed, rule: null, spans: [] };
+  return readTaskText(value, now, lang);
+}
+
+function dueSheetBody(task: TaskRecord): HTMLElement[] {
+  const id = task.id;
+  const lang = getLanguage();
+  const field = createElement('input', 'field task-modal-due-field');
+  field.type = 'text';
+  field.dir = 'auto';
+  field.autocomplete = 'off';
+  field.value = task.dueAt ? formatDateInputValue(task.dueAt, lang) : '';
+  field.placeholder = translateFor(lang, 'duePlaceholder');
+  field.setAttribute('aria-label', translateFor(lang, 'dueLabel'));
+  let dropped = '';
+  const reading = createReadingView(() => {
+    dropped = field.value;
+    refresh();
+  });
+  const save = sheetButton('button button-primary task-modal-save', t('saveEdit'), () => {
+    const read = field.value !== dropped ? readDueField(field.value, new Date()) : null;
+    if (!read?.dueAt) return;
+    removeTaskActionModal();
+    updateNoteDue(id, formatDateInputValue(read.dueAt, getLanguage()), new Date(), read.rule ?? undefined);
+  });
+  function refresh(): void {
+    const now = new Date();
+    const read = field.value !== dropped ? readDueField(field.value, now) : null;
+    reading.show(field.value, read, now, getLanguage());
+    save.disabled = !read?.dueAt;
+  }
+  field.addEventListener('input', refresh);
+  field.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter' && !event.isComposing) {
+      event.preventDefault();
+      save.click();
+    }
+  });
+  // a date picked on the calendar is saved at once, as the card's own due control does
+  const picked = createElement('input', TEMP_DUE_FIELD_CLASS);
+  picked.type = 'text';
+  picked.tabIndex = -1;
+  picked.setAttribute('aria-hidden', 'true');
+  picked.addEventListener('change', () => {
+    const value = picked.value;
+    picked.remove();
+    removeTaskActionModal();
+    updateNoteDue(id, value);
+  });
+  const calendar = sheetButton(`icon-button task-modal-calendar ${DATE_PICKER_BUTTON_CLASS}`, '', () => {
+    picked.value = field.value;
+    document.body.append(picked);
+    openJalaliDatePicker(picked, document.body);
+  });
+  calendar.setAttribute('aria-label', t('chooseDue'));
+  calendar.title = t('chooseDue');
+  calendar.append(createIcon('calendar'));
+  const row = createElement('div', 'task-modal-due-row');
+  row.append(field, calendar);
+  const actions = createElement('div', 'task-modal-actions');
+  if (task.dueAt) {
+    actions.append(
+      sheetButton('button button-secondary task-modal-clear-due', t('clearDue'), () => {
+        removeTaskActionModal();
+        updateNoteDue(id, '');
+      }),
+    );
+  }
+  actions.append(save);
+  refresh();
+  setTimeout(() => field.isConnected && field.focus(), 0);
+  return [row, reading.element, actions];
+}
+
+/** Opens the sheet of the action for the task (the bare due action opens the picker directly). */
 export function openTaskActionModal(id: number, action: TaskAction): void {
   const task = state.notes.find((note) => note.id === id);
   if (!task) return;
   removeTaskActionModal();
-  if (action === 'due') {
+  if (action === 'due' || action === 'due-sheet') {
     if (!canChangeNoteDueFromCard(task)) {
       setTemporaryStatus(taskText('taskLocked'));
       return;
     }
-    openDueField(id, task.dueAt);
-    return;
+    if (action === 'due') {
+      openDueField(id, task.dueAt);
+      return;
+    }
   }
   const parts = createModalFrame('', `task-action-${action}`, true);
-  const head = createElement('div', 'task-modal-head');
-  const title = createElement('h2', 'task-modal-title', action === 'send' ? cloudText('sendTask') : taskText('delete'));
-  title.id = parts.titleId;
-  const close = sheetButton('task-modal-close', '×', removeTaskActionModal);
-  close.setAttribute('aria-label', taskText('close'));
-  close.title = taskText('close');
-  head.append(title, close);
-  const text = createElement('p', 'task-modal-text', getNoteDisplayText(task));
-  text.dir = 'auto';
+  const titles: Record<Exclude<TaskAction, 'due'>, string> = {
+    menu: t('taskMenu'),
+    'due-sheet': t('dueLabel'),
+    send: cloudText('sendTask'),
+    delete: taskText('delete'),
+  };
+  const head = sheetHead(parts, titles[action]);
   const body = createElement('div', 'task-modal-body');
-  body.append(text);
-  if (action === 'send') {
+  body.append(taskTextLine(task));
+  if (action === 'menu') {
+    body.append(...menuBody(task));
+  } else if (action === 'due-sheet') {
+    body.append(...dueSheetBody(task));
+  } else if (action === 'send') {
     if (canSendNoteFromCard(task)) body.append(...sendBody(id));
     else body.append(helpLine(taskText('sendRefused')));
   } else if (canDeleteNoteFromCard(task)) {
@@ -138,5 +268,6 @@ export function openTaskActionModal(id: number, action: TaskAction): void {
   }
   parts.dialog.append(head, body);
   showModalFrame(parts);
-  close.focus();
+  const first = parts.dialog.querySelector<HTMLElement>('.task-menu-item, .task-modal-close');
+  if (action !== 'due-sheet') first?.focus();
 }

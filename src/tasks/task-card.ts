@@ -1,21 +1,35 @@
-// One task drawn as a card: what it shows for an open or completed, personal, sent or
-// received task, which controls it offers and when each is enabled. The controls carry
-// `data-task-action`; the task area handles their presses (task-list-events).
+// One task drawn as a row: a check box, its text (three lines at most, "more" for the rest)
+// and one quiet line with its due, remaining time, repeat and send status; its actions live
+// behind the menu button. The controls carry `data-task-action`; the task area handles their
+// presses (task-list-events).
 import { formatDueDate } from '../dates/calendar';
 import { formatDateInputValue } from '../dates/date-input';
+import { getLocalDateKey } from '../dates/local-day';
 import { DATE_PICKER_BUTTON_CLASS } from '../calendar/picker';
-import { getRecurrenceLabel } from './recurrence-label';
+import { getRecurrenceDaysLabel } from './recurrence-label';
 import type { Lang } from '../i18n/language';
 import { cloudTextFor, translateFor } from '../i18n/translate';
-import { createElement, getElementOfKind } from '../app/dom';
+import { createElement } from '../app/dom';
+import { createIcon, withIcon } from '../app/icons';
+import { onNextFrame } from '../platform/visibility';
 import { formatProgressWidth, getDueProgressInfo } from './due-progress';
 import type { ProgressEntry } from './due-progress-view';
-import { DUE_OVERDUE_CLASS, registerKeptProgressDisplay, registerProgressDisplay } from './due-progress-view';
+import { DUE_OVERDUE_CLASS, DUE_SOON_CLASS, isDueSoon, registerKeptProgressDisplay, registerProgressDisplay } from './due-progress-view';
+import { formatShortDue } from './due-text';
 import type { AppHooks } from '../app/hooks';
-import { createTaskActionIconButton } from './task-action-sheet';
-import { isFinalApprovedAssignedNote, isIncomingAssignedTask, isOutgoingAssignedTask, isAnyAssignedTask } from './task-record';
+import { renderEditBlock, isEditingTask } from './task-edit';
+import { isFinalApprovedAssignedNote, isIncomingAssignedTask, isOutgoingAssignedTask } from './task-record';
 import type { CardContext } from './task-rules';
-import { canChangeNoteDue, canDeleteNote, canSendNote, canToggleNote, getNoteDisplayText, isNoteDueAt, isTaskInteractionLocked } from './task-rules';
+import {
+  canChangeNoteDue,
+  canDeleteNote,
+  canEditNote,
+  canSendNote,
+  canToggleNote,
+  getNoteDisplayText,
+  isNoteDueAt,
+  isTaskInteractionLocked,
+} from './task-rules';
 import { taskText } from './task-texts';
 import type { TaskRecord } from '../app/task-types';
 import { TASK_RECORD_FIELDS } from '../app/task-types';
@@ -33,11 +47,7 @@ export interface CardRenderContext extends CardContext {
   renderOutgoingCompletionPrompt?: AppHooks['renderOutgoingCompletionPrompt'] | undefined;
 }
 
-/** Controls shown only in one of the two presentations (the style picks by viewport width). */
-const WIDE_ONLY = 'wide-only';
-const NARROW_ONLY = 'narrow-only';
-
-type SlotName = 'wideInfo' | 'narrowInfo' | 'wideStatus' | 'narrowStatus' | 'sendBox' | 'completionPrompt';
+type SlotName = 'info' | 'status' | 'completionPrompt';
 
 /** What a drawn card remembers: the places the collaboration parts go, and its progress display. */
 interface DrawnCard {
@@ -53,8 +63,8 @@ let drawing: DrawnCard | null = null;
  * A place for a part another feature draws; it is drawn again whenever a kept card is shown
  * anew, since that part follows state the task record does not hold.
  */
-function slot(name: SlotName, classes: string): HTMLElement {
-  const element = createElement('span', `card-slot ${classes}`);
+function slot(name: SlotName): HTMLElement {
+  const element = createElement('span', 'card-slot');
   if (drawing) drawing.slots[name] = element;
   return element;
 }
@@ -63,8 +73,8 @@ function fillSlot(element: HTMLElement | undefined, part: HTMLElement | null): v
   if (element) element.replaceChildren(...(part ? [part] : []));
 }
 
-function actionButton(action: string, id: number, classes: string, label: string, content?: string): HTMLButtonElement {
-  const button = createElement('button', classes, content);
+function actionButton(action: string, id: number, classes: string, label: string): HTMLButtonElement {
+  const button = createElement('button', classes);
   button.type = 'button';
   button.dataset.taskAction = action;
   button.dataset.focusKey = `${action}-${id}`;
@@ -73,167 +83,170 @@ function actionButton(action: string, id: number, classes: string, label: string
   return button;
 }
 
-let trashTemplate: SVGElement | null | undefined;
+/** Texts long enough that they may pass three lines; only these are measured after drawing. */
+const MAYBE_LONG_TEXT = 80;
+const expandedTexts = new Set<number>();
+const toMeasure = new Set<HTMLElement>();
 
-function trashIcon(): Element | null {
-  if (trashTemplate === undefined) {
-    const template = getElementOfKind('trashIconTemplate', HTMLTemplateElement);
-    const icon = template?.content.firstElementChild;
-    trashTemplate = icon instanceof SVGElement ? icon : null;
-  }
-  return trashTemplate ? (trashTemplate.cloneNode(true) as Element) : null;
+/** Shows "more" only under a text that is really cut; measured once before the next paint. */
+function measureClampedTexts(): void {
+  const texts = [...toMeasure];
+  toMeasure.clear();
+  const cut = texts.map((text) => text.isConnected && text.scrollHeight > text.clientHeight + 1);
+  texts.forEach((text, index) => {
+    const toggle = text.nextElementSibling;
+    if (toggle instanceof HTMLElement && toggle.classList.contains('note-text-toggle')) toggle.hidden = !cut[index];
+  });
 }
 
 function titleLine(task: TaskRecord, context: CardRenderContext): HTMLElement {
   const line = createElement('div', 'note-title-row');
-  const text = createElement('span', 'note-text', getNoteDisplayText(task));
+  const shown = getNoteDisplayText(task);
+  const text = createElement('span', 'note-text', shown);
   // each task reads in the direction of its own words
   text.dir = 'auto';
-  if (!task.completed) {
-    const check = createElement('input', 'note-check');
-    check.type = 'checkbox';
-    check.dataset.taskAction = 'toggle';
-    check.dataset.focusKey = `toggle-${task.id}`;
-    check.setAttribute('aria-label', taskText('toggleLabel', context.lang));
-    const outgoing = isOutgoingAssignedTask(task);
-    check.disabled = outgoing || isFinalApprovedAssignedNote(task);
-    if (outgoing) check.title = cloudTextFor(context.lang, 'outgoingAssignedCompleteLocked');
-    line.append(check);
-  }
   line.append(text);
+  if (shown.length > MAYBE_LONG_TEXT || shown.includes('\n')) {
+    const expanded = expandedTexts.has(task.id);
+    text.classList.toggle('clamped', !expanded);
+    const toggle = actionButton('more-text', task.id, 'note-text-toggle', translateFor(context.lang, expanded ? 'showLess' : 'showMore'));
+    toggle.textContent = translateFor(context.lang, expanded ? 'showLess' : 'showMore');
+    toggle.setAttribute('aria-expanded', String(expanded));
+    if (!expanded) {
+      toggle.hidden = true;
+      if (toMeasure.size === 0) onNextFrame(measureClampedTexts);
+      toMeasure.add(text);
+    }
+    line.append(toggle);
+  }
   return line;
 }
 
-function dueEditor(task: TaskRecord, context: CardRenderContext): HTMLElement {
+/** Opens or folds a long text; the card keeps the choice while it is on screen. */
+export function toggleTaskTextExpanded(id: number): void {
+  if (expandedTexts.has(id)) expandedTexts.delete(id);
+  else expandedTexts.add(id);
+}
+
+export function isTaskTextExpanded(id: number): boolean {
+  return expandedTexts.has(id);
+}
+
+function checkBox(task: TaskRecord, context: CardRenderContext): HTMLElement {
+  const check = createElement('input', 'note-check');
+  check.type = 'checkbox';
+  check.dataset.taskAction = 'toggle';
+  check.dataset.focusKey = `toggle-${task.id}`;
+  check.setAttribute('aria-label', taskText('toggleLabel', context.lang));
+  const outgoing = isOutgoingAssignedTask(task);
+  check.disabled = outgoing || isFinalApprovedAssignedNote(task);
+  if (outgoing) check.title = cloudTextFor(context.lang, 'outgoingAssignedCompleteLocked');
+  return check;
+}
+
+/** The due as the row shows it: a control that opens the picker (where it is also cleared), or plain text. */
+function dueControl(task: TaskRecord, context: CardRenderContext): HTMLElement[] {
   const { lang } = context;
-  const editor = createElement('div', ['note-due-editor', WIDE_ONLY]);
-  const hasDue = task.dueAt !== '';
-  const display = hasDue ? formatDateInputValue(task.dueAt, lang) : '';
+  const short = formatShortDue(task.dueAt, new Date(context.now), lang);
+  if (!short) return [];
+  const full = formatDueDate(task.dueAt, lang);
+  if (!canChangeNoteDue(task, context.now)) {
+    const text = withIcon(createElement('span', 'note-due'), 'clock');
+    text.append(createElement('span', 'note-due-text', short));
+    text.title = full;
+    return [text];
+  }
   const fieldId = `due-${task.id}`;
-  const caption = createElement('span', 'note-due-caption', translateFor(lang, 'dueLabel'));
-  const button = actionButton(
-    'pick-due',
-    task.id,
-    `note-due-button ${DATE_PICKER_BUTTON_CLASS}${hasDue ? ' has-value' : ''}`,
-    translateFor(lang, hasDue ? 'selectedDue' : 'chooseDue'),
-    display || translateFor(lang, 'dueLabel'),
-  );
+  const button = actionButton('pick-due', task.id, `note-due note-due-button ${DATE_PICKER_BUTTON_CLASS} has-value`, '');
+  // the row says the due in few words; its full date is its name and its tooltip
+  button.setAttribute('aria-label', `${translateFor(lang, 'dueLabel')}: ${full}`);
+  button.title = full;
   button.setAttribute('aria-controls', fieldId);
+  button.append(createIcon('clock'), createElement('span', 'note-due-text', short));
   const field = createElement('input', 'note-due-field');
   field.type = 'text';
   field.id = fieldId;
   field.hidden = true;
   field.placeholder = translateFor(lang, 'duePlaceholder');
-  field.value = display;
+  field.value = formatDateInputValue(task.dueAt, lang);
   field.dataset.taskField = 'due';
-  editor.append(caption, button, field);
-  if (hasDue) editor.append(actionButton('clear-due', task.id, 'note-clear-due', translateFor(lang, 'clearDue'), translateFor(lang, 'clearDue')));
-  if (
-    context.renderTaskSendBox &&
-    !isTaskInteractionLocked(task, context.now) &&
-    !isIncomingAssignedTask(task) &&
-    !isFinalApprovedAssignedNote(task)
-  ) {
-    editor.append(slot('sendBox', ''));
-  }
-  return editor;
+  return [button, field];
 }
 
-function progress(task: TaskRecord, card: HTMLElement, context: CardRenderContext): HTMLElement | null {
+/** The thin bar and the remaining time; the style shows them only while the due is near or past. */
+function progress(task: TaskRecord, card: HTMLElement, context: CardRenderContext): { bar: HTMLElement; label: HTMLElement } | null {
   const info = task.dueAt ? getDueProgressInfo(task, context.now, context.lang) : null;
+  const drawn = { due: card.classList.contains(DUE_OVERDUE_CLASS), soon: card.classList.contains(DUE_SOON_CLASS) };
   if (!info) {
     // no bar, but a due that reads can still come while the card is on screen
-    if (task.dueAt && drawing) {
-      drawing.progress = registerProgressDisplay(task.id, card, null, null, {
-        width: '',
-        text: '',
-        overdue: false,
-        due: card.classList.contains(DUE_OVERDUE_CLASS),
-      });
-    }
+    if (task.dueAt && drawing) drawing.progress = registerProgressDisplay(task.id, card, null, null, { width: '', text: '', overdue: false, ...drawn });
     return null;
   }
   const block = createElement('div', 'note-progress');
+  block.setAttribute('aria-hidden', 'true');
   const track = createElement('div', 'progress-track');
   const bar = createElement('div', info.overdue ? 'progress-bar overdue' : 'progress-bar');
   const width = formatProgressWidth(info.percent);
   bar.style.width = width;
   bar.dataset.progressId = String(task.id);
   track.append(bar);
-  const line = createElement('div', 'progress-line');
+  block.append(track);
   const label = createElement('span', 'progress-label', info.label);
   label.dataset.progressLabelId = String(task.id);
-  // the card has no due editor on a phone: its due is read here
-  const due = createElement('span', ['progress-due', NARROW_ONLY], formatDueDate(task.dueAt, context.lang));
-  line.append(label, due);
-  if (canChangeNoteDue(task, context.now)) {
-    line.append(actionButton('clear-due', task.id, `progress-clear ${NARROW_ONLY}`, translateFor(context.lang, 'clearDue'), '×'));
-  }
-  block.append(track, line);
-  const entry = registerProgressDisplay(task.id, card, bar, label, {
-    width,
-    text: info.label,
-    overdue: info.overdue,
-    due: card.classList.contains(DUE_OVERDUE_CLASS),
-  });
+  const entry = registerProgressDisplay(task.id, card, bar, label, { width, text: info.label, overdue: info.overdue, ...drawn });
   if (drawing) drawing.progress = entry;
-  return block;
+  return { bar: block, label };
 }
 
-function openBody(task: TaskRecord, card: HTMLElement, context: CardRenderContext): HTMLElement {
+function openParts(task: TaskRecord, card: HTMLElement, context: CardRenderContext): HTMLElement[] {
   const { lang } = context;
-  const body = createElement('div', 'note-body');
   const incoming = isIncomingAssignedTask(task);
-  if (context.renderAssignmentInfoButton) body.append(slot('wideInfo', WIDE_ONLY));
-  if (!incoming) {
-    const repeat = getRecurrenceLabel(task.recurrence, lang);
-    if (repeat) body.append(createElement('span', 'note-badge recurrence-badge', `${translateFor(lang, 'repeatPrefix')}${repeat}`));
-    if (context.getOutgoingAssignmentStatus) body.append(slot('wideStatus', WIDE_ONLY));
-  }
-  if (!isTaskInteractionLocked(task, context.now) && !isAnyAssignedTask(task) && !isFinalApprovedAssignedNote(task)) {
-    body.append(dueEditor(task, context));
-  }
+  const meta = createElement('div', 'note-meta-line');
+  meta.append(...dueControl(task, context));
   const bar = progress(task, card, context);
-  if (bar) body.append(bar);
-  if (!incoming && !isFinalApprovedAssignedNote(task) && context.renderOutgoingCompletionPrompt) {
-    body.append(slot('completionPrompt', ''));
+  if (bar) meta.append(bar.label);
+  if (!incoming) {
+    const repeat = getRecurrenceDaysLabel(task.recurrence, lang);
+    if (repeat) {
+      const badge = withIcon(createElement('span', 'note-badge recurrence-badge'), 'repeat');
+      badge.append(createElement('span', 'visually-hidden', translateFor(lang, 'repeatPrefix')), createElement('span', null, repeat));
+      meta.append(badge);
+    }
+    if (context.getOutgoingAssignmentStatus) meta.append(slot('status'));
   }
-  return body;
+  if (context.renderAssignmentInfoButton) meta.append(slot('info'));
+  const parts: HTMLElement[] = [meta];
+  if (bar) parts.push(bar.bar);
+  if (!incoming && !isFinalApprovedAssignedNote(task) && context.renderOutgoingCompletionPrompt) parts.push(slot('completionPrompt'));
+  return parts;
+}
+
+/** The actions the card's menu offers (the menu button is drawn only when there is one). */
+export function hasTaskMenu(task: TaskRecord, context: CardContext): boolean {
+  if (task.completed) return canToggleNote(task) || canDeleteNote(task);
+  return canEditNote(task) || canChangeNoteDue(task, context.now) || canSendNote(task, context) || canDeleteNote(task);
 }
 
 function actionRow(task: TaskRecord, context: CardRenderContext, draggable: boolean): HTMLElement {
   const { lang } = context;
   const row = createElement('div', 'note-actions');
-  const incoming = isIncomingAssignedTask(task);
-  if (!task.completed) {
-    if (context.renderAssignmentInfoButton) row.append(slot('narrowInfo', NARROW_ONLY));
-    if (!incoming && context.getOutgoingAssignmentStatus) row.append(slot('narrowStatus', NARROW_ONLY));
-    if (canChangeNoteDue(task, context.now)) {
-      const due = createTaskActionIconButton(task, 'due', task.dueAt ? '⏰' : '📅', translateFor(lang, 'dueLabel'), false);
-      due.classList.add(NARROW_ONLY);
-      row.append(due);
-    }
-    if (canSendNote(task, context)) {
-      const send = createTaskActionIconButton(task, 'send', '👥', cloudTextFor(lang, 'sendTask'), false);
-      send.classList.add(NARROW_ONLY);
-      row.append(send);
-    }
-    if (draggable) {
-      const handle = actionButton('drag', task.id, 'drag-handle', taskText('dragTitle', lang), '☰');
-      handle.draggable = true;
-      row.append(handle);
-    }
-  } else if (canToggleNote(task)) {
-    row.append(actionButton('restore', task.id, 'note-restore', taskText('restoreLabel', lang), '↩'));
-    row.lastElementChild?.setAttribute('title', taskText('restoreTitle', lang));
+  if (draggable) {
+    const handle = actionButton('drag', task.id, 'drag-handle', taskText('dragTitle', lang));
+    handle.append(createIcon('grip'));
+    handle.draggable = true;
+    row.append(handle);
   }
-  if (canDeleteNote(task)) {
-    const remove = actionButton('delete', task.id, 'note-delete', taskText('deleteLabel', lang));
-    remove.title = taskText('delete', lang);
-    const icon = trashIcon();
-    if (icon) remove.append(icon);
-    else remove.textContent = '🗑';
-    row.append(remove);
+  if (task.completed && canToggleNote(task)) {
+    const restore = actionButton('restore', task.id, 'note-restore', taskText('restoreLabel', lang));
+    restore.title = taskText('restoreTitle', lang);
+    restore.append(createIcon('undo'));
+    row.append(restore);
+  }
+  if (hasTaskMenu(task, context)) {
+    const menu = actionButton('menu', task.id, 'note-menu-button', translateFor(lang, 'taskMenu'));
+    menu.setAttribute('aria-haspopup', 'dialog');
+    menu.append(createIcon('more'));
+    row.append(menu);
   }
   return row;
 }
@@ -243,6 +256,7 @@ export function buildTaskCardShell(task: TaskRecord, context: CardRenderContext)
   const classes = ['note-item'];
   if (task.completed) classes.push('completed', 'completed-delete-only');
   if (isNoteDueAt(task, context.now)) classes.push(DUE_OVERDUE_CLASS);
+  else if (isDueSoon(task, context.now)) classes.push(DUE_SOON_CLASS);
   if (context.alarmingIds.has(task.id)) classes.push('alarming');
   if (context.manualSort && !task.completed) classes.push('task-draggable');
   classes.push('note-shell');
@@ -250,22 +264,19 @@ export function buildTaskCardShell(task: TaskRecord, context: CardRenderContext)
   const card = createElement('li', classes, getNoteDisplayText(task));
   card.dataset.id = String(task.id);
   card.dir = 'auto';
+  // the arrow keys move between cards; the one reached takes the focus
+  card.tabIndex = -1;
   return card;
 }
 
 /** Draws the parts other features give the card into its slots. */
 function fillSlots(drawn: DrawnCard, task: TaskRecord, context: CardRenderContext): void {
   const { slots } = drawn;
-  if (context.renderAssignmentInfoButton) {
-    fillSlot(slots.wideInfo, context.renderAssignmentInfoButton(task));
-    fillSlot(slots.narrowInfo, task.completed ? null : context.renderAssignmentInfoButton(task));
-  }
-  if (context.getOutgoingAssignmentStatus && (slots.wideStatus || slots.narrowStatus)) {
+  if (context.renderAssignmentInfoButton) fillSlot(slots.info, task.completed ? null : context.renderAssignmentInfoButton(task));
+  if (context.getOutgoingAssignmentStatus && slots.status) {
     const status = context.getOutgoingAssignmentStatus(task.assignment);
-    fillSlot(slots.wideStatus, status ? createElement('span', 'note-badge status-badge', status) : null);
-    fillSlot(slots.narrowStatus, status ? actionButton('status', task.id, 'note-status-button', status, status) : null);
+    fillSlot(slots.status, status ? createElement('span', 'note-badge status-badge', status) : null);
   }
-  if (context.renderTaskSendBox) fillSlot(slots.sendBox, context.renderTaskSendBox(task));
   if (context.renderOutgoingCompletionPrompt) fillSlot(slots.completionPrompt, context.renderOutgoingCompletionPrompt(task));
 }
 
@@ -275,7 +286,9 @@ function fillSlots(drawn: DrawnCard, task: TaskRecord, context: CardRenderContex
  */
 export function getCardSignature(task: TaskRecord, context: CardRenderContext): string {
   const locked = isTaskInteractionLocked(task, context.now) ? '1' : '0';
-  return `${getContextSignature(context)}${context.alarmingIds.has(task.id) ? '1' : '0'}${locked}`;
+  const editing = isEditingTask(task.id) ? '1' : '0';
+  const expanded = expandedTexts.has(task.id) ? '1' : '0';
+  return `${getContextSignature(context)}${context.alarmingIds.has(task.id) ? '1' : '0'}${locked}${editing}${expanded}`;
 }
 
 // the part shared by every card of one render
@@ -286,6 +299,8 @@ function getContextSignature(context: CardRenderContext): string {
   if (signature === undefined) {
     signature = [
       context.lang,
+      // the row names its due "today" or "tomorrow": a new day draws it anew
+      getLocalDateKey(new Date(context.now)),
       context.manualSort ? 1 : 0,
       context.signedIn ? 1 : 0,
       context.hasActiveCollaborator ? 1 : 0,
@@ -350,16 +365,21 @@ function drawCard(card: HTMLElement, task: TaskRecord, context: CardRenderContex
   const draggable = context.manualSort && !task.completed;
   card.classList.remove('note-shell');
   card.removeAttribute('dir');
-  const parts: HTMLElement[] = [titleLine(task, context)];
+  const main = createElement('div', 'note-main');
+  const edit = renderEditBlock(task.id);
+  main.append(edit ?? titleLine(task, context));
   if (task.completed) {
     const meta = task.completedAt
       ? `${taskText('completedPrefix', context.lang)}${formatDueDate(task.completedAt, context.lang)}`
       : taskText('noCompletionTime', context.lang);
-    parts.push(createElement('p', 'note-meta', meta));
+    main.append(createElement('p', 'note-meta', meta));
   } else {
-    parts.push(openBody(task, card, context));
+    main.append(...openParts(task, card, context));
   }
-  parts.push(actionRow(task, context, draggable));
+  const parts: HTMLElement[] = task.completed ? [] : [checkBox(task, context)];
+  parts.push(main);
+  if (!edit) parts.push(actionRow(task, context, draggable));
+  card.classList.toggle('editing', edit !== null);
   card.replaceChildren(...parts);
 }
 

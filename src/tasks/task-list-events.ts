@@ -1,9 +1,10 @@
 // The presses and changes of the task area's cards, handled once on the area: each control
 // names its action (`data-task-action`) and its card carries the task id.
 import { openJalaliDatePicker } from '../calendar/picker';
-import { showMessageBox } from '../platform/dialogs';
 import { getInput } from '../app/dom';
+import { renderStep } from '../app/render';
 import { openTaskActionModal } from './task-action-sheet';
+import { toggleTaskTextExpanded } from './task-card';
 import { restoreCompletedNote, toggleNote, updateNoteDue } from './task-operations';
 
 function cardId(element: Element): number | null {
@@ -22,17 +23,18 @@ function onAreaClick(event: MouseEvent): void {
     case 'pick-due':
       openJalaliDatePicker(getInput(`due-${id}`), control);
       break;
-    case 'clear-due':
-      updateNoteDue(id, '');
-      break;
-    case 'status':
-      showMessageBox(control.textContent ?? '');
-      break;
     case 'restore':
       restoreCompletedNote(id);
       break;
     case 'delete':
       openTaskActionModal(id, 'delete');
+      break;
+    case 'menu':
+      openTaskActionModal(id, 'menu');
+      break;
+    case 'more-text':
+      toggleTaskTextExpanded(id);
+      renderStep('notes');
       break;
     default:
       break;

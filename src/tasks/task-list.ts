@@ -4,7 +4,12 @@
 import { getCalendarSelectedText, clearCalendarDateSelection, getNotesForDateKey } from '../calendar/planner';
 import { getLanguage } from '../i18n/language';
 import { t } from '../i18n/translate';
-import { createElement, getElement } from '../app/dom';
+import { createElement, getElement, getInput } from '../app/dom';
+import { createIcon, withIcon } from '../app/icons';
+import { getLocalDateKey } from '../dates/local-day';
+import { applySearchFilter } from './task-search';
+import { renderTaskToolbar, taskSearch } from './task-toolbar';
+import { getNoteDisplayText } from './task-rules';
 import { resetProgressDisplays } from './due-progress-view';
 import { getHook } from '../app/hooks';
 import { isCloudAccountReady, state } from '../app/state';
@@ -38,8 +43,18 @@ function currentView(): ListView {
   return { filter: state.filter, selectedDateKey: state.selectedCalendarDateKey, accountReady: isCloudAccountReady() };
 }
 
+/** The tasks of the current tab, as the spec's tab filter gives them. */
 export function filteredNotes(now: Date = new Date()): TaskRecord[] {
   return filterNotesForView(state.notes, currentView(), (key) => getNotesForDateKey(key, false, now));
+}
+
+/** The tab's tasks narrowed by the search field and the due view above the list. */
+function searchedNotes(tabTasks: readonly TaskRecord[], now: Date): TaskRecord[] {
+  return applySearchFilter(
+    tabTasks,
+    { query: taskSearch.query, view: taskSearch.view, now: now.getTime(), today: () => getNotesForDateKey(getLocalDateKey(now), false, now) },
+    getNoteDisplayText,
+  );
 }
 
 export function sortNotesForDisplay(list: readonly TaskRecord[]): TaskRecord[] {
@@ -50,6 +65,48 @@ function emptyState(text: string): HTMLElement {
   const line = createElement('p', 'empty-state', text);
   line.setAttribute('role', 'status');
   return line;
+}
+
+const EXAMPLE_KEYS = ['emptyExampleTime', 'emptyExampleRepeat', 'emptyExampleDate'] as const;
+
+/** The empty list as an invitation: a short line and three phrases that fill the composer when tapped. */
+function emptyInvitation(): HTMLElement {
+  const block = createElement('div', 'empty-invitation');
+  block.setAttribute('role', 'status');
+  const examples = createElement('div', 'empty-examples');
+  for (const key of EXAMPLE_KEYS) {
+    const phrase = t(key);
+    const button = createElement('button', 'empty-example', phrase);
+    button.type = 'button';
+    button.dir = 'auto';
+    button.dataset.focusKey = key;
+    button.addEventListener('click', () => fillComposer(phrase));
+    examples.append(withIcon(button, 'plus'));
+  }
+  block.append(
+    createIcon('check', 'empty-invitation-icon'),
+    createElement('h2', 'empty-invitation-title', t('emptyTitle')),
+    createElement('p', 'empty-invitation-hint', t('emptyHint')),
+    examples,
+  );
+  return block;
+}
+
+function fillComposer(text: string): void {
+  const composer = getInput('noteInput');
+  if (!composer) return;
+  composer.value = text;
+  composer.focus();
+  composer.setSelectionRange(text.length, text.length);
+  composer.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+/** What an empty list says: why nothing shows, by what narrowed it. */
+function emptyText(daySelected: boolean, searched: boolean): string {
+  if (searched && taskSearch.query.trim()) return t('noSearchResults', { query: taskSearch.query.trim() });
+  if (taskSearch.view === 'today') return t('noTasksToday');
+  if (taskSearch.view === 'overdue') return t('noTasksOverdue');
+  return t(daySelected ? 'noTasksThisDay' : 'noTasksSection');
 }
 
 function dayHeader(): HTMLElement {
@@ -85,21 +142,24 @@ export function renderNotes(nowDate: Date = new Date()): void {
   shownCards = new Map();
   resetProgressDisplays();
   if (!view.accountReady || view.filter === 'cloud' || view.filter === 'chat') {
+    renderTaskToolbar(view.filter, view.accountReady, false);
     area.hidden = true;
     area.replaceChildren();
     return;
   }
   area.hidden = false;
-  const tasks = sortNotesForView(filteredNotes(nowDate), view);
   const daySelected = view.filter === 'all' && view.selectedDateKey !== '';
+  renderTaskToolbar(view.filter, view.accountReady, daySelected);
+  const tabTasks = filteredNotes(nowDate);
+  const tasks = sortNotesForView(searchedNotes(tabTasks, nowDate), view);
   area.replaceChildren();
   if (daySelected) area.append(dayHeader());
   const notifications = getHook('renderMainNotifications')?.(area) ?? 0;
 
   if (state.notes.length === 0 || tasks.length === 0) {
     if (notifications === 0) {
-      const text = state.notes.length === 0 ? 'noTasks' : daySelected ? 'noTasksThisDay' : 'noTasksSection';
-      area.append(emptyState(t(text)));
+      if (state.notes.length === 0) area.append(emptyInvitation());
+      else area.append(emptyState(emptyText(daySelected, tabTasks.length > 0)));
     }
     restoreFocus(area, keepFocus);
     return;

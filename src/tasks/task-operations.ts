@@ -28,13 +28,19 @@ import {
   isPersonalNote,
   normalizeAssignment,
 } from './task-record';
-import { hasDueReached, isTaskInteractionLocked } from './task-rules';
+import { canEditNote, hasDueReached, isTaskInteractionLocked } from './task-rules';
+import type { TextReading } from './text-reading';
 import { setAccountStatus } from './task-status';
 import { copyNote, saveNotes } from './task-store';
 import { taskText } from './task-texts';
+import type { UndoableField } from './task-undo';
+import { offerUndo, reinsertTask, restoreFields } from './task-undo';
 import type { AssignmentRecord, TaskRecord } from '../app/task-types';
 
 const DUPLICATE_STATUS_MS = 7000;
+/** What completing or restoring changes, and what a new due changes. */
+const COMPLETION_FIELDS: readonly UndoableField[] = ['completed', 'completedAt', 'alarmAcknowledged', 'overdueMuted'];
+const DUE_FIELDS: readonly UndoableField[] = ['dueAt', 'dueStartAt', 'alarmAcknowledged', 'overdueMuted'];
 const HIGHLIGHT_DELAY_MS = 40;
 const HIGHLIGHT_DURATION_MS = 2400;
 export const DUPLICATE_HIGHLIGHT_CLASS = 'duplicate-highlight';
@@ -158,17 +164,24 @@ export function highlightDuplicateNote(id: number): void {
 
 // ---- operations
 
+export interface AddNoteOptions {
+  /** The user dropped the reading of the text: saved as typed, with no due and no repeat from its words. */
+  ignoreReading?: boolean;
+}
+
 /** The composer's Add: a new task at the front of the list, its due chosen among the sources. */
-export function addNote(rawText: string, rawDueText: string, now: Date = new Date()): void {
+export function addNote(rawText: string, rawDueText: string, now: Date = new Date(), options: AddNoteOptions = {}): void {
   const text = rawText.trim();
   if (!text) return;
   const dueText = rawDueText.trim();
   const lang = getLanguage();
   const modeBefore = getDueInputMode();
-  const typedDue = getComposerDueAtFromCurrentText(text, now);
+  const ignoreReading = options.ignoreReading === true;
+  // a due the composer read from the text goes with a dropped reading; one picked by hand stays
+  const typedDue = ignoreReading && modeBefore === 'auto' ? '' : getComposerDueAtFromCurrentText(text, now);
   // an automatic due that the final text no longer yields is simply gone; only a due the user
   // picked can be malformed
-  if (dueText && modeBefore !== 'auto' && !typedDue) {
+  if (dueText && modeBefore !== 'auto' && !typedDue && !ignoreReading) {
     setTemporaryStatus(t('dueFormatError'));
     return;
   }
@@ -179,11 +192,11 @@ export function addNote(rawText: string, rawDueText: string, now: Date = new Dat
     return;
   }
   const assignment = detectedAssignment(getHook('detectCollaboratorAssignment')?.(text) ?? null);
-  const rule = parseRecurrenceFromText(text, lang);
+  const rule = ignoreReading ? null : parseRecurrenceFromText(text, lang, now);
   const dueAt = chooseNewTaskDue({
     recurrenceDue: rule ? getNextRecurrenceDue(rule, now, now) : '',
-    plannerTextDue: getSelectedCalendarTextDueAt(text),
-    textDue: parseDueFromText(text, now, lang),
+    plannerTextDue: ignoreReading ? '' : getSelectedCalendarTextDueAt(text),
+    textDue: ignoreReading ? '' : parseDueFromText(text, now, lang),
     typedDue,
     plannerDue: getSelectedCalendarComposerDueAt(now),
   });
@@ -203,19 +216,15 @@ export function addNote(rawText: string, rawDueText: string, now: Date = new Dat
   if (assignment?.toMobile) {
     // the save may have given the task another id when its id was taken
     const saved = state.notes.find((note) => note.taskUid === uid) ?? task;
-    const name = assignment.toName || assignment.toMobile;
-    const send = getHook('sendNoteToCollaborator');
-    if (send) {
-      void send(saved.id, assignment.toMobile).then(
-        () => setAccountStatus(cloudText('assignmentDetected', { name }), false),
-        () => undefined,
-      );
-    }
+    callHook('sendDetectedAssignment', saved.id);
   }
 }
 
-/** A new due (or none) for a task from a card, the action sheet or the picker. */
-export function updateNoteDue(id: number, dueText: string, now: Date = new Date()): void {
+/**
+ * A new due (or none) for a task from a card, the action sheet or the picker; with a repeat
+ * rule (one typed in the due sheet) the task repeats by it from then on.
+ */
+export function updateNoteDue(id: number, dueText: string, now: Date = new Date(), rule?: RecurrenceRule): void {
   const trimmed = dueText.trim();
   const dueAt = trimmed ? getDueValue(trimmed, getLanguage()) : '';
   if (trimmed && !dueAt) {
@@ -240,12 +249,42 @@ export function updateNoteDue(id: number, dueText: string, now: Date = new Date(
     dueAt,
     alarmAcknowledged: false,
     overdueMuted: false,
+    ...(rule ? { recurrence: rule } : {}),
   }));
   if (!dueAt) state.activeAlarmNoteIds = state.activeAlarmNoteIds.filter((alarmId) => alarmId !== id);
   saveNotes(now);
   callHook('refreshAlarmState');
   render();
   callHook('checkDueAlarms');
+  if (dueAt !== task.dueAt || rule) offerUndo(t(dueAt ? 'dueChanged' : 'dueCleared'), () => restoreFields(task, [...DUE_FIELDS, 'recurrence']));
+}
+
+/**
+ * A new text for the task, from its edit field. The same duplicate rule as a new task holds;
+ * a due or repeat the new text gives comes along only when the user kept its reading. False
+ * when refused (the field stays open).
+ */
+export function editNoteText(id: number, rawText: string, reading: TextReading | null, now: Date = new Date()): boolean {
+  const task = findNote(id);
+  if (!task || !canEditNote(task)) return true;
+  const text = rawText.trim();
+  if (!text || text === task.text) return true;
+  const others = state.notes.filter((note) => note.id !== id);
+  const duplicate = findDuplicateIn(others, text, Boolean(state.settings.duplicateDetectionEnabled));
+  if (duplicate) {
+    highlightDuplicateNote(duplicate.id);
+    setTemporaryStatus(t('duplicateMessage'), DUPLICATE_STATUS_MS);
+    return false;
+  }
+  const schedule: Partial<TaskRecord> = reading
+    ? { dueAt: reading.dueAt, dueStartAt: reading.dueAt ? now.toISOString() : '', recurrence: reading.rule, alarmAcknowledged: false, overdueMuted: false }
+    : {};
+  replaceNote(id, () => ({ text, ...schedule }));
+  saveNotes(now);
+  callHook('refreshAlarmState');
+  render();
+  callHook('checkDueAlarms');
+  return true;
 }
 
 function isRestoreRefused(task: TaskRecord): boolean {
@@ -280,6 +319,7 @@ export function toggleNote(id: number, now: Date = new Date()): void {
   saveNotes(now);
   callHook('refreshAlarmState');
   render();
+  offerUndo(t('taskCompleted'), () => restoreFields(task, COMPLETION_FIELDS));
 }
 
 /** Back to the open list; a task whose due has passed asks first and comes back without it. */
@@ -320,7 +360,7 @@ export function applyCompletedNoteRestore(id: number, dueExpired: boolean): void
   callHook('refreshAlarmState');
   showActiveTab();
   render();
-  setTemporaryStatus(taskText(dueExpired ? 'restoredWithoutDue' : 'restored'));
+  offerUndo(taskText(dueExpired ? 'restoredWithoutDue' : 'restored'), () => restoreFields(task, [...COMPLETION_FIELDS, ...DUE_FIELDS]));
 }
 
 /** Saves without asking for a sync: the deletion reaches the server on its own. */
@@ -334,7 +374,16 @@ function saveWithoutSync(): void {
   }
 }
 
-/** After the action sheet's confirmation: gone locally at once, then on the server and for the receiver. */
+/** How far the server half of a deletion got: an undo re-creates a task whose delete went out. */
+interface ServerDeleteProgress {
+  /** The delete request was made (it may still be under way). */
+  attempted: boolean;
+}
+
+/**
+ * Gone locally at once, then on the server and for the receiver; "Undo" is offered for a
+ * while unless the receiver was asked to delete their copy too.
+ */
 export function deleteNote(id: number): void {
   const task = findNote(id);
   if (!task) return;
@@ -343,15 +392,33 @@ export function deleteNote(id: number): void {
     return;
   }
   const alsoForReceiver = getHook('confirmDeleteForAssignedReceiver')?.(task) ?? false;
+  const index = state.notes.findIndex((note) => note.id === id);
   callHook('rememberDeletedTask', task);
   state.notes = state.notes.filter((note) => note.id !== id);
   saveWithoutSync();
   callHook('refreshAlarmState');
   render();
-  void deleteElsewhere(task, alsoForReceiver);
+  const progress: ServerDeleteProgress = { attempted: false };
+  void deleteElsewhere(task, alsoForReceiver, progress);
+  if (!alsoForReceiver) offerUndo(t('taskDeleted'), () => undoDelete(task, index, progress));
 }
 
-async function deleteElsewhere(task: TaskRecord, alsoForReceiver: boolean): Promise<void> {
+/**
+ * Back in its place. A delete still waiting in the offline queue is taken out of it and the
+ * task keeps its identity; one that went out is answered by creating the task anew.
+ */
+function undoDelete(task: TaskRecord, index: number, progress: ServerDeleteProgress, now: Date = new Date()): void {
+  const withdrawn = getHook('withdrawServerDelete')?.(task) ?? false;
+  if (progress.attempted && !withdrawn) {
+    const uid = createStableTaskUid('task', now);
+    reinsertTask({ ...task, serverId: null, clientUuid: uid, taskUid: uid, serverUpdatedAt: '' }, index);
+    return;
+  }
+  callHook('forgetDeletedTask', task);
+  reinsertTask(task, index);
+}
+
+async function deleteElsewhere(task: TaskRecord, alsoForReceiver: boolean, progress: ServerDeleteProgress): Promise<void> {
   try {
     if (alsoForReceiver) await getHook('propagateCollaboratorTaskChange')?.(task, 'delete');
   } catch {
@@ -360,6 +427,7 @@ async function deleteElsewhere(task: TaskRecord, alsoForReceiver: boolean): Prom
   if (task.serverId === null || !isCloudAccountReady()) return;
   const deleteOnServer = getHook('deleteTaskOnServer');
   if (!deleteOnServer) return;
+  progress.attempted = true;
   try {
     await deleteOnServer(task);
   } catch (error) {

@@ -40,16 +40,17 @@ export function getManualPosition(task: TaskRecord): number {
 }
 
 /**
- * Nearest due first; equal dues by creation, then id. Two tasks without a due are equal, so
- * a stable sort keeps their list order (the newest local task first).
+ * Nearest due first; equal dues by creation, then id. Two tasks without a due go newest
+ * first by creation, so every device of an account shows them in the same order whatever
+ * order they reached it in (the same moment keeps the list order).
  */
 export function compareByNearestDue(a: TaskRecord, b: TaskRecord): number {
   const dueA = getDueSortTime(a);
   const dueB = getDueSortTime(b);
   if (dueA !== dueB) return dueA < dueB ? -1 : 1;
-  if (dueA === Number.POSITIVE_INFINITY) return 0;
   const createdA = getCreatedSortTime(a);
   const createdB = getCreatedSortTime(b);
+  if (dueA === Number.POSITIVE_INFINITY) return createdB - createdA;
   if (createdA !== createdB) return createdA - createdB;
   return a.id - b.id;
 }
@@ -76,7 +77,7 @@ function readKeys(task: TaskRecord): SortKeys {
 // the same order as compareByNearestDue, on keys read once
 function nearestDue(a: SortKeys, b: SortKeys): number {
   if (a.due !== b.due) return a.due < b.due ? -1 : 1;
-  if (a.due === Number.POSITIVE_INFINITY) return 0;
+  if (a.due === Number.POSITIVE_INFINITY) return b.created - a.created;
   if (a.created !== b.created) return a.created - b.created;
   return a.task.id - b.task.id;
 }

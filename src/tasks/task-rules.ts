@@ -85,3 +85,11 @@ export function canToggleNote(task: TaskRecord): boolean {
   if (isFinalApprovedAssignedNote(task)) return false;
   return !(isOutgoingAssignedTask(task) && !task.completed);
 }
+
+/**
+ * The text can be edited: an open task of the user's own. A received copy is the sender's
+ * text, and a sent one lives on in the receiver's list as it was sent.
+ */
+export function canEditNote(task: TaskRecord): boolean {
+  return !task.completed && !isAnyAssignedTask(task) && !isFinalApprovedAssignedNote(task) && task.source !== 'incoming';
+}

@@ -4,7 +4,9 @@
 import { createElement, getElement } from '../app/dom';
 import { callHook } from '../app/hooks';
 import { renderStep } from '../app/render';
+import type { StatusAction } from '../app/state';
 import { state } from '../app/state';
+import { runStatusAction } from '../app/status-line';
 import { isCloudPanelShown } from '../app/panel-visibility';
 import { t } from '../i18n/translate';
 import { getSpeechUnavailableMessage } from './speech-availability';
@@ -52,11 +54,33 @@ function makeMicButton(): HTMLButtonElement {
 
 function ensureStatusLine(): HTMLElement {
   if (!statusLine) {
-    statusLine = createElement('p', 'voice-status');
+    statusLine = createElement('div', 'voice-status');
     statusLine.setAttribute('role', 'status');
     statusLine.setAttribute('aria-live', 'polite');
   }
   return statusLine;
+}
+
+// what the line shows, so an unchanged message is not written again (and not read out again)
+let shownMessage = '';
+let shownAction: StatusAction | null = null;
+
+function fillStatusLine(line: HTMLElement): void {
+  const message = state.statusMessage;
+  const action = state.statusAction;
+  line.hidden = message === '';
+  if (message === shownMessage && action === shownAction && line.firstChild) return;
+  shownMessage = message;
+  shownAction = action;
+  const text = createElement('span', 'voice-status-text', message);
+  if (!action) {
+    line.replaceChildren(text);
+    return;
+  }
+  const button = createElement('button', 'voice-status-action', action.label);
+  button.type = 'button';
+  button.addEventListener('click', () => runStatusAction());
+  line.replaceChildren(text, button);
 }
 
 function updateMicButton(button: HTMLButtonElement): void {
@@ -99,8 +123,7 @@ export function renderVoiceBox(): void {
     main = micButton;
   }
   const line = ensureStatusLine();
-  line.textContent = state.statusMessage;
-  line.hidden = state.statusMessage === '';
+  fillStatusLine(line);
   // only elements that are not already in place move, so a pressed button stays where it is
   if (box.firstElementChild !== main) box.prepend(main);
   if (main.nextElementSibling !== line) main.after(line);

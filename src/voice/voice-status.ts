@@ -12,12 +12,16 @@ export function setStatus(message: string): void {
   if (state.statusTimer !== null) clearTimeout(state.statusTimer);
   state.statusTimer = null;
   state.statusMessage = message;
+  state.statusAction = null;
   renderStep('voiceBox');
 }
 
 /** At the end of a dictation: the line empties, but a message still counting down outlives it. */
 export function clearStatusUnlessPending(): void {
-  if (!hasPendingTemporaryStatus()) state.statusMessage = '';
+  if (!hasPendingTemporaryStatus()) {
+    state.statusMessage = '';
+    state.statusAction = null;
+  }
 }
 
 export function setRecognitionStatus(status: RecognitionStatus): void {

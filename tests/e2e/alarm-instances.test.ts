@@ -22,7 +22,7 @@ async function shownCards(page: Page): Promise<{ active: string[]; completed: st
       (cards, kind) =>
         cards.map((card) => {
           const text = card.querySelector('.note-text')?.textContent ?? '';
-          const detail = card.querySelector(kind === 'active' ? '.progress-due' : '.note-meta')?.textContent ?? '';
+          const detail = (kind === 'active' ? card.querySelector('.note-due')?.getAttribute('title') : card.querySelector('.note-meta')?.textContent) ?? '';
           return `${text} | ${detail}`;
         }),
       tab,

@@ -201,7 +201,7 @@ test('a refused play() shows the click notice; the overlay and the visual alarm 
   await alarm.runFor(1000);
   await expect(alarm.overlay).toBeVisible();
   await expect(alarm.audioNotice).toBeVisible();
-  await expect(alarm.audioNotice).toHaveText('If audio does not play, add public/ring.mp3 or click the page once.');
+  await expect(alarm.audioNotice).toHaveText('Tap anywhere to turn on the alarm sound');
   expect(await alarm.pageFlashes()).toBe(true);
   expect(await alarm.tabIcon()).toMatch(/^data:image\/svg\+xml/);
 });
@@ -217,7 +217,7 @@ test('a missing ring tone shows the missing-file notice; the overlay and the vis
   await alarm.pauseAt(new Date(due.getTime() + 999));
   await alarm.runFor(1000);
   await expect(alarm.overlay).toBeVisible();
-  await expect(alarm.audioNotice).toHaveText('If audio does not play, add public/ring.mp3.');
+  await expect(alarm.audioNotice).toHaveText('The alarm sound could not be played.');
   expect(await alarm.pageFlashes()).toBe(true);
   // the browser reports the missing file itself; that report is the point of this test
   const unexpected = pageErrors.filter((error) => !/404|Failed to load resource/.test(error));

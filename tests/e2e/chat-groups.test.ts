@@ -7,7 +7,9 @@ import { ChatPage, createUser, listItems, makeCollaborators } from './pages/chat
 test('a group is created, its invitation accepted, and both write in it', async ({ page, browser, zeltaServer }) => {
   const arezoo = await createUser(zeltaServer, uniqueMobile(), 'Arezoo');
   const babak = await createUser(zeltaServer, uniqueMobile(), 'Babak');
+  const mina = await createUser(zeltaServer, uniqueMobile(), 'Mina');
   await makeCollaborators(zeltaServer, arezoo, babak);
+  await makeCollaborators(zeltaServer, arezoo, mina);
 
   await signInWithPassword(page, { mobile: arezoo.mobile, password: arezoo.password, lang: 'en' });
   const a = new ChatPage(page);
@@ -20,7 +22,7 @@ test('a group is created, its invitation accepted, and both write in it', async 
   await expect(a.statusLine).toHaveText('Enter a group name and choose at least one member.');
   await a.panel.locator('.chat-group-modal [data-cloud-action="close-group-modal"]').first().click();
 
-  await a.createGroup('Weekend', ['Babak']);
+  await a.createGroup('Weekend', ['Babak', 'Mina']);
   await expect(a.title).toHaveText('Group Weekend');
   await expect(a.action('delete-group')).toBeVisible();
   await expect(a.action('leave-group')).toHaveCount(0);
@@ -42,9 +44,12 @@ test('a group is created, its invitation accepted, and both write in it', async 
 
   await b.action('show-group-members').click();
   const members = second.page.locator('.chat-members-modal .chat-member');
-  await expect(members).toHaveCount(2);
+  await expect(members).toHaveCount(3);
   await expect(members.filter({ hasText: 'Arezoo' })).toContainText('Owner');
   await expect(members.filter({ hasText: 'Babak' })).toContainText('Member');
+  // Mina has not answered her invitation: invited, and not counted among the members
+  await expect(members.filter({ hasText: 'Mina' }).locator('.chat-member-role')).toHaveText('Invited');
+  await expect(second.page.locator('.chat-members-summary')).toHaveText('2 members · 1 invited');
   await second.page.locator('.chat-members-modal [data-cloud-action="close-group-members"]').click();
 
   await a.action('back-chat-list').click();

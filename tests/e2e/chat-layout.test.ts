@@ -1,28 +1,25 @@
 // The chat tab on a phone and on a wide screen: one side at a time on the phone, both side by
-// side on the wide screen, and no serious accessibility faults in either theme.
-import AxeBuilder from '@axe-core/playwright';
+// side at full height on the wide screen, and no serious accessibility faults in either theme.
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/cloud-test';
+import { seriousFaultsInBothThemes } from './support/axe';
 import { signInWithPassword, uniqueMobile } from './support/sign-in';
-import { callApi, ChatPage, createUser, makeCollaborators } from './pages/chat';
+import { callApi, ChatPage, createUser, makeCollaborators, uploadChatFile, type ApiUser } from './pages/chat';
 import type { ZeltaServer } from './fixtures';
 
-async function prepare(page: Page, server: ZeltaServer): Promise<ChatPage> {
+async function prepare(
+  page: Page,
+  server: ZeltaServer,
+  before?: (server: ZeltaServer, babak: ApiUser, toArezoo: string) => Promise<void>,
+): Promise<ChatPage> {
   const arezoo = await createUser(server, uniqueMobile(), 'Arezoo');
   const babak = await createUser(server, uniqueMobile(), 'Babak');
-  await makeCollaborators(server, arezoo, babak);
+  const pair = await makeCollaborators(server, arezoo, babak);
+  await before?.(server, babak, pair.bToA);
   await signInWithPassword(page, { mobile: arezoo.mobile, password: arezoo.password });
   const chat = new ChatPage(page);
   await chat.open();
   return chat;
-}
-
-/** Faults inside the chat panel and the composer (the tab bar and the rest are checked elsewhere). */
-async function seriousFaults(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).include('#cloudChatTabPanel').include('#inputSection').analyze();
-  return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => `${node.target.join(' ')} ${node.any.map((check) => JSON.stringify(check.data)).join(' ')}`).join('\n')}`);
 }
 
 test('on a phone the list and the conversation take turns; back returns to the list', async ({ page, zeltaServer }) => {
@@ -39,15 +36,24 @@ test('on a phone the list and the conversation take turns; back returns to the l
   await expect(conversation).toBeHidden();
 });
 
-test('on a wide screen both sides show; neither theme has serious accessibility faults', async ({ page, zeltaServer }) => {
+test('on a wide screen both sides show at full height; neither theme has serious accessibility faults', async ({ page, zeltaServer }) => {
   await page.setViewportSize({ width: 1200, height: 900 });
-  const chat = await prepare(page, zeltaServer);
+  const chat = await prepare(page, zeltaServer, async (server, babak, toArezoo) => {
+    await uploadChatFile(server, babak, toArezoo, { name: 'گزارش.pdf', type: 'application/pdf', data: Buffer.alloc(900, 1), message: 'گزارش' });
+  });
   await chat.openConversation('Babak');
   await chat.send('سلام، فردا ساعت ۵ جلسه داریم');
   await expect(chat.panel.locator('.chat-list-side')).toBeVisible();
-  expect(await seriousFaults(page), 'light theme').toEqual([]);
-  await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'dark'));
-  expect(await seriousFaults(page), 'dark theme').toEqual([]);
+  await expect(chat.panel.locator('.chat-file-card')).toBeVisible();
+  // the two panes stand side by side and reach down to the composer
+  const box = async (selector: string) => (await page.locator(selector).boundingBox()) ?? { x: 0, y: 0, width: 0, height: 0 };
+  const [side, conversation, composer] = [await box('.chat-list-side'), await box('.chat-conversation'), await box('#inputSection .text-input-card')];
+  expect(Math.abs(side.y - conversation.y)).toBeLessThan(2);
+  expect(side.x + side.width <= conversation.x || conversation.x + conversation.width <= side.x).toBe(true);
+  expect(conversation.y + conversation.height).toBeGreaterThan(composer.y - 80);
+  expect(conversation.y + conversation.height).toBeLessThanOrEqual(composer.y);
+  // the chat panel and the composer (the tab bar and the rest are checked elsewhere)
+  expect(await seriousFaultsInBothThemes(page, '#cloudChatTabPanel', '#inputSection')).toEqual([]);
 });
 
 test('a redraw keeps a reader where they scrolled back to; at the end it shows the newest', async ({ page, zeltaServer }) => {

@@ -1,23 +1,15 @@
 // Two users work together: A adds B as a collaborator, B accepts; a task A types starting with
 // B's name reaches B, who accepts and completes it; A confirms or refuses the work, or asks
 // for its deletion. Every step is checked on both sides' cards.
-import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from '@playwright/test';
 import { expect, test, type ZeltaServer } from './support/cloud-test';
+import { seriousFaults } from './support/axe';
 import { ChatPage } from './pages/chat';
 import { CollabPage, SENT_LABEL } from './pages/collab';
 import { syncNow } from './support/manual-sync';
 import { openSecondDevice, type SecondDevice } from './support/second-device';
 import { signUp, uniqueMobile } from './support/sign-in';
 import { readStoredTasks } from './support/task-storage';
-
-/** Serious or critical accessibility faults inside the element. */
-async function seriousFaults(page: Page, selector: string): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).include(selector).analyze();
-  return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => `${node.target.join(' ')} ${node.failureSummary ?? ''}`).join(', ')}`);
-}
 
 interface Pair {
   a: CollabPage;
@@ -62,8 +54,10 @@ async function sendAndAccept({ a, b }: Pair) {
   const sent = a.tasks.card('نان بخر');
   await expect(a.marker(sent)).toHaveText('ارجاع به رضا');
   await expect(a.status(sent)).toHaveText(SENT_LABEL.pending);
+  // said once the server has it
+  await expect(a.composerStatus).toHaveText('وظیفه به صورت خودکار برای رضا ارسال شد.');
   // sent: no more due or send controls, and only the receiver completes it
-  await expect(sent.locator('.action-send, .action-due')).toHaveCount(0);
+  await expect(sent.locator('.note-due-button')).toHaveCount(0);
   await expect(sent.locator('.note-check')).toBeDisabled();
 
   const notice = b.notice('Sara assigned a task to you: نان بخر');
@@ -75,7 +69,7 @@ async function sendAndAccept({ a, b }: Pair) {
   await expect(copy).toBeVisible();
   await expect(b.marker(copy)).toHaveText('Assigned by Sara');
   // a received task is not deleted before it is done
-  await expect(copy.locator('.note-delete')).toHaveCount(0);
+  await expect(copy.locator('.note-menu-button')).toHaveCount(0);
 
   await a.pollUntilVisible(a.status(sent).filter({ hasText: SENT_LABEL.accepted }));
   return { sent, copy };
@@ -154,8 +148,8 @@ test('deleting a sent task asks the receiver to delete it too; the receiver conf
     question.push(dialog.message());
     void dialog.accept();
   });
-  await sent.locator('.note-delete').click();
-  await a.tasks.sheet.locator('.task-modal-delete').click();
+  await a.tasks.openMenu('نان بخر');
+  await a.tasks.menuItem('حذف').click();
   await expect(sent).toHaveCount(0);
   expect(question).toEqual(['این وظیفه برای رضا ارجاع شده است. آیا برای او هم درخواست حذف ارسال شود؟']);
 
@@ -177,7 +171,14 @@ test('a task typed offline naming the collaborator is kept on the device and sen
   await page.context().setOffline(true);
   await a.type('رضا نان بخر');
   const kept = a.tasks.card('نان بخر');
-  await expect(a.status(kept)).toHaveText(SENT_LABEL.pending);
+  await expect(a.status(kept)).toHaveText(SENT_LABEL.waitingNetwork);
+  // only the offline note: no "sent", and the sync that follows the save shows no transport error
+  const offlineNote = 'این ارجاع موقتاً روی دستگاه ذخیره شد و با آنلاین شدن ارسال می‌شود.';
+  await expect(a.composerStatus).toHaveText(offlineNote);
+  const syncTried = page.waitForEvent('requestfailed', (request) => /\/api\/v1\/(sync|realtime)/.test(request.url()));
+  await page.clock.fastForward(1000);
+  await syncTried;
+  await expect(a.composerStatus).toHaveText(offlineNote);
   // still the sender's own task until the server has it
   await expect(kept.locator('.note-check')).toBeEnabled();
   await expect
@@ -192,6 +193,34 @@ test('a task typed offline naming the collaborator is kept on the device and sen
     .toMatchObject({ transferId: expect.any(Number) });
   await expect(kept.locator('.note-check')).toBeDisabled();
   await b.pollUntilVisible(b.notice('Sara assigned a task to you: نان بخر'));
+  second.expectNoPageErrors();
+  await second.close();
+});
+
+test('a send the server refuses says why and stays on its card as not sent, to send again', async ({ page, browser, zeltaServer }) => {
+  const { a, b, second } = await connectCollaborators(page, browser, zeltaServer);
+  // B ends the collaboration; A's device has not heard of it yet
+  await b.openCollaboratorsPage();
+  await b.collaboratorRow('Sara').locator('[data-cloud-action="delete-collaborator"]').click();
+  await expect(b.account.status).toHaveText('Collaborator deleted.');
+
+  await a.type('رضا چای بخر');
+  const card = a.tasks.card('چای بخر');
+  await expect(a.composerStatus).toHaveText('این همکار هنوز تایید نشده است.');
+  await expect(a.status(card)).toHaveText(SENT_LABEL.notSent);
+  await expect(card.locator('.send-retry-text')).toHaveText('برای رضا ارسال نشد.');
+  // still A's own task
+  await expect(card.locator('.note-check')).toBeEnabled();
+  expect((await readStoredTasks(page)).find((task) => task.text === 'رضا چای بخر')?.assignment).toMatchObject({ status: 'not_sent', transferId: '' });
+
+  // the card's button asks the server again, which still refuses
+  const asked = page.waitForRequest((request) => /\/tasks\/\d+\/send$/.test(request.url()));
+  await card.locator('[data-cloud-action="retry-send"]').click();
+  await asked;
+  await expect(a.status(card)).toHaveText(SENT_LABEL.notSent);
+  await expect(a.composerStatus).toHaveText('این همکار هنوز تایید نشده است.');
+  await b.nextPoll();
+  await expect(b.notifications).toHaveCount(0);
   second.expectNoPageErrors();
   await second.close();
 });

@@ -38,3 +38,34 @@ test('a press outside the picker or Escape closes it', async ({ page, zeltaServe
   await tasks.page.mouse.click(5, 5);
   await expect(tasks.picker).toHaveCount(0);
 });
+
+test('in right-to-left the month arrows point outward, mirrored; the time shows Persian digits; a passed moment is asked about once', async ({ page, zeltaServer }) => {
+  await page.clock.install({ time: new Date('2026-05-25T06:30:00Z') });
+  await signUp(page, zeltaServer, { mobile: uniqueMobile(), name: 'سارا', lang: 'fa' });
+  const tasks = new TasksPage(page);
+  await tasks.dueButton.click();
+  const previous = page.getByRole('button', { name: 'ماه قبل' });
+  const next = page.getByRole('button', { name: 'ماه بعد' });
+  const mirrored = (button: typeof previous) => button.locator('svg').evaluate((icon) => getComputedStyle(icon).transform);
+  expect(await mirrored(previous)).toBe('matrix(-1, 0, 0, 1, 0, 0)');
+  // "previous" stands at the start of the line: on the right in Persian
+  const [previousBox, nextBox] = [await previous.boundingBox(), await next.boundingBox()];
+  expect(previousBox && nextBox && previousBox.x > nextBox.x).toBe(true);
+  await expect(page.getByRole('textbox', { name: 'ساعت' })).toHaveValue('۱۰');
+  await expect(page.getByRole('textbox', { name: 'دقیقه' })).toHaveValue('۰۵');
+
+  await tasks.picker.locator('.jdp-day', { hasText: /^۱$/ }).click();
+  await tasks.pickerButton('apply').first().click();
+  await expect(tasks.picker.getByRole('alert')).toContainText('این زمان گذشته است. همین را ثبت کنم؟');
+  await page.getByRole('button', { name: 'بله، همین زمان' }).click();
+  await expect(tasks.picker).toHaveCount(0);
+  await expect(tasks.dueValue).toHaveValue('۱۴۰۵/۰۳/۰۱ ۱۰:۰۵');
+
+  await page.evaluate(() => {
+    const stored = JSON.parse(localStorage.getItem('zeltaSettings') ?? '{}') as Record<string, unknown>;
+    localStorage.setItem('zeltaSettings', JSON.stringify({ ...stored, language: 'en' }));
+  });
+  await page.reload();
+  await tasks.dueButton.click();
+  expect(await page.getByRole('button', { name: 'Previous month' }).locator('svg').evaluate((icon) => getComputedStyle(icon).transform)).toBe('none');
+});

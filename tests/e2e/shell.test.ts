@@ -48,7 +48,7 @@ test('switching the language to English turns the page left to right and relabel
     footerMadeText: 'Made with love',
     alarmTitle: 'Due time reached',
     alarmDismissButton: 'Got it',
-    settingsToggle: '⚙ Settings',
+    settingsToggle: 'Settings',
     addButton: 'Add',
     settingAlarmVolumeValue: '100%',
   };
@@ -60,7 +60,7 @@ test('switching the language to English turns the page left to right and relabel
 
   await shell.reload();
   await expect(shell.root).toHaveAttribute('dir', 'ltr');
-  await expect(page.locator('#settingsToggle')).toHaveText('⚙ Settings');
+  await expect(page.locator('#settingsToggle')).toHaveText('Settings');
 });
 
 test('a dark theme chosen is on the root before the first paint of the next load', async ({ page }) => {

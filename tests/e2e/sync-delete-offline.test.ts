@@ -27,9 +27,7 @@ test('a task deleted offline is removed at once, queued, deleted on the server a
   const pending = () => page.evaluate((key) => localStorage.getItem(key), PENDING_DELETES);
 
   await context.setOffline(true);
-  await tasks.card('return the library books').locator('.note-delete').click();
-  await tasks.sheet.locator('.task-modal-delete').click();
-  await expect(tasks.card('return the library books')).toHaveCount(0);
+  await tasks.deleteTask('return the library books');
   expect((await tasks.stored()).map((task) => task.text)).toEqual(['water the plants']);
   await expect.poll(pending).toBe(JSON.stringify([String(serverId)]));
   expect(await page.evaluate((key) => localStorage.getItem(key), OFFLINE_FLAG)).toBe('1');

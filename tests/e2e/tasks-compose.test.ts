@@ -21,7 +21,8 @@ test.describe('adding a task', () => {
     await tasks.composer.press('Enter');
 
     const card = tasks.card('فردا ساعت ۵ عصر نان بخر');
-    await expect(card.locator('.note-due-button')).toHaveText('۱۴۰۵/۰۳/۰۵ ۱۷:۰۰');
+    await expect(card.locator('.note-due-button')).toHaveText('فردا، ۱۷:۰۰');
+    await expect(card.locator('.note-due-button')).toHaveAttribute('title', '۵ خرداد ۱۴۰۵، ساعت ۱۷:۰۰');
     await expect(card.locator('.progress-label')).toHaveText('مانده: ۱ روز و ۷ ساعت');
     await expect(tasks.dueButton).not.toHaveClass(/\bhas-value\b/);
     expect((await tasks.storedTask('فردا ساعت ۵ عصر نان بخر'))?.dueAt).toBe('2026-05-26T13:30:00.000Z');
@@ -38,8 +39,9 @@ test.describe('adding a task', () => {
     await expect(tasks.dueButton).toHaveAttribute('aria-label', 'Due date selected; click to change');
     await tasks.addButton.click();
     const card = tasks.card('buy bread tomorrow at 5 pm');
-    await expect(card.locator('.note-due-button')).toHaveText('2026-05-26 17:00');
-    await expect(card.locator('.progress-label')).toHaveText('Remaining: 1 day and 7 hour');
+    await expect(card.locator('.note-due-button')).toHaveText('Tomorrow, 17:00');
+    await expect(card.locator('.note-due-button')).toHaveAttribute('title', 'May 26, 2026, 17:00');
+    await expect(card.locator('.progress-label')).toHaveText('Remaining: 1 day and 7 hours');
   });
 
   test('a duplicate differing only in spacing, punctuation or Arabic letters is refused and the card flashes', async ({ page, zeltaServer }) => {

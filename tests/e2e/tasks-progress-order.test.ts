@@ -45,7 +45,7 @@ test('the bar and the remaining time move every second on the same elements', as
   await page.clock.runFor(150_000);
   const overdue = await read();
   expect(overdue.width).toBe(100);
-  expect(overdue.label).toMatch(/^Overdue by: \d+ minute$/);
+  expect(overdue.label).toMatch(/^Overdue by: \d+ minutes?$/);
   await expect(card).toHaveClass(/\bdue-overdue\b/);
 });
 

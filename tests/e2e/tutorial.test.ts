@@ -114,7 +114,7 @@ test('a new user is walked through the screen once; the settings show the tour a
 test('in English the arrow keys step through the tour and the last step finishes it', async ({ page, zeltaServer }) => {
   await signUpKeepingTour(page, zeltaServer, 'Sam', 'en');
   const tour = new TourPage(page);
-  await expect(tour.title).toHaveText('Welcome to Orvane');
+  await expect(tour.title).toHaveText('Welcome to Zelta Pro');
   await page.keyboard.press('ArrowLeft');
   await expect(tour.counter).toHaveText('Step 1 of 9');
   await page.keyboard.press('ArrowRight');

@@ -53,9 +53,11 @@ test('holding the microphone records a voice message and sends it on release; a 
   await page.mouse.up();
   await expect(chat.micButton).not.toHaveClass(/\bchat-recording\b/);
 
-  const row = chat.message('Voice message');
+  const row = chat.messages.filter({ has: page.locator('.chat-audio-player') });
   await expect(row.locator('audio')).toHaveAttribute('preload', 'metadata');
-  await expect(row.locator('.chat-attachment-link')).toHaveText(/^voice-message-\d+\.(webm|ogg|m4a)$/);
+  await expect(row.locator('.chat-attachment-link')).toHaveText('Voice message');
+  // its length as recorded, whatever the recording's own header says
+  await expect(row.locator('.chat-voice-length')).toHaveText(/^0:0[1-3]$/);
   // the draft is no caption of a voice message
   await expect(chat.composer).toHaveValue('not a caption');
   await expect(chat.statusLine).toBeHidden();
@@ -63,7 +65,8 @@ test('holding the microphone records a voice message and sends it on release; a 
   expect(await recognizersMade()).toBe(1);
 
   const [sent] = await listItems(zeltaServer, babak.token, `/chats/${pair.bToA}/messages`);
-  expect(sent).toMatchObject({ message: 'Voice message' });
+  expect(sent).toMatchObject({ message: 'Voice message', attachment_name: expect.stringMatching(/^voice-message-\d+\.(webm|ogg|m4a)$/) });
+  expect(Number(sent?.attachment_duration_ms)).toBeGreaterThan(1000);
   expect(String(sent?.attachment_mime)).toMatch(/^audio\//);
   const audio = await page.request.get(String(sent?.attachment_url));
   expect((await audio.body()).length).toBeGreaterThan(500);

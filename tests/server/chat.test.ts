@@ -127,9 +127,10 @@ describe('chat files', () => {
   let pair: Pair;
   let uploads: string;
 
-  const upload = (name: string, data: Buffer | string, type: string, message?: string, user = a, collaboratorId = pair.aToB) => {
+  const upload = (name: string, data: Buffer | string, type: string, message?: string, user = a, collaboratorId = pair.aToB, durationMs?: string) => {
     const form = new FormData();
     if (message !== undefined) form.append('message', message);
+    if (durationMs !== undefined) form.append('duration_ms', durationMs);
     form.append('file', new Blob([typeof data === 'string' ? data : new Uint8Array(data)], { type }), name);
     return server.call('POST', `/chats/${collaboratorId}/files`, { token: user.token, body: form });
   };
@@ -150,7 +151,13 @@ describe('chat files', () => {
     const reply = await upload('گزارش ماه.pdf', pdf, 'application/pdf', 'the report');
     expect(reply.status).toBe(201);
     const message = await lastMessage();
-    expect(message).toMatchObject({ message: 'the report', attachment_mime: 'application/pdf', attachment_name: 'گزارش ماه.pdf' });
+    expect(message).toMatchObject({
+      message: 'the report',
+      attachment_mime: 'application/pdf',
+      attachment_name: 'گزارش ماه.pdf',
+      attachment_size: pdf.length,
+      attachment_duration_ms: 0,
+    });
     const url = String(message?.attachment_url);
     expect(url).toMatch(new RegExp(`^${server.origin}/servers/zelta/files/[A-Za-z0-9_-]{43}\\.pdf$`));
     expect(await realtime(server, b.token)).toMatchObject({ chat_threads: [expect.objectContaining({ unread_count: 1, last_message: 'the report' })] });
@@ -171,11 +178,26 @@ describe('chat files', () => {
     expect((await fetch(url)).status).toBe(404);
   });
 
-  it('sends a voice message as audio that plays in place', async () => {
-    const reply = await upload('voice-message-1740805200000.webm', Buffer.alloc(2048, 1), 'audio/webm;codecs=opus', 'Voice message');
+  it('sends a voice message as audio that plays in place, with the length its sender recorded', async () => {
+    const reply = await upload('voice-message-1740805200000.webm', Buffer.alloc(2048, 1), 'audio/webm;codecs=opus', 'Voice message', a, pair.aToB, '7250');
     expect(reply.status).toBe(201);
     const message = await lastMessage();
-    expect(message).toMatchObject({ message: 'Voice message', attachment_mime: 'audio/webm', attachment_name: 'voice-message-1740805200000.webm' });
+    expect(message).toMatchObject({
+      message: 'Voice message',
+      attachment_mime: 'audio/webm',
+      attachment_name: 'voice-message-1740805200000.webm',
+      attachment_size: 2048,
+      attachment_duration_ms: 7250,
+    });
+    // a length that is no whole number of milliseconds, or one given for a file that is no recording, is not kept
+    for (const [name, type, length] of [
+      ['voice-message-1740805200001.webm', 'audio/webm', '-5'],
+      ['voice-message-1740805200002.webm', 'audio/webm', '1e9'],
+      ['notes.txt', 'text/plain', '5000'],
+    ] as const) {
+      expect((await upload(name, 'abc', type, undefined, a, pair.aToB, length)).status).toBe(201);
+      expect((await lastMessage())?.attachment_duration_ms).toBe(0);
+    }
     const file = await fetch(String(message?.attachment_url));
     expect([file.headers.get('content-type'), file.headers.get('content-disposition')]).toEqual(['audio/webm', 'inline']);
   });

@@ -208,6 +208,56 @@ describe('tasks', () => {
     expect([bad.status, errorCode(bad)]).toEqual([400, 'invalid_updated_after']);
   });
 
+  it('pulls by cursor: the tasks changed since, tombstones of deletions, and the cursor to go on from', async () => {
+    const pull = async (since: unknown): Promise<Json> => (await server.call('GET', `/sync/pull?since=${String(since)}`, { token })).body;
+    await server.call('POST', '/tasks', { token, body: { client_uuid: 'cursor-before', title: 'before' } });
+    const start = await pull(0);
+    expect(start).toMatchObject({ ok: true, full: true, cursor: expect.stringMatching(/^\d+$/) });
+    expect((start.items as Json[]).length + (start.deleted as Json[]).length).toBe((await tasks()).length);
+
+    // the clock stands still: these writes share one time, which a pull by time cannot tell apart
+    const a = (await server.call('POST', '/tasks', { token, body: { client_uuid: 'cursor-a', title: 'a' } })).body.id;
+    const b = (await server.call('POST', '/tasks', { token, body: { client_uuid: 'cursor-b', title: 'b' } })).body.id;
+    const created = await pull(start.cursor);
+    expect(created).toMatchObject({ full: false, deleted: [] });
+    expect((created.items as Json[]).map((task) => task.title)).toEqual(['a', 'b']);
+
+    await server.call('PATCH', `/tasks/${String(a)}`, { token, body: { title: 'a, edited' } });
+    await server.call('PATCH', `/tasks/${String(a)}`, { token, body: { title: 'a, edited' } });
+    await server.call('DELETE', `/tasks/${String(b)}`, { token });
+    const changed = await pull(created.cursor);
+    expect(changed.items).toMatchObject([{ id: a, title: 'a, edited' }]);
+    expect(changed.deleted).toEqual([{ id: b, client_uuid: 'cursor-b', status: 'deleted', updated_at: expect.any(String) }]);
+    expect(await pull(changed.cursor)).toMatchObject({ items: [], deleted: [], cursor: changed.cursor });
+
+    // a cursor this server never gave (a database restored from before) starts over with the whole list
+    expect(await pull(Number(changed.cursor) + 1000)).toMatchObject({ full: true, cursor: changed.cursor });
+    const bad = await server.call('GET', '/sync/pull?since=yesterday', { token });
+    expect([bad.status, errorCode(bad)]).toEqual([400, 'invalid_request']);
+  });
+
+  it('a device pulling by cursor while writes arrive at once ends with every one of them', async () => {
+    const titles = new Map<number, string>();
+    let cursor = '0';
+    const pullOnce = async (): Promise<void> => {
+      const reply = (await server.call('GET', `/sync/pull?since=${cursor}`, { token })).body;
+      for (const task of reply.items as Json[]) titles.set(Number(task.id), String(task.title));
+      cursor = String(reply.cursor);
+    };
+    await pullOnce();
+    let writing = true;
+    const pulling = (async () => {
+      while (writing) await pullOnce();
+    })();
+    await Promise.all(
+      Array.from({ length: 30 }, (_unused, index) => server.call('POST', '/tasks', { token, body: { client_uuid: `at-once-${index}`, title: `at once ${index}` } })),
+    );
+    writing = false;
+    await pulling;
+    await pullOnce();
+    expect([...titles.values()].filter((title) => title.startsWith('at once')).length).toBe(30);
+  });
+
   it('writes nothing of a push that fails part-way', async () => {
     const before = await tasks();
     const reply = await server.call('POST', '/sync/push', {

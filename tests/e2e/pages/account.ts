@@ -40,9 +40,9 @@ export class AccountPage {
     await this.action('switch-login-mode', 'password').first().click();
   }
 
-  /** Waits for a captcha question and answers it (a sum or a difference of two numbers, in the digits of the interface). */
+  /** Waits for a captcha question and answers it (a sum or a difference of two numbers). */
   async answerCaptcha(): Promise<void> {
-    await expect(this.captchaQuestion).toHaveText(/[\d۰-۹]\s*[+-]\s*[\d۰-۹]/);
+    await expect(this.captchaQuestion).toHaveText(/[0-9۰-۹]\s*[+-]\s*[0-9۰-۹]/);
     const question = toAsciiDigits((await this.captchaQuestion.textContent()) ?? '');
     const match = /(\d+)\s*([+-])\s*(\d+)/.exec(question);
     if (!match) throw new Error(`captcha question not understood: ${question}`);

@@ -24,7 +24,7 @@ export class ChatPage {
     this.title = this.panel.locator('.chat-conversation-title');
     this.fileInput = page.locator('#chatFileInput');
     this.micButton = page.locator('#voiceButton');
-    this.statusLine = page.locator('#voiceBox .voice-status');
+    this.statusLine = page.locator('#voiceBox .voice-status-text');
   }
 
   action(name: string, id?: string): Locator {
@@ -125,6 +125,25 @@ export async function createUser(server: ZeltaServer, mobile: string, name: stri
   await callApi(server, 'PATCH', '/me', token, { display_name: name });
   await callApi(server, 'POST', '/me/password', token, { new_password: password });
   return { mobile, name, password, token, id: Number((signedIn.user as Json).id) };
+}
+
+/** A file sent into a conversation through the API, as a device would send it. */
+export async function uploadChatFile(
+  server: ZeltaServer,
+  user: ApiUser,
+  collaboratorId: string,
+  file: { name: string; type: string; data: Buffer; message?: string; durationMs?: number },
+): Promise<void> {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(file.data)], { type: file.type }), file.name);
+  if (file.message) form.append('message', file.message);
+  if (file.durationMs) form.append('duration_ms', String(file.durationMs));
+  const reply = await fetch(`${server.url}${API}/chats/${collaboratorId}/files`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${user.token}` },
+    body: form,
+  });
+  if (!reply.ok) throw new Error(`upload ${file.name}: ${reply.status} ${await reply.text()}`);
 }
 
 /** A asks B to collaborate and B accepts; each saves the other under their name. Returns each side's collaborator id. */

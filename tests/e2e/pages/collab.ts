@@ -33,6 +33,11 @@ export class CollabPage {
     return card.locator('.note-status-button:visible, .status-badge:visible');
   }
 
+  /** The composer's status line, where a send started from the task tab tells how it went. */
+  get composerStatus(): Locator {
+    return this.page.locator('#voiceBox .voice-status');
+  }
+
   /** The assignment marker of a card as shown at this width. */
   marker(card: Locator): Locator {
     return card.locator('.assignment-info-button:visible');
@@ -85,6 +90,8 @@ export class CollabPage {
 
 /** Text fragments both users' screens show, Persian for A (the sender) and English for B. */
 export const SENT_LABEL = {
+  waitingNetwork: 'در انتظار اتصال برای ارسال',
+  notSent: 'ارسال نشد',
   pending: /ارسال شد؛ در انتظار دیدن یا پاسخ همکار|همکار آن را دید؛ در انتظار پاسخ/,
   accepted: 'همکار وظیفه را پذیرفت',
   waitingConfirm: 'در انتظار تایید نهایی شما',

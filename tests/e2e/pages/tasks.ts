@@ -15,19 +15,46 @@ export class TasksPage {
   readonly planner: Locator;
   readonly sheet: Locator;
   readonly popup: Locator;
+  readonly reading: Locator;
+  readonly undo: Locator;
 
   constructor(readonly page: Page) {
     this.composer = page.locator('#noteInput');
     this.dueValue = page.locator('#dueInput');
     this.dueButton = page.locator('#duePickerButton');
     this.addButton = page.locator('#addButton');
-    this.statusLine = page.locator('#voiceBox .voice-status');
+    this.statusLine = page.locator('#voiceBox .voice-status-text');
     this.area = page.locator('#notesArea');
     this.cards = page.locator('#notesArea .note-item');
     this.picker = page.locator('#jalaliDatePicker');
     this.planner = page.locator('#calendarPlanner');
     this.sheet = page.locator('.task-action-modal:not(.restore-warning-popup)');
     this.popup = page.locator('.restore-warning-popup');
+    this.reading = page.locator('#composerReading');
+    this.undo = page.locator('#voiceBox .voice-status-action');
+  }
+
+  /** The search field above the list, by its role and name. */
+  searchBox(name = 'Search tasks'): Locator {
+    return this.page.getByRole('searchbox', { name });
+  }
+
+  /** Opens the card's menu (its actions live there). */
+  async openMenu(text: string): Promise<void> {
+    await this.card(text).locator('.note-menu-button').click();
+    await expect(this.sheet).toBeVisible();
+  }
+
+  /** An action of the open menu, by its name. */
+  menuItem(name: string): Locator {
+    return this.sheet.getByRole('button', { name, exact: true });
+  }
+
+  /** Deletes the task through its menu (no question: Undo is offered instead). */
+  async deleteTask(text: string, deleteLabel = 'Delete'): Promise<void> {
+    await this.openMenu(text);
+    await this.menuItem(deleteLabel).click();
+    await expect(this.card(text)).toHaveCount(0);
   }
 
   tab(value: TaskTab): Locator {
@@ -71,9 +98,9 @@ export class TasksPage {
     return card;
   }
 
-  /** Moves the task's due one hour on through its card's due action and the picker (a phone card). */
+  /** Moves the task's due one hour on through its card's due control and the picker. */
   async moveDueAnHourOn(text: string): Promise<void> {
-    await this.card(text).locator('.action-due').click();
+    await this.card(text).locator('.note-due-button').click();
     await expect(this.picker).toBeVisible();
     await this.pickerButton('hour-up').click();
     await this.pickerButton('apply').click();

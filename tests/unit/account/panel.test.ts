@@ -1,18 +1,32 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
-import { settle, startPanel } from './panel-fixture';
+import { describe, expect, it, vi } from 'vitest';
+import { scriptedTaskStore, settle, startPanel } from './panel-fixture';
 
 const SARA = { id: 1, display_name: 'Sara', mobile: '09120000001' };
 const captcha = () => ({ body: { ok: true, question: '3 + 4 = ?', token: 'server-token' } });
 
 describe('the sign-in screen', () => {
-  it('is the whole page while signed out, whatever the tab, in password mode with no legal notice', async () => {
-    const { panel, state, render } = await startPanel();
+  it('is the whole page while signed out, whatever the tab, named for the app, opening by SMS on a device that knows no password', async () => {
+    const { panel, state, render } = await startPanel({ script: { 'GET /auth/captcha': captcha } });
     state.filter = 'active';
     render();
     expect(document.body.classList.contains('auth-mode')).toBe(true);
     expect(panel().classList.contains('login-screen-mode')).toBe(true);
     expect(panel().hidden).toBe(false);
+    expect(panel().querySelector('.cloud-login-heading')?.textContent).toBe('ورود به زلتا پرو');
+    expect(document.getElementById('cloudPassword')).toBeNull();
+    expect(document.getElementById('cloudCaptchaAnswer')).not.toBeNull();
+    // the password way's words are not shown to someone who signs in by SMS; the server's question reads in Persian digits
+    expect(panel().textContent).not.toContain('رمز عبور خود را وارد کنید');
+    await settle();
+    expect(panel().querySelector('.cloud-captcha-question')?.textContent).toBe('۳ + ۴ = ؟');
+  });
+
+  it.each([
+    ['an account with a password was signed in here', { zeltaLastAccountHasPasswordV1: '1' }],
+    ['a password is remembered', { zeltaCloudSavedPasswordV1: JSON.stringify({ mobile: '09120000001', password: 'secret1' }) }],
+  ])('opens on the password way, with no legal notice, when %s', async (_case, storage) => {
+    const { panel } = await startPanel({ storage });
     expect(document.getElementById('cloudPassword')).not.toBeNull();
     expect(panel().querySelector('.cloud-legal-notice')).toBeNull();
   });
@@ -47,7 +61,7 @@ describe('the sign-in screen', () => {
     expect((document.getElementById('cloudCaptchaAnswer') as HTMLInputElement).value).toBe('7');
   });
 
-  it("shows the server's question in Persian digits, and asks the server inside the Android shell too", async () => {
+  it('asks the server for its captcha inside the Android shell too', async () => {
     const userAgent = Object.getOwnPropertyDescriptor(navigator, 'userAgent');
     Object.defineProperty(navigator, 'userAgent', { value: 'Mozilla/5.0 ZeltaAndroid/1.4', configurable: true });
     try {
@@ -76,10 +90,11 @@ describe('the sign-in screen', () => {
     await click('send-otp');
     expect(status()).toBe('Please complete the captcha.');
     expect(lines()).not.toContain('POST /auth/request-otp');
+    const asked = captchas;
     type('cloudCaptchaAnswer', '9');
     await click('send-otp');
     expect(status()).toBe('Captcha answer is not correct.');
-    expect(state.cloudState.loginDraft).toMatchObject({ captchaQuestion: 'q2', captchaToken: 't2', captchaAnswer: '' });
+    expect(state.cloudState.loginDraft).toMatchObject({ captchaQuestion: `q${asked + 1}`, captchaToken: `t${asked + 1}`, captchaAnswer: '' });
   });
 
   it('a password of blanks is refused without a request; five characters go to the server', async () => {
@@ -87,6 +102,7 @@ describe('the sign-in screen', () => {
       script: { 'POST /auth/password-login': () => ({ status: 400, body: { ok: false, error: 'invalid_credentials' } }) },
     });
     state.settings.language = 'en';
+    await click('switch-login-mode', 'password');
     type('cloudMobile', '09120000001');
     type('cloudPassword', '   ');
     await click('password-login');
@@ -101,7 +117,8 @@ describe('the sign-in screen', () => {
   });
 
   it('with the remember box ticked the pair is kept as it is typed, and unticking erases it', async () => {
-    const { type, tick } = await startPanel();
+    const { type, tick, click } = await startPanel();
+    await click('switch-login-mode', 'password');
     const { readCredential } = await import('../../../src/platform/credential-store');
     tick('cloudRememberPassword', true);
     type('cloudMobile', '09120000001');
@@ -112,21 +129,24 @@ describe('the sign-in screen', () => {
     expect(readCredential('zeltaCloudSavedPasswordV1')).toBeNull();
   });
 
-  it('an account whose name is blanks asks for a name, on the account tab, and syncs nothing', async () => {
+  it('an account whose name is blanks asks for a name, on the account tab, without an error before anything was typed, and syncs nothing', async () => {
     const { click, type, status, state, lines, panel } = await startPanel({
       script: {
         'POST /auth/password-login': () => ({ body: { ok: true, access_token: 'tok', user: { id: 2, display_name: '   ' } } }),
       },
     });
     state.settings.language = 'en';
+    await click('switch-login-mode', 'password');
     type('cloudMobile', '09120000001');
     type('cloudPassword', 'secret1');
     await click('password-login');
-    expect(status()).toBe('Enter your name.');
+    expect(status()).toBe('');
+    // no name and only a number: the picture is a person, not the number's first digits
+    expect(panel().querySelector('.cloud-avatar.large .cloud-avatar-person')).not.toBeNull();
     expect(state.filter).toBe('cloud');
     expect(document.getElementById('cloudProfileName')).not.toBeNull();
     expect(panel().classList.contains('login-screen-mode')).toBe(false);
-    expect(lines().filter((line) => line.startsWith('GET /tasks'))).toEqual([]);
+    expect(lines().filter((line) => line.startsWith('GET /tasks') || line.startsWith('GET /sync'))).toEqual([]);
   });
 });
 
@@ -208,11 +228,11 @@ describe('the signed-in panel', () => {
     const { state, lines, status, panel } = await startPanel({
       account: SARA,
       storage: { notes: JSON.stringify([{ id: 1, text: 'Buy bread', serverId: 5, clientUuid: 'u' }]) },
-      script: { 'GET /tasks': () => ({ status: 401, body: { ok: false, error: 'unauthorized' } }) },
+      script: { 'GET /sync/pull': () => ({ status: 401, body: { ok: false, error: 'unauthorized' } }) },
     });
     state.settings.language = 'en';
     await settle();
-    expect(lines()).toContain('GET /tasks');
+    expect(lines()).toContain('GET /sync/pull');
     expect(state.notes).toEqual([]);
     expect(localStorage.getItem('notes')).toBeNull();
     expect(state.cloudAuth.token).toBe('');
@@ -227,6 +247,7 @@ describe('the signed-in panel', () => {
         notes: JSON.stringify([{ id: 1, text: 'Buy bread' }]),
         zeltaCloudSavedPasswordV1: JSON.stringify({ mobile: '09120000001', password: 'secret1' }),
       },
+      script: scriptedTaskStore(),
     });
     await settle();
     state.filter = 'cloud';
@@ -239,6 +260,42 @@ describe('the signed-in panel', () => {
     expect((document.getElementById('cloudMobile') as HTMLInputElement).value).toBe('09120000001');
     expect((document.getElementById('cloudPassword') as HTMLInputElement).value).toBe('secret1');
     expect((document.getElementById('cloudRememberPassword') as HTMLInputElement).checked).toBe(true);
+  });
+});
+
+describe('signing out with changes the server has not had', () => {
+  it('tries one sync first, then asks; Cancel stays, Sign out keeps them on the device for this account', async () => {
+    const { state, render, click, lines } = await startPanel({
+      account: SARA,
+      storage: { notes: JSON.stringify([{ id: 1, text: 'Buy bread' }]), zeltaSettings: JSON.stringify({ language: 'en' }) },
+      script: {
+        'POST /sync/push': () => {
+          throw new TypeError('Failed to fetch');
+        },
+      },
+    });
+    await settle();
+    state.filter = 'cloud';
+    render();
+    await click('open-settings-page', 'account');
+    const question = vi.fn(() => false);
+    vi.stubGlobal('confirm', question);
+    const pushes = () => lines().filter((line) => line === 'POST /sync/push').length;
+    const before = pushes();
+    await click('logout');
+    expect(pushes()).toBe(before + 1);
+    expect(question).toHaveBeenCalledWith(
+      '1 change has not reached the server yet. Sign out anyway? It stays on this device and is sent when you sign in again.',
+    );
+    expect([state.cloudAuth.token, state.notes.map((task) => task.text)]).toEqual(['token-1', ['Buy bread']]);
+    expect(lines()).not.toContain('POST /auth/logout');
+
+    question.mockReturnValue(true);
+    await click('logout');
+    expect([state.cloudAuth.token, state.notes]).toEqual(['', []]);
+    const kept = JSON.parse(localStorage.getItem('zeltaUnsentChangesV1:id:1') ?? '{}') as { tasks?: { text: string }[] };
+    expect(kept.tasks?.map((task) => task.text)).toEqual(['Buy bread']);
+    vi.unstubAllGlobals();
   });
 });
 

@@ -61,6 +61,37 @@ describe('acknowledging one task', () => {
   });
 });
 
+describe('the main button and snooze', () => {
+  it.each([
+    { name: 'a one-time task completes: "Done"', notes: [{ id: 1, text: 'Buy bread', dueAt: DUE.toISOString() }], label: 'Done' },
+    {
+      name: 'every task repeating moves on: "Got it"',
+      notes: [{ id: 1, text: 'Walk', dueAt: DUE.toISOString(), recurrence: DAILY_AT_7 }],
+      label: 'Got it',
+    },
+  ])('$name', async ({ notes, label }) => {
+    await startAt(DUE, notes);
+    expect(byId('alarmDismissButton').textContent).toBe(label);
+  });
+
+  it.each([
+    { choice: '10', until: new Date(DUE.getTime() + 10 * 60_000) },
+    { choice: 'tomorrow', until: new Date(2026, 4, 25, 9, 0) },
+  ])('snoozing to $choice moves the due, records the old one and rings again then', async ({ choice, until }) => {
+    const { state } = await startAt(DUE, [{ id: 1, text: 'Buy bread', dueAt: DUE.toISOString() }]);
+    document.querySelector<HTMLButtonElement>('.alarm-snooze-button')?.click();
+    document.querySelector<HTMLButtonElement>(`.alarm-snooze-option[data-snooze="${choice}"]`)?.click();
+    expect(overlay().hidden).toBe(true);
+    expect(state.notes[0]).toMatchObject({ completed: false, dueAt: until.toISOString(), alarmAcknowledged: false });
+    expect(Object.keys(JSON.parse(localStorage.getItem('zeltaOverdueAlarmAckRegistryV1') ?? '{}'))).toContain(`local:1|due:${DUE.toISOString()}`);
+    const broadcast = JSON.parse(localStorage.getItem('zeltaAlarmAckBroadcastV1') ?? '{}') as { patches?: { dueAt: string }[] };
+    expect(broadcast.patches?.map((patch) => patch.dueAt)).toEqual([until.toISOString()]);
+    vi.setSystemTime(until);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(overlay().hidden).toBe(false);
+  });
+});
+
 describe('the alarm on the page', () => {
   it('a task due this very millisecond rings at start-up, with its due in the list', async () => {
     await startAt(DUE, [{ id: 1, text: 'Buy bread', dueAt: DUE.toISOString() }]);
@@ -156,3 +187,4 @@ describe('the alarm on the page', () => {
     expect(overlay().hidden).toBe(true);
   });
 });
+

@@ -35,9 +35,9 @@ const notice = (): HTMLElement => document.getElementById('alarmAudioStatus') as
 describe('the ring tone', () => {
   it.each([
     { outcome: 'plays', shown: '' },
-    { outcome: 'NotAllowedError', shown: 'If audio does not play, add public/ring.mp3 or click the page once.' },
-    { outcome: 'NotSupportedError', shown: 'If audio does not play, add public/ring.mp3.' },
-    { outcome: 'throws', shown: 'If audio does not play, add public/ring.mp3.' },
+    { outcome: 'NotAllowedError', shown: 'Tap anywhere to turn on the alarm sound' },
+    { outcome: 'NotSupportedError', shown: 'The alarm sound could not be played.' },
+    { outcome: 'throws', shown: 'The alarm sound could not be played.' },
     // a source switched while starting: the switch starts it again, nothing is wrong
     { outcome: 'AbortError', shown: '' },
   ] as { outcome: FakePlayOutcome; shown: string }[])('a start that $outcome shows "$shown"', async ({ outcome, shown }) => {

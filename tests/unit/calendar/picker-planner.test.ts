@@ -18,6 +18,12 @@ describe('the date picker', () => {
     expect(picker()?.getAttribute('aria-label')).toBe('انتخاب تاریخ سررسید');
     expect(picker()?.dir).toBe('rtl');
     expect([title(), dayCount()]).toEqual(['اسفند ۱۴۰۴', 29]);
+    // the time in Persian digits, typed in either script
+    const hour = picker()?.querySelector<HTMLInputElement>('[data-time-field="hour"]') as HTMLInputElement;
+    expect(hour.value).toBe('۰۹');
+    hour.value = '14';
+    hour.dispatchEvent(new Event('change', { bubbles: true }));
+    expect(hour.value).toBe('۱۴');
     expect(picker()?.querySelector('.jdp-day.today')?.textContent).toBe('۱۹');
     expect(picker()?.querySelectorAll('.jdp-blank').length).toBe(6); // 1 Esfand 1404 is a Friday
     pickerButton('next-month')?.click();
@@ -40,6 +46,9 @@ describe('the date picker', () => {
     minute.value = '75';
     minute.dispatchEvent(new Event('change', { bubbles: true }));
     expect(minute.value).toBe('59');
+    // 1 May has passed: asked once, kept on the second Apply
+    pickerButton('apply')?.click();
+    expect(picker()?.querySelector('[role="alert"]')?.textContent).toBe('This time has passed. Use it anyway?Use it anyway');
     pickerButton('apply')?.click();
     expect(picker()).toBeNull();
     expect([dueField().value, dueField().dataset.dueMode]).toEqual(['2026-05-01 11:59', 'manual']);

@@ -38,17 +38,22 @@ describe('the chat tab list side', () => {
 });
 
 describe('a direct conversation', () => {
-  it('loads, marks read and shows both sides as plain text, each deletable', async () => {
+  it('loads, marks read at once and shows both sides as plain text, one\'s own deletable, the other\'s for this side', async () => {
     const { openChatTab, click, panel, lines, state } = await startChat({ script: directScript() });
     await openChatTab();
+    expect(document.querySelector('.filters [data-filter="chat"] .nav-badge')?.textContent).toBe('3');
     await click('select-chat', '7');
     expect(lines().slice(-2)).toEqual(['GET /chats/7/messages', 'POST /chats/7/read']);
+    // read as soon as it is open: no badge on its entry or on the tab
+    expect(panel().querySelector('.chat-unread-badge')).toBeNull();
+    expect(document.querySelector('.filters [data-filter="chat"] .nav-badge')).toBeNull();
     expect(panel().querySelector('.chat-conversation-title')?.textContent).toBe('Chat with Reza');
     const rows = [...panel().querySelectorAll('#cloudChatMessages .chat-message')];
     expect(rows.map((row) => row.className)).toEqual(['chat-message theirs', 'chat-message mine']);
     expect(rows[0]?.querySelector('.chat-message-text')?.textContent).toBe('hello <img src=x onerror=alert(1)>');
     expect(panel().querySelector('#cloudChatMessages img')).toBeNull();
-    expect(panel().querySelectorAll('[data-cloud-action="delete-chat-message"]')).toHaveLength(2);
+    expect(texts(rows[0] as Element, '[data-cloud-action^="delete-chat-message"]')).toEqual(['Delete for me']);
+    expect(texts(rows[1] as Element, '[data-cloud-action^="delete-chat-message"]')).toEqual(['Delete']);
     expect(panel().querySelector('.chat-entry.current')?.textContent).toContain('Reza');
     expect(state.cloudState.activeChatCollaboratorId).toBe('7');
   });
@@ -194,7 +199,7 @@ describe('groups', () => {
     expect(document.querySelector('.chat-delete-scope-overlay')).toBeNull();
   });
 
-  it('shows "No groups yet." for a member list that comes back empty, and names the owner', async () => {
+  it('shows "No groups yet." for a member list that comes back empty, names the owner, tells invited people apart and counts only members', async () => {
     const members: Record<string, unknown>[] = [];
     const { openChatTab, click, panel } = await startChat({
       script: groupScript({ 'GET /chat-groups/5/members': () => ({ body: { ok: true, items: members } }) }),
@@ -204,9 +209,14 @@ describe('groups', () => {
     await click('show-group-members', '5');
     expect(panel().querySelector('.chat-members-modal .chat-modal-body')?.textContent).toBe('No groups yet.');
     await click('close-group-members');
-    members.push({ display_name: 'Sara', role: 'owner' }, { display_name: '', mobile: '09120000007', role: 'member' });
+    members.push(
+      { display_name: 'Sara', role: 'owner', member_status: 'accepted' },
+      { display_name: '', mobile: '09120000007', role: 'member', member_status: 'accepted' },
+      { display_name: 'Mina', role: 'member', member_status: 'invited' },
+    );
     await click('show-group-members', '5');
-    expect(texts(panel(), '.chat-member')).toEqual(['SaSaraOwner', '0909120000007Member']);
+    expect(texts(panel(), '.chat-member')).toEqual(['SaSaraOwner', '09120000007Member', 'MiMinaInvited']);
+    expect(panel().querySelector('.chat-members-summary')?.textContent).toBe('2 members · 1 invited');
   });
 });
 
@@ -267,35 +277,38 @@ describe('the new-group dialog', () => {
 });
 
 describe('deleting a direct message', () => {
-  it('asks for whom; Escape and a press outside cancel without a call; the answers pick the scope', async () => {
+  it('asks for whom on one\'s own message, and only for a yes on the other\'s; Escape and a press outside cancel', async () => {
     const { openChatTab, click, requests } = await startChat({ script: directScript() });
     await openChatTab();
     await click('select-chat', '7');
     const deletes = () => requests.filter((request) => request.line.startsWith('DELETE'));
     const overlay = () => document.querySelector('.chat-delete-scope-overlay') as HTMLElement;
+    const choices = () => [...overlay().querySelectorAll<HTMLElement>('[data-scope]')].map((button) => button.dataset.scope);
 
-    await click('delete-chat-message', '11');
+    await click('delete-chat-message', '12');
+    expect(choices()).toEqual(['self', 'both', 'cancel']);
     expect(document.activeElement?.getAttribute('data-scope')).toBe('cancel');
     overlay().dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     await settle();
     expect(overlay()).toBeNull();
 
-    await click('delete-chat-message', '11');
+    await click('delete-chat-message-for-me', '11');
+    expect(choices()).toEqual(['self', 'cancel']);
     await click('delete-chat-message', '12');
     expect(document.querySelectorAll('.chat-delete-scope-overlay')).toHaveLength(1);
     overlay().click();
     await settle();
     expect(deletes()).toEqual([]);
 
-    await click('delete-chat-message', '11');
+    await click('delete-chat-message', '12');
     (overlay().querySelector('[data-scope="both"]') as HTMLElement).click();
     await settle();
-    await click('delete-chat-message', '12');
+    await click('delete-chat-message-for-me', '11');
     (overlay().querySelector('[data-scope="self"]') as HTMLElement).click();
     await settle();
     expect(deletes().map((request) => `${request.line}${request.query}`)).toEqual([
-      'DELETE /chats/7/messages/11?scope=both',
-      'DELETE /chats/7/messages/12?scope=self',
+      'DELETE /chats/7/messages/12?scope=both',
+      'DELETE /chats/7/messages/11?scope=self',
     ]);
   });
 });

@@ -143,7 +143,7 @@ describe('recording and sending', () => {
     await vi.advanceTimersByTimeAsync(420);
     microphone.requests[0]?.deny('NotAllowedError');
     await flush();
-    expect(state.statusMessage).toMatch(/^The browser denied real microphone access/);
+    expect(state.statusMessage).toMatch(/^The microphone is blocked for this site/);
     expect(state.cloudState.chatRecording).toBe(false);
     await release();
     await vi.advanceTimersByTimeAsync(8000);

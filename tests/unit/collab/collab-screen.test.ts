@@ -1,34 +1,13 @@
 // @vitest-environment happy-dom
 // The collaboration features in the running application, against scripted server replies.
 import { describe, expect, it, vi } from 'vitest';
-import { settle, startPanel, type Script } from '../account/panel-fixture';
+import { scriptedTaskStore, settle, startPanel, type Script } from '../account/panel-fixture';
 
 const SARA = { id: 1, display_name: 'Sara', mobile: '09120000001' };
 const REZA = { id: 31, status: 'active', contact_name: 'Reza', resolved_mobile: '09120000002' };
 
-/** Task endpoints that keep what the device sent, so the syncs around a send find the task again. */
-function taskStore(): Script {
-  const tasks = new Map<number, Record<string, unknown>>();
-  let nextId = 40;
-  return {
-    'POST /tasks': (body) => {
-      const existing = [...tasks.values()].find((task) => task.client_uuid === body.client_uuid);
-      const id = typeof existing?.id === 'number' ? existing.id : nextId++;
-      tasks.set(id, { ...existing, ...body, id, source: 'local' });
-      return { body: { ok: true, id } };
-    },
-    'GET /tasks': () => ({ body: { ok: true, items: [...tasks.values()] } }),
-    ...Object.fromEntries(
-      [40, 41, 42].map((id) => [`PATCH /tasks/${id}`, (body: Record<string, unknown>) => {
-        tasks.set(id, { ...tasks.get(id), ...body, id, source: 'local' });
-        return { body: { ok: true, id } };
-      }]),
-    ),
-  };
-}
-
 /** Signed in with one active collaborator; the tasks are put on the device after the start-up sync. */
-async function signedIn(script: Script = {}, notes: Record<string, unknown>[] = [], store: Script = taskStore()) {
+async function signedIn(script: Script = {}, notes: Record<string, unknown>[] = [], store: Script = scriptedTaskStore()) {
   const app = await startPanel({
     account: SARA,
     storage: { zeltaSettings: JSON.stringify({ language: 'en' }) },
@@ -45,27 +24,81 @@ async function signedIn(script: Script = {}, notes: Record<string, unknown>[] = 
 const area = () => document.getElementById('notesArea') as HTMLElement;
 
 describe('sending a task', () => {
-  it('a refused send puts the task back as it was and says why', async () => {
+  it('a refused send stays on its card as not sent, says why, and goes out from the card once it can', async () => {
+    let refuse = true;
     const app = await signedIn(
-      { 'POST /tasks/40/send': () => ({ status: 409, body: { ok: false, error: 'collaborator_not_active' } }) },
+      {
+        'POST /tasks/40/send': () =>
+          refuse ? { status: 409, body: { ok: false, error: 'collaborator_not_active' } } : { body: { ok: true, status: 'pending', transfer_id: 78 } },
+      },
       [{ id: 5, text: 'buy bread' }],
     );
     const { sendNoteToCollaborator } = await import('../../../src/collab/assignment-send');
-    await sendNoteToCollaborator(5, '31');
-    expect(app.state.notes[0]?.assignment).toBeNull();
+    expect(await sendNoteToCollaborator(5, '31')).toBe('failed');
+    expect(app.state.notes[0]?.assignment).toMatchObject({ toName: 'Reza', status: 'not_sent', transferId: '' });
     expect(app.state.cloudState.status).toBe('This collaborator is not active yet.');
     expect(app.state.cloudState.error).toBe(true);
+    // still the user's own task, marked on its card
+    const card = area().querySelector('.note-item[data-id="5"]');
+    expect(card?.querySelector('.status-badge')?.textContent).toBe('Not sent');
+    expect(card?.querySelector('.send-retry-text')?.textContent).toBe('Not sent to Reza.');
+
+    refuse = false;
+    card?.querySelector<HTMLElement>('[data-cloud-action="retry-send"]')?.click();
+    await settle();
+    expect(app.state.notes[0]?.assignment).toMatchObject({ status: 'pending', transferId: 78 });
+    expect(app.state.cloudState.status).not.toBe('This collaborator is not active yet.');
+    expect(area().querySelector('.send-retry-prompt')).toBeNull();
+  });
+
+  it.each([
+    ['taken', () => ({ body: { ok: true, status: 'pending', transfer_id: 79 } }), 'Task was automatically sent to Reza.', false],
+    ['refused', () => ({ status: 409, body: { ok: false, error: 'collaborator_not_active' } }), 'This collaborator is not active yet.', true],
+    [
+      'unreachable',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+      'This assignment was saved locally and will be sent when you are online.',
+      false,
+    ],
+  ])('the automatic send of a typed name says only what happened: %s', async (_case, reply, line, isError) => {
+    const detected = { toName: 'Reza', toMobile: '09120000002', body: 'buy bread', originalText: 'Reza buy bread', matchedPrefix: 'Reza' };
+    const app = await signedIn({ 'POST /tasks/40/send': reply }, [{ id: 5, text: 'Reza buy bread', assignment: detected }]);
+    const { sendDetectedAssignment } = await import('../../../src/collab/scheduled-send');
+    await sendDetectedAssignment(5)?.settled;
+    await settle();
+    // told on the composer line, where the user is
+    expect(app.state.statusMessage).toBe(line);
+    expect(app.state.cloudState.error && app.state.cloudState.status === line).toBe(isError);
+  });
+
+  it('an automatic send called off while it waits sends nothing and keeps the task as the user\'s own', async () => {
+    const detected = { toName: 'Reza', toMobile: '09120000002', body: 'buy bread', originalText: 'Reza buy bread', matchedPrefix: 'Reza' };
+    const app = await signedIn({}, [{ id: 5, text: 'Reza buy bread', assignment: detected }]);
+    const { sendDetectedAssignment } = await import('../../../src/collab/scheduled-send');
+    const pending = sendDetectedAssignment(5, 6000);
+    expect(pending?.cancel()).toBe(true);
+    await pending?.settled;
+    await settle();
+    expect(app.state.notes[0]?.assignment).toBeNull();
+    expect(app.lines().some((line) => line.includes('/send'))).toBe(false);
+    expect(pending?.cancel()).toBe(false);
   });
 
   it('without a network the send waits on the device and goes out once the device is back', async () => {
     let online = true;
-    const store = taskStore();
-    const create = store['POST /tasks'];
+    const store = scriptedTaskStore();
+    const [create, push] = [store['POST /tasks'], store['POST /sync/push']];
     const app = await signedIn(
       {
         'POST /tasks': (body) => {
           if (!online) throw new TypeError('Failed to fetch');
           return create ? create(body) : {};
+        },
+        'POST /sync/push': (body) => {
+          if (!online) throw new TypeError('Failed to fetch');
+          return push ? push(body) : {};
         },
         'POST /tasks/40/send': () => ({ body: { ok: true, status: 'pending', transfer_id: 77 } }),
       },
@@ -107,11 +140,16 @@ describe('sending a task', () => {
       { id: 5, text: 'buy bread' },
       { id: 6, text: 'call mom' },
     ]);
-    app.narrow.value = false;
-    app.render();
-    const toggle = (id: number) => area().querySelector<HTMLElement>(`[data-cloud-action="toggle-send-box"][data-cloud-id="${id}"]`);
-    toggle(5)?.click();
-    toggle(6)?.click();
+    const { renderTaskSendBox, toggleTaskSendBox } = await import('../../../src/collab/send-box');
+    toggleTaskSendBox('5');
+    toggleTaskSendBox('6');
+    // the boxes as the task area shows them, where its buttons are handled
+    const host = document.createElement('div');
+    for (const task of app.state.notes) {
+      const box = renderTaskSendBox(task);
+      if (box) host.append(box);
+    }
+    area().append(host);
     expect(area().querySelectorAll('.task-send-box.open select')).toHaveLength(1);
     expect(app.state.cloudState.openSendNoteId).toBe('6');
     const send = area().querySelector<HTMLElement>('[data-cloud-action="send-note"][data-cloud-id="6"]');
@@ -174,7 +212,7 @@ describe('the collaborators page', () => {
     ]);
     expect(rows().map((row) => row.querySelector('.collaborator-name')?.textContent)).toEqual(['Reza', 'Mina', 'Collaborators', 'Ali']);
     expect(rows().map((row) => row.querySelector('.collaborator-status')?.textContent)).toEqual(['Active', 'Muted', 'Pending', 'blocked']);
-    expect(rows()[2]?.querySelector('.cloud-avatar')?.textContent).toBe('?');
+    expect(rows()[2]?.querySelector('.cloud-avatar .cloud-avatar-person')).not.toBeNull();
     expect(rows().map(buttons)).toEqual([
       ['edit-collaborator', 'mute-collaborator', 'delete-collaborator'],
       ['edit-collaborator', 'unmute-collaborator', 'delete-collaborator'],
@@ -274,7 +312,7 @@ describe('the notifications block', () => {
         'GET /incoming-tasks': () => ({
           body: { ok: true, items: [{ id: 10, status: 'completion_rejected', title: 'paint', sender_mobile: '09120000002', created_task_id: 55 }] },
         }),
-        'GET /tasks': () => ({
+        'GET /sync/pull': () => ({
           body: { ok: true, items: [{ id: 55, title: 'paint', status: 'done', source: 'incoming', sender_mobile: '09120000002' }] },
         }),
       },

@@ -7,7 +7,7 @@ import { applyOutgoingTransfers, getOutgoingAssignmentStatusFor, isOutgoingCompl
 const NOW = new Date('2026-05-25T06:30:00.000Z');
 
 function assignment(fields: Record<string, unknown>): AssignmentRecord {
-  const record = normalizeAssignment({ toName: 'Sara', toMobile: '09120000001', ...fields });
+  const record = normalizeAssignment({ toName: 'Sara', toMobile: '09120000001', transferId: 7, ...fields });
   if (!record) throw new Error('no assignment');
   return record;
 }
@@ -17,8 +17,12 @@ function task(fields: Record<string, unknown> = {}): TaskRecord {
 }
 
 describe('the send-status label', () => {
+  // without a transfer id the server has not taken the task yet
   it.each([
     [{ status: '' }, ''],
+    [{ status: 'pending', transferId: '' }, 'Sending…'],
+    [{ status: 'pending', transferId: '', offlinePending: true }, 'Waiting for the network to send'],
+    [{ status: 'not_sent', transferId: '' }, 'Not sent'],
     [{ status: 'pending', deleteConfirmedAt: 'x', deleteRequestedAt: 'x' }, 'Deletion confirmed by collaborator'],
     [{ status: 'accepted', deleteRequestedAt: 'x' }, 'Delete request sent; waiting for collaborator confirmation'],
     [{ status: 'completed' }, 'Waiting for your final confirmation'],
@@ -47,7 +51,7 @@ describe('the send-status label', () => {
     const waiting = assignment({ transferId: 7, status: 'completed' });
     expect(isOutgoingCompletionPending(waiting, task())).toBe(true);
     expect(isOutgoingCompletionPending(assignment({ transferId: 7, status: 'completed', completionConfirmedAt: 'x' }), task())).toBe(false);
-    expect(isOutgoingCompletionPending(assignment({ status: 'completed' }), task())).toBe(false);
+    expect(isOutgoingCompletionPending(assignment({ transferId: '', status: 'completed' }), task())).toBe(false);
     expect(isOutgoingCompletionPending(waiting, task({ source: 'incoming' }))).toBe(false);
     expect(isOutgoingCompletionPending(assignment({ transferId: 7, status: 'completed', direction: 'incoming' }), task())).toBe(false);
   });

@@ -179,6 +179,11 @@ describe('display texts', () => {
 
   it('writes instant text in 24 characters, or nothing', () => {
     expect(toInstantText(new Date(Date.UTC(2026, 4, 25, 6, 30)))).toBe('2026-05-25T06:30:00.000Z');
+    // written without the platform's formatter: the same text from year 0 to 9999
+    const last = Date.parse('9999-12-31T23:59:59.999Z');
+    for (let ms = Date.parse('0000-01-01T00:00:00.000Z'); ms <= last; ms += 86_399_997 * 97) {
+      expect(toInstantText(new Date(ms))).toBe(new Date(ms).toISOString());
+    }
     expect(toInstantText(new Date(Number.NaN))).toBe('');
     expect(toInstantText(new Date(Date.UTC(12000, 0, 1)))).toBe('');
   });

@@ -30,6 +30,9 @@ import {
   parsePersianTimeParts,
   parseTimeParts,
 } from '../../../src/dates/time';
+import { normalizeDigits } from '../../../src/dates/digits';
+import { readTaskText } from '../../../src/dates/task-text-reading';
+import { mapEnglishForm, mapPersianForm } from '../../../src/dates/text-map';
 import { EXAMPLE_NOW } from './local-time';
 
 const PIECES = [
@@ -109,7 +112,13 @@ function checkEveryReader(text: string): void {
     expectWeekdays(parseWeekdayConceptsFromText(text, lang));
     expect(typeof formatDateInputValue(text, lang)).toBe('string');
     expect(typeof formatDueDate(text, lang)).toBe('string');
+    const reading = readTaskText(text, EXAMPLE_NOW, lang);
+    expectInstantOrEmpty(reading.dueAt);
+    for (const span of reading.spans) expect(span.start >= 0 && span.start < span.end && span.end <= text.length).toBe(true);
   }
+  // the mapped normal forms the marks are carried back through are the readers' own
+  expect(mapPersianForm(text).text).toBe(normalizePersianText(text));
+  expect(mapEnglishForm(text).text).toBe(normalizeEnglishText(normalizeDigits(text)));
   expectTimeOrNull(parseTimeParts(text));
   expectTimeOrNull(parsePersianTimeParts(text));
   expectTimeOrNull(parseEnglishTimeParts(text));
@@ -145,6 +154,9 @@ describe('junk input', () => {
     ['English exclusions', 'except friday every day '.repeat(420)],
     ['blanks', ' \u200C'.repeat(5_000)],
     ['letters', 'a'.repeat(10_000)],
+    ['number words joined by «و»', 'یک و '.repeat(2_000)],
+    ['repeats by month and parts of the day', 'هر ماه اولین شب‌ '.repeat(600)],
+    ['English dates and counts', 'on the 1st of jun 3 in two hours '.repeat(300)],
     ['generated junk', junkText(mulberry32(7), 4_000).slice(0, 10_000)],
   ])('reads 10 000 characters of %s', (_name, text) => {
     expect(text.length).toBeGreaterThanOrEqual(9_000);

@@ -3,8 +3,10 @@ import { CLOUD_TEXTS } from '../../../src/i18n/texts-cloud';
 import { I18N } from '../../../src/i18n/texts-main';
 
 const TABLES = [
-  { name: 'interface texts', table: I18N, size: 99 },
-  { name: 'cloud texts', table: CLOUD_TEXTS, size: 179 },
+  // the 99 keys of the interface table and the task screen's own block
+  { name: 'interface texts', table: I18N, size: 154 },
+  // the original 179, and the texts added after them in their own block
+  { name: 'cloud texts', table: CLOUD_TEXTS, size: 196 },
 ] as const;
 
 function placeholders(text: string): string[] {
@@ -12,8 +14,8 @@ function placeholders(text: string): string[] {
 }
 
 // Persian verb prefixes that must be joined with a zero-width non-joiner (می‌شود, نمی‌کنم);
-// میکروفون is a word of its own
-const UNJOINED_VERB_PREFIX = /(^|[\s«(])ن?می(?!کروفون)[\u0622-\u06cc]/;
+// میکروفون and میان (as in میان‌بر) are words of their own
+const UNJOINED_VERB_PREFIX = /(^|[\s«(])ن?می(?!کروفون|ان)[\u0622-\u06cc]/;
 
 describe.each(TABLES)('$name', ({ table, size }) => {
   const keys = { en: Object.keys(table.en).sort(), fa: Object.keys(table.fa).sort() };
@@ -48,7 +50,7 @@ describe('texts the system quotes exactly', () => {
     [I18N.fa.appVersion, 'نسخه نرم\u200cافزار'],
     [I18N.fa.alarmSummaryMany, '{count} وظیفه به زمان سررسید رسیده\u200cاند:'],
     [I18N.fa.listening, 'دارم گوش می\u200cدم...'],
-    [I18N.fa.settingsHelp, 'برای تسک\u200cهای تکراری بنویسید: «هر روز ساعت ۱۳ ناهار» یا «سه\u200cشنبه\u200cها ساعت ۱۴ باشگاه».'],
+    [I18N.fa.settingsHelp, 'برای وظیفه\u200cهای تکراری بنویسید: «هر روز ساعت ۱۳ ناهار» یا «سه\u200cشنبه\u200cها ساعت ۱۴ باشگاه».'],
     [I18N.en.settingsHelp, 'For recurring tasks, write: “every day at 1 PM lunch” or “Tuesdays at 2 PM gym”.'],
     [I18N.en.except, ' except '],
     [I18N.fa.except, ' به جز '],

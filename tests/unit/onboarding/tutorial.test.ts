@@ -172,7 +172,7 @@ describe('the onboarding tour', () => {
 describe('the tour texts', () => {
   it('give nine steps in each language, with the English titles of the screen', () => {
     expect(getTutorialText('en').steps.map((step) => step.title)).toEqual([
-      'Welcome to Orvane',
+      'Welcome to Zelta Pro',
       'Add a task quickly',
       'Choose a due date',
       'Use voice input',

@@ -65,7 +65,7 @@ describe('switching the language', () => {
       footerMade: 'Made with love',
       alarmTitle: 'Due time reached',
       gotIt: 'Got it',
-      toggle: '⚙ Settings',
+      toggle: 'Settings',
       warning: 'Microphone access is blocked. Please allow Microphone in your browser settings.',
       add: 'Add',
       tabs: 'Tasks|Chat|Advanced|Completed|Settings',

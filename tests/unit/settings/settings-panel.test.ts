@@ -123,9 +123,10 @@ describe('driving mode', () => {
     toggle.dataset.cloudAction = 'toggle-driving-mode';
     document.body.append(toggle);
     render();
-    expect([toggle.textContent, toggle.getAttribute('aria-pressed'), toggle.title]).toEqual(['🚗', 'false', 'حالت رانندگی']);
+    const icon = () => toggle.querySelector('svg')?.dataset.icon;
+    expect([icon(), toggle.getAttribute('aria-pressed'), toggle.title]).toEqual(['car', 'false', 'حالت رانندگی']);
     state.settings.drivingModeEnabled = true;
     render();
-    expect([toggle.textContent, toggle.getAttribute('aria-pressed'), toggle.classList.contains('active')]).toEqual(['🚘', 'true', true]);
+    expect([icon(), toggle.getAttribute('aria-pressed'), toggle.classList.contains('active'), toggle.title]).toEqual(['car', 'true', true, 'خروج از حالت رانندگی']);
   });
 });

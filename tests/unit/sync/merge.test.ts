@@ -70,6 +70,15 @@ describe('matching and fields', () => {
     expect(note.createdAt).toBe(local.createdAt);
   });
 
+  it.each([
+    ['placed later on another device: that position', '2025-03-02T10:00:00.000Z', 1000],
+    ['placed earlier there: this device keeps its own', '2025-02-28T10:00:00.000Z', 3000],
+  ])('a position placed by hand %s', (_case, placedThere, order) => {
+    const local = task({ id: 5, serverId: 10, clientUuid: 'uuid-10', displayOrder: 3000, manualOrderAt: '2025-03-01T10:00:00.000Z' });
+    const note = only(merge([local], [serverTask({ payload: { displayOrder: 1000, manualOrderAt: placedThere } })]));
+    expect(note.displayOrder).toBe(order);
+  });
+
   it.each<[string, Record<string, unknown>, ServerRecord, boolean]>([
     ['a completed sent task whose server copy is open stays completed', { completed: true, assignment: SENT }, {}, true],
     ['a completed personal task without a due is reopened', { completed: true }, {}, false],

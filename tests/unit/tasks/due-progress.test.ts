@@ -9,11 +9,12 @@ describe('formatDuration', () => {
     [29_000, 'less than 1 minute'],
     [30_000, '1 minute'],
     [61_000, '1 minute'],
+    [2 * MINUTE, '2 minutes'],
     [60 * MINUTE, '1 hour'],
-    [90 * MINUTE, '1 hour and 30 minute'],
-    [(24 * 60 + 2 * 60 + 5) * MINUTE, '1 day and 2 hour'],
-    [2 * 24 * 60 * MINUTE, '2 day'],
-    [1500 * 24 * 60 * MINUTE, '1,500 day'],
+    [90 * MINUTE, '1 hour and 30 minutes'],
+    [(24 * 60 + 2 * 60 + 5) * MINUTE, '1 day and 2 hours'],
+    [2 * 24 * 60 * MINUTE, '2 days'],
+    [1500 * 24 * 60 * MINUTE, '1,500 days'],
     [-5 * MINUTE, 'less than 1 minute'],
   ])('%d ms reads %j in English', (ms, text) => {
     expect(formatDuration(ms, 'en')).toBe(text);
@@ -36,7 +37,7 @@ describe('getDueProgressInfo', () => {
     });
     expect(getDueProgressInfo(task(window), Date.parse('2026-05-25T12:30:00.000Z'), 'en')).toEqual({
       percent: 100,
-      label: 'Overdue by: 30 minute',
+      label: 'Overdue by: 30 minutes',
       overdue: true,
     });
   });

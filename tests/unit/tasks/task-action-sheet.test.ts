@@ -11,16 +11,57 @@ async function sheet() {
 }
 
 const dialog = () => document.querySelector<HTMLElement>('.task-action-modal');
-const buttons = () => [...(dialog()?.querySelectorAll('button') ?? [])].map((button) => button.textContent);
+// a button by its name: its label, else its text
+const buttons = () => [...(dialog()?.querySelectorAll('button') ?? [])].map((button) => button.getAttribute('aria-label') ?? button.textContent);
+
+describe('the card menu', () => {
+  it('offers what the task allows; Delete deletes at once and Undo puts it back in its place', async () => {
+    const { state } = await startTaskScreen({
+      lang: 'en',
+      notes: [
+        { id: 1, text: 'first', dueAt: tehran(5, 26, 9) },
+        { id: 2, text: 'second' },
+        { id: 3, text: 'from Ali', source: 'incoming' },
+      ],
+    });
+    card(1).querySelector<HTMLButtonElement>('.note-menu-button')?.click();
+    expect(dialog()?.querySelector('.task-modal-text')?.textContent).toBe('first');
+    expect(buttons()).toEqual(['Close', 'Edit task', 'Due date', 'Delete']);
+    // a received copy is the sender's: no edit, no due, no delete before it is done
+    expect(card(3).querySelector('.note-menu-button')).toBeNull();
+    [...(dialog()?.querySelectorAll<HTMLButtonElement>('.task-menu-item') ?? [])].at(-1)?.click();
+    expect(dialog()).toBeNull();
+    expect(state.notes.map((note) => note.id)).toEqual([2, 3]);
+    expect(statusLine()).toBe('Task deleted.');
+    document.querySelector<HTMLButtonElement>('.voice-status-action')?.click();
+    expect(state.notes.map((note) => note.id)).toEqual([1, 2, 3]);
+    expect(state.notes[0]?.dueAt).toBe(tehran(5, 26, 9));
+  });
+
+  it('the due sheet reads a due typed in words and saves it', async () => {
+    const { state } = await startTaskScreen({ lang: 'en', notes: [{ id: 1, text: 'report' }] });
+    const { openTaskActionModal } = await sheet();
+    openTaskActionModal(1, 'due-sheet');
+    const field = dialog()?.querySelector<HTMLInputElement>('.task-modal-due-field') as HTMLInputElement;
+    const save = dialog()?.querySelector<HTMLButtonElement>('.task-modal-save') as HTMLButtonElement;
+    expect(save.disabled).toBe(true);
+    field.value = 'tomorrow at 5 pm';
+    field.dispatchEvent(new Event('input'));
+    expect(dialog()?.querySelector('[data-chip="due"] .reading-chip-text')?.textContent).toBe('Tuesday, May 26, 17:00');
+    save.click();
+    expect(dialog()).toBeNull();
+    expect(state.notes[0]?.dueAt).toBe(tehran(5, 26, 17));
+  });
+});
 
 describe('the delete sheet', () => {
   it('asks before deleting; a second sheet replaces the first; the backdrop closes it', async () => {
     const { state } = await startTaskScreen({ lang: 'en', notes: [{ id: 1, text: 'first' }, { id: 2, text: 'second' }] });
-    card(1).querySelector<HTMLButtonElement>('.note-delete')?.click();
+    const { openTaskActionModal } = await sheet();
+    openTaskActionModal(1, 'delete');
     expect(dialog()?.querySelector('.task-modal-title')?.textContent).toBe('Delete');
     expect(dialog()?.querySelector('.task-modal-text')?.textContent).toBe('first');
-    expect(buttons()).toEqual(['×', 'Cancel', 'Delete']);
-    const { openTaskActionModal } = await sheet();
+    expect(buttons()).toEqual(['Close', 'Cancel', 'Delete']);
     openTaskActionModal(2, 'delete');
     expect(document.querySelectorAll('.task-action-modal')).toHaveLength(1);
     expect(dialog()?.querySelector('.task-modal-text')?.textContent).toBe('second');
@@ -37,7 +78,7 @@ describe('the delete sheet', () => {
     const { openTaskActionModal } = await sheet();
     openTaskActionModal(1, 'delete');
     expect(dialog()?.querySelector('.task-modal-help')?.textContent).toMatch(/^You cannot delete an assigned task/);
-    expect(buttons()).toEqual(['×']);
+    expect(buttons()).toEqual(['Close']);
   });
 });
 
@@ -83,7 +124,8 @@ describe('the send sheet', () => {
 describe('the due action', () => {
   it('opens the centred picker on an invisible field that saves the due and goes away', async () => {
     const { state } = await startTaskScreen({ lang: 'en', notes: [{ id: 1, text: 'report', dueAt: tehran(5, 25, 12) }] });
-    card(1).querySelector<HTMLButtonElement>('.action-due')?.click();
+    const { openTaskActionModal } = await sheet();
+    openTaskActionModal(1, 'due');
     const field = document.querySelector<HTMLInputElement>('.android-temp-due-input');
     expect(field?.value).toBe('2026-05-25 12:00');
     expect(field?.getAttribute('aria-hidden')).toBe('true');

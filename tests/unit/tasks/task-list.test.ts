@@ -14,23 +14,23 @@ function controls(element: HTMLElement): string[] {
   const found: string[] = [];
   const check = element.querySelector<HTMLInputElement>('.note-check');
   if (check) found.push(check.disabled ? 'check(disabled)' : 'check');
-  if (element.querySelector('.note-due-editor')) found.push('due editor');
-  if (element.querySelector('.note-clear-due')) found.push('clear due');
+  if (element.querySelector('.note-due-button')) found.push('due control');
+  else if (element.querySelector('.note-due')) found.push('due');
   if (element.querySelector('.progress-bar')) found.push(element.querySelector('.progress-bar.overdue') ? 'bar(overdue)' : 'bar');
-  if (element.querySelector('.progress-clear')) found.push('×');
   if (element.querySelector('.recurrence-badge')) found.push('repeat');
-  if (element.querySelector('.mobile-task-action-button.action-due')) found.push('⏰');
-  if (element.querySelector('.mobile-task-action-button.action-send')) found.push('send');
   if (element.querySelector('.drag-handle')) found.push('handle');
   if (element.querySelector('.note-restore')) found.push('restore');
-  if (element.querySelector('.note-delete')) found.push('delete');
+  if (element.querySelector('.note-menu-button')) found.push('menu');
   return found;
 }
 
 describe('the task area', () => {
-  it('says when there are no tasks at all, and when the tab has none', async () => {
+  it('invites with three phrases when there are no tasks at all, and says when the tab has none', async () => {
     const { state, render } = await startTaskScreen({ lang: 'en' });
-    expect(document.querySelector('#notesArea .empty-state')?.textContent).toBe('No tasks yet. Add your first task!');
+    const examples = [...document.querySelectorAll<HTMLButtonElement>('#notesArea .empty-example')];
+    expect(examples.map((example) => example.textContent)).toEqual(['call mom tomorrow at 5 pm', 'every monday at 8 gym', 'pay rent on the 1st at 9 am']);
+    examples[1]?.click();
+    expect((document.getElementById('noteInput') as HTMLInputElement).value).toBe('every monday at 8 gym');
     state.notes = [(await import('./task-fixture')).task({ id: 1, text: 'open' })];
     state.filter = 'completed';
     render();
@@ -65,26 +65,37 @@ describe('the task area', () => {
     });
     state.cloudState.collaborators = collaborators;
     render();
-    expect(controls(card(1))).toEqual(['check', 'due editor', 'clear due', 'bar', '×', '⏰', 'send', 'handle', 'delete']);
-    expect(controls(card(2))).toEqual(['check', 'bar(overdue)', 'handle', 'delete']);
+    expect(controls(card(1))).toEqual(['check', 'due control', 'bar', 'handle', 'menu']);
+    expect(card(1).classList.contains('due-soon')).toBe(true);
+    expect(controls(card(2))).toEqual(['check', 'due', 'bar(overdue)', 'handle', 'menu']);
     expect(card(2).classList.contains('due-overdue')).toBe(true);
+    // a received copy: no repeat label, nothing to edit, send or delete before it is done
     expect(controls(card(3))).toEqual(['check', 'handle']);
-    expect(controls(card(4))).toEqual(['check(disabled)', 'bar', 'handle', 'delete']);
+    expect(controls(card(4))).toEqual(['check(disabled)', 'due', 'bar', 'handle', 'menu']);
     expect(card(4).querySelector<HTMLInputElement>('.note-check')?.title).toMatch(/^This task was assigned to a collaborator/);
     state.filter = 'completed';
     render();
-    expect(controls(card(5))).toEqual(['restore', 'delete']);
+    expect(controls(card(5))).toEqual(['restore', 'menu']);
     expect(card(5).querySelector('.note-meta')?.textContent).toBe('Completed: May 24, 2026, 20:00');
-    expect(controls(card(6))).toEqual(['delete']);
+    expect(controls(card(6))).toEqual(['menu']);
     expect(card(6).querySelector('.note-meta')?.textContent).toBe('Completion time not recorded');
     expect(card(6).classList.contains('completed-delete-only')).toBe(true);
   });
 
-  it('marks the controls of each presentation for the style, and a planner day takes the handles away', async () => {
-    const { state, render } = await startTaskScreen({ lang: 'en', notes: [{ id: 1, text: 'a', dueAt: LATER }] });
-    expect(card(1).querySelector('.note-due-editor')?.classList.contains('wide-only')).toBe(true);
-    expect(card(1).querySelector('.action-due')?.classList.contains('narrow-only')).toBe(true);
-    expect(card(1).querySelector('.progress-clear')?.classList.contains('narrow-only')).toBe(true);
+  it('names a near due by its day and time, and a planner day takes the handles away', async () => {
+    const { state, render } = await startTaskScreen({
+      lang: 'en',
+      notes: [
+        { id: 1, text: 'a', dueAt: LATER },
+        { id: 2, text: 'b', dueAt: tehran(5, 26, 9) },
+        { id: 3, text: 'c', dueAt: tehran(5, 28, 18, 30) },
+        { id: 4, text: 'd', dueAt: tehran(7, 2, 8) },
+        { id: 5, text: 'e', dueAt: tehran(5, 24, 23) },
+      ],
+    });
+    const due = (id: number) => card(id).querySelector('.note-due-text')?.textContent;
+    expect([1, 2, 3, 4, 5].map(due)).toEqual(['Today, 12:00', 'Tomorrow, 09:00', 'Thursday, 18:30', 'Jul 2, 08:00', 'Yesterday, 23:00']);
+    expect(card(1).querySelector('.note-due-button')?.getAttribute('aria-label')).toBe('Due date: May 25, 2026, 12:00');
     state.filter = 'all';
     state.selectedCalendarDateKey = '2026-05-25';
     state.selectedCalendarDate = new Date(2026, 4, 25);
@@ -119,8 +130,9 @@ describe('the one-second refresh', () => {
     expect(card(1)).toBe(element);
     expect([bar?.style.width, bar?.classList.contains('overdue'), label?.textContent]).toEqual(['100.00%', true, 'Overdue by: less than 1 minute']);
     expect(element.classList.contains('due-overdue')).toBe(true);
-    // the due controls go only at the next render
-    expect(element.querySelector('.note-due-editor')).not.toBeNull();
+    expect(element.classList.contains('due-soon')).toBe(false);
+    // the due control goes only at the next render
+    expect(element.querySelector('.note-due-button')).not.toBeNull();
   });
 });
 
@@ -144,18 +156,17 @@ describe('rebuilding the list', () => {
     const { hooks, render } = await startTaskScreen({ lang: 'en', notes: [{ id: 1, text: 'a', dueAt: LATER }] });
     let drawn = 0;
     let status = '';
-    hooks.provideHook('renderTaskSendBox', () => Object.assign(document.createElement('span'), { className: 'send-box', textContent: `box ${++drawn}` }));
+    hooks.provideHook('renderAssignmentInfoButton', () => Object.assign(document.createElement('span'), { className: 'info', textContent: `info ${++drawn}` }));
     hooks.provideHook('getOutgoingAssignmentStatus', () => status);
     render();
     const first = card(1);
-    expect(first.querySelector('.send-box')?.textContent).toBe('box 1');
+    expect(first.querySelector('.info')?.textContent).toBe('info 1');
     expect(first.querySelector('.status-badge')).toBeNull();
     status = 'Accepted';
     render();
     expect(card(1)).toBe(first);
-    expect(first.querySelector('.send-box')?.textContent).toBe('box 2');
+    expect(first.querySelector('.info')?.textContent).toBe('info 2');
     expect(first.querySelector('.status-badge')?.textContent).toBe('Accepted');
-    expect(first.querySelector('.note-status-button')?.textContent).toBe('Accepted');
   });
 
   it('draws far cards whole only when they come near the view', async () => {

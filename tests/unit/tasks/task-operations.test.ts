@@ -22,7 +22,9 @@ describe('adding a task from the composer', () => {
     expect(state.notes[0]).toMatchObject({ text: 'فردا ساعت ۵ عصر نان بخر', dueAt: tehran(5, 26, 17), source: 'local', completed: false });
     expect(state.notes[0]?.clientUuid).toBe(state.notes[0]?.taskUid);
     expect([composer().value, dueField().value, dueField().dataset.dueMode]).toEqual(['', '', '']);
-    expect(card(state.notes[0]?.id ?? 0).querySelector('.note-due-button')?.textContent).toBe('۱۴۰۵/۰۳/۰۵ ۱۷:۰۰');
+    const added = card(state.notes[0]?.id ?? 0);
+    expect(added.querySelector('.note-due-button')?.textContent).toBe('فردا، ۱۷:۰۰');
+    expect(added.querySelector<HTMLInputElement>('.note-due-field')?.value).toBe('۱۴۰۵/۰۳/۰۵ ۱۷:۰۰');
     expect(JSON.parse(localStorage.getItem('notes') ?? '[]')).toHaveLength(1);
   });
 
@@ -32,7 +34,8 @@ describe('adding a task from the composer', () => {
     expect(dueField().value).toBe('2026-05-26 17:00');
     document.getElementById('addButton')?.click();
     expect(state.notes[0]?.dueAt).toBe(tehran(5, 26, 17));
-    expect(cards()[0]?.querySelector('.note-due-button')?.textContent).toBe('2026-05-26 17:00');
+    expect(cards()[0]?.querySelector('.note-due-button')?.textContent).toBe('Tomorrow, 17:00');
+    expect(cards()[0]?.querySelector<HTMLInputElement>('.note-due-field')?.value).toBe('2026-05-26 17:00');
   });
 
   it('takes the first due present: repeat rule, then the text, then the picked value', async () => {
@@ -101,21 +104,22 @@ describe('adding a task from the composer', () => {
     expect(state.cloudState.chatDraft).toBe('سلام');
   });
 
-  it('sends a task that begins with a collaborator and says so once the send is done', async () => {
+  it('hands a task that begins with a collaborator to the automatic send, which speaks for itself', async () => {
     const { state, hooks, statuses } = await startTaskScreen({ lang: 'en' });
-    const sends: string[] = [];
+    const sends: number[] = [];
     hooks.provideHook('detectCollaboratorAssignment', (text) =>
       text.startsWith('Ali ') ? ({ toName: 'Ali', toMobile: '09120000000', body: text.slice(4), originalText: text, matchedPrefix: 'Ali' } as never) : null,
     );
-    hooks.provideHook('sendNoteToCollaborator', async (id, mobile) => {
-      sends.push(`${id}:${mobile}`);
+    hooks.provideHook('sendDetectedAssignment', (id) => {
+      sends.push(id);
+      return null;
     });
     type('Ali buy bread');
     pressEnter();
     await vi.advanceTimersByTimeAsync(1);
     expect(state.notes[0]?.assignment).toMatchObject({ toName: 'Ali', toMobile: '09120000000', body: 'buy bread' });
-    expect(sends).toEqual([`${state.notes[0]?.id}:09120000000`]);
-    expect(statuses).toEqual(['ok: Task was automatically sent to Ali.']);
+    expect(sends).toEqual([state.notes[0]?.id]);
+    expect(statuses).toEqual([]);
   });
 });
 

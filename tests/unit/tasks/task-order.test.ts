@@ -12,6 +12,13 @@ describe('order of the Tasks tab', () => {
     expect(ids(sortNotesForView(list, ACTIVE))).toEqual([1, 3, 2]);
   });
 
+  it('orders tasks of the same position without a due newest-created first, however they arrived', () => {
+    const created = (day: number) => `2026-05-0${day}T00:00:00.000Z`;
+    const arrived = [task({ id: 1, createdAt: created(1) }), task({ id: 3, createdAt: created(3) }), task({ id: 2, createdAt: created(2) })];
+    expect(ids(sortNotesForView(arrived, ACTIVE))).toEqual([3, 2, 1]);
+    expect(ids(sortNotesForView([...arrived].reverse(), ACTIVE))).toEqual([3, 2, 1]);
+  });
+
   it('orders equal dues oldest-created first, then by smaller id', () => {
     const due = '2026-06-01T00:00:00.000Z';
     const list = [

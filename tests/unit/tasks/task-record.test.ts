@@ -114,6 +114,12 @@ describe('normalizeNote', () => {
     expect(loaded).toMatchObject({ completed: true, dueStartAt: loaded.createdAt, serverId: 42, recurrence: null, assignment: null });
   });
 
+  it('keeps a stored repeat by interval, month or year', () => {
+    const monthly = { type: 'monthly', weekdays: [], excludedWeekdays: [], hour: 9, minute: 0, calendar: 'jalali', day: 5, nth: 0 } as const;
+    const [loaded] = load([{ id: 8, text: 'rent', recurrence: monthly }]);
+    expect(loaded?.recurrence).toEqual(monthly);
+  });
+
   it('a stored id that is no number gives the position-based id', () => {
     expect(normalizeNote({ id: 'abc', text: 'x' }, 4, NOW, 'en').id).toBe(NOW.getTime() + 4);
   });

@@ -63,7 +63,7 @@ export function cards(): HTMLElement[] {
 }
 
 export function statusLine(): string {
-  return document.querySelector('#voiceBox .voice-status')?.textContent ?? '';
+  return document.querySelector('#voiceBox .voice-status-text')?.textContent ?? '';
 }
 
 /** The local instant of a Tehran wall-clock time on a day of May or June 2026. */

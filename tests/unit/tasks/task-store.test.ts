@@ -144,3 +144,73 @@ describe('saveNotes', () => {
     expect(calls).toEqual([]);
   });
 });
+
+describe('two open pages of one device', () => {
+  const stored = () => (JSON.parse(localStorage.getItem('notes') ?? '[]') as { text: string }[]).map((item) => item.text);
+  const otherPageWrites = (texts: string[]) => {
+    const value = JSON.stringify(texts.map((text, index) => ({ id: 100 + index, text, taskUid: `other-${text}`, clientUuid: `other-${text}` })));
+    const oldValue = localStorage.getItem('notes');
+    localStorage.setItem('notes', value);
+    window.dispatchEvent(new StorageEvent('storage', { key: 'notes', oldValue, newValue: value, storageArea: localStorage }));
+  };
+
+  it('a save keeps what the other page stored since, instead of writing over it', async () => {
+    const { loadNotes, saveNotes, state, copyNote } = await freshStore();
+    localStorage.setItem('notes', JSON.stringify([{ id: 1, text: 'shared', taskUid: 'u1', clientUuid: 'u1' }]));
+    state.notes = loadNotes(NOW);
+    // the other page adds a task; this one has not heard of it when it saves its own
+    localStorage.setItem('notes', JSON.stringify([{ id: 2, text: 'from the other page', taskUid: 'u2', clientUuid: 'u2' }, ...JSON.parse(localStorage.getItem('notes') ?? '[]')]));
+    state.notes = [copyNote(state.notes[0] as never, { text: 'shared, edited here' })];
+    saveNotes(NOW);
+    expect(stored().sort()).toEqual(['from the other page', 'shared, edited here']);
+    expect(state.notes.map((item) => item.text).sort()).toEqual(['from the other page', 'shared, edited here']);
+  });
+
+  it('takes in what the other page stores and draws it; a task gone there goes here only when its deletion is on record', async () => {
+    const { watchStoredNotes, state, hooks, calls } = await freshStore();
+    hooks.provideHook('refreshAlarmState', () => calls.push('alarms'));
+    const deleted = new Set<string>();
+    hooks.provideHook('isTaskDeletedHere', (task) => deleted.has(task.clientUuid));
+    state.cloudAuth = { token: 'token', user: { id: 1 } };
+    state.notes = [];
+    const stop = watchStoredNotes();
+    otherPageWrites(['first']);
+    otherPageWrites(['second', 'first']);
+    expect(state.notes.map((item) => item.text)).toEqual(['second', 'first']);
+    // a write that crossed another one lost "first" on its way: nobody deleted it
+    otherPageWrites(['second']);
+    expect(state.notes.map((item) => item.text)).toEqual(['second', 'first']);
+    deleted.add('other-second');
+    otherPageWrites(['first']);
+    expect(state.notes.map((item) => item.text)).toEqual(['first']);
+    expect(calls.filter((call) => call === 'alarms')).toHaveLength(4);
+    stop();
+  });
+
+  it("another account's list, stored by a page still signed in to it, is never taken into this one", async () => {
+    const { watchStoredNotes, saveNotes, state } = await freshStore();
+    state.cloudAuth = { token: 'token', user: { id: 2 } };
+    state.notes = [];
+    const stop = watchStoredNotes();
+    localStorage.setItem('zeltaNotesAccountV1', 'id:1');
+    otherPageWrites(['of the account that left']);
+    expect(state.notes).toEqual([]);
+    state.notes = [{ id: 5, text: 'mine' }] as never;
+    saveNotes(NOW);
+    expect(stored()).toEqual(['mine']);
+    expect(localStorage.getItem('zeltaNotesAccountV1')).toBe('id:2');
+    stop();
+  });
+
+  it('a list removed by the other page (its account signed out) empties this one', async () => {
+    const { watchStoredNotes, state } = await freshStore();
+    state.cloudAuth = { token: 'token', user: { id: 1 } };
+    state.notes = [];
+    const stop = watchStoredNotes();
+    otherPageWrites(['first']);
+    localStorage.removeItem('notes');
+    window.dispatchEvent(new StorageEvent('storage', { key: 'notes', newValue: null, storageArea: localStorage }));
+    expect(state.notes).toEqual([]);
+    stop();
+  });
+});

@@ -90,7 +90,7 @@ describe('dictating a task', () => {
     expect(recognizer.stop).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(recognizer.stop).toHaveBeenCalledTimes(1);
-    expect(state.statusMessage).toMatch(/^The microphone is available, but Chrome speech recognition is not responding/);
+    expect(state.statusMessage).toMatch(/^Voice input is not answering/);
     expect(button().classList.contains('idle')).toBe(true);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(state.statusMessage).toBe('');
@@ -100,7 +100,7 @@ describe('dictating a task', () => {
     const { state } = await startOnTasks();
     FakeRecognition.failStart = true;
     button().click();
-    expect(state.statusMessage).toMatch(/^The microphone is available, but speech recognition could not start/);
+    expect(state.statusMessage).toMatch(/^Voice input could not start/);
     await vi.advanceTimersByTimeAsync(9999);
     expect(state.statusMessage).not.toBe('');
     await vi.advanceTimersByTimeAsync(1);
@@ -140,7 +140,7 @@ describe('the microphone button', () => {
     const { state, render } = await startOnTasks();
     expect(document.getElementById('voiceButton')).toBeNull();
     expect(document.querySelector('#voiceBox .voice-unavailable')?.textContent).toBe(
-      'Voice input is not supported in this browser. Please try Google Chrome.',
+      'Voice input does not work in this browser. Type the task instead, or open the app in a browser that supports it.',
     );
     state.statusMessage = 'This task already exists, so it was not saved again.';
     render();
@@ -204,7 +204,7 @@ describe('the Android speech bridge', () => {
     await vi.advanceTimersByTimeAsync(8000);
     expect(state.statusMessage).toBe('');
     page.zeltaAndroidSpeechError?.('');
-    expect(state.statusMessage).toBe('Speech recognition failed. Refresh the page and try again.');
+    expect(state.statusMessage).toBe('Voice input stopped unexpectedly. Try again, or type the task instead.');
   });
 
   it('is passed over when it says it is unavailable', async () => {
@@ -247,7 +247,7 @@ describe('dictating a chat message', () => {
     vi.useFakeTimers();
     button().click();
     lastRecognizer().fail('aborted');
-    expect(state.statusMessage).toBe('Speech recognition failed. Refresh the page and try again.');
+    expect(state.statusMessage).toBe('Voice input stopped unexpectedly. Try again, or type the task instead.');
     await vi.advanceTimersByTimeAsync(8000);
     expect(state.statusMessage).toBe('');
   });
