@@ -103,13 +103,17 @@ async function startServer(dataDir: string, env: Record<string, string> = {}): P
   }
 }
 
-type Next = () => { method: 'GET' | 'PATCH'; path: string; headers: Record<string, string>; body?: string };
-
-/** The same requests sent to each of `urls` at once, the connections shared out evenly. */
+/**
+ * The same requests sent to each of `urls` at once, the connections shared out evenly. The
+ * requests are built once, so the load generator spends next to nothing per request and the
+ * faster of two servers is not held back by it; each connection starts at its own place in the
+ * list, so the connections ask for different users at any moment.
+ */
 interface Load {
   urls: string[];
-  /** Picks the next request; called for every request sent. */
-  next: Next;
+  requests: autocannon.Request[];
+  /** Each `[<id>]` in a body becomes a new id per request: every update really changes its task. */
+  idReplacement?: boolean;
 }
 
 interface Sample {
@@ -130,16 +134,21 @@ interface Measured {
 }
 
 async function sample(load: Load, seconds: number): Promise<Sample> {
-  const next = load.next;
   const results = await Promise.all(
-    load.urls.map((url) =>
-      autocannon({
+    load.urls.map((url) => {
+      let connection = 0;
+      return autocannon({
         url,
         connections: Math.ceil(USERS / load.urls.length),
         duration: seconds,
-        requests: [{ setupRequest: (request) => ({ ...request, ...next() }) }],
-      }),
-    ),
+        requests: load.requests,
+        idReplacement: load.idReplacement ?? false,
+        setupClient: (client) => {
+          const start = connection++ % load.requests.length;
+          client.setRequests([...load.requests.slice(start), ...load.requests.slice(0, start)]);
+        },
+      });
+    }),
   );
   return {
     rps: results.reduce((sum, result) => sum + result.requests.average, 0),
@@ -274,26 +283,18 @@ async function seedHeavyUser(base: string, heavy: { token: string }, others: { t
 
 /** The poll of these users, and their task updates, each user in turn. */
 function loadsFor(users: User[], urls: string[]): { realtime: Load; patch: Load } {
-  let turn = 0;
-  const nextUser = () => users[turn++ % users.length]!;
-  let edit = 0;
+  const auth = (user: User) => ({ authorization: `Bearer ${user.token}` });
   return {
-    realtime: {
-      urls,
-      next: () => ({ method: 'GET', path: `${API}/realtime`, headers: { authorization: `Bearer ${nextUser().token}` } }),
-    },
+    realtime: { urls, requests: users.map((user) => ({ method: 'GET', path: `${API}/realtime`, headers: auth(user) })) },
     patch: {
       urls,
-      next: () => {
-        const user = nextUser();
-        edit += 1;
-        return {
-          method: 'PATCH',
-          path: `${API}/tasks/${user.taskId}`,
-          headers: { authorization: `Bearer ${user.token}`, 'content-type': 'application/json' },
-          body: JSON.stringify({ title: `Bench task, edit ${edit}`, payload: { displayOrder: edit } }),
-        };
-      },
+      idReplacement: true,
+      requests: users.map((user) => ({
+        method: 'PATCH',
+        path: `${API}/tasks/${user.taskId}`,
+        headers: { ...auth(user), 'content-type': 'application/json' },
+        body: JSON.stringify({ title: 'Bench task, edit [<id>]', payload: { displayOrder: 1, edit: '[<id>]' } }),
+      })),
     },
   };
 }
@@ -301,13 +302,15 @@ function loadsFor(users: User[], urls: string[]): { realtime: Load; patch: Load 
 /** The poll of one user only. */
 const pollOf = (user: { token: string }, url: string): Load => ({
   urls: [url],
-  next: () => ({ method: 'GET', path: `${API}/realtime`, headers: { authorization: `Bearer ${user.token}` } }),
+  requests: [{ method: 'GET', path: `${API}/realtime`, headers: { authorization: `Bearer ${user.token}` } }],
 });
 
 /** How many bytes the server answers these requests with. */
 async function replyBytes(server: Server, user: User): Promise<{ get: number; patch: number }> {
   const get = (await send(`${server.base}${API}/realtime`, 'GET', undefined, user.token)).bytes;
-  const body = { title: 'Bench task, edit 100000', payload: { displayOrder: 100000 } };
+  // an id as the load generator writes one in place of [<id>]
+  const id = 'xCG77NlfR3iy05S23NeTJg-0000000000';
+  const body = { title: `Bench task, edit ${id}`, payload: { displayOrder: 1, edit: id } };
   const patch = (await send(`${server.base}${API}/tasks/${user.taskId}`, 'PATCH', body, user.token)).bytes;
   return { get, patch };
 }
