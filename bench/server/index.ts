@@ -339,9 +339,9 @@ function print(rows: Row[]): void {
   }
 }
 
-/** One line per request in the log, and how many requests were sent meanwhile. */
+/** The lines the server has logged so far. */
 function logLines(server: Server): number {
-  return fs.readFileSync(server.logFile, 'utf8').split('\n').filter((line) => line.includes('"url"')).length;
+  return fs.readFileSync(server.logFile, 'utf8').split('\n').filter(Boolean).length;
 }
 
 /** The poll and the updates on PostgreSQL: one instance, then two on the same database. */
