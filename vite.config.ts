@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { build, defineConfig, type Plugin } from 'vite';
 
 const require = createRequire(import.meta.url);
@@ -107,16 +108,74 @@ function offlineWorker(): Plugin {
   };
 }
 
+const OUT_DIR = 'dist';
+/** Where the source maps go: beside the site, never inside it, so they are for us and not for every visitor. */
+const SOURCE_MAP_DIR = 'dist-sourcemaps';
+
+/** Every file under the folder, as paths relative to it. */
+function filesUnder(dir: string): string[] {
+  return fs.readdirSync(dir, { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile()).map((entry) => path.relative(dir, path.join(entry.parentPath, entry.name)));
+}
+
+/** The source maps, moved out of the site; the built files name none (hidden maps). */
+function privateSourceMaps(): Plugin {
+  return {
+    name: 'zelta-private-source-maps',
+    apply: 'build',
+    closeBundle() {
+      const outDir = path.resolve(OUT_DIR);
+      const mapDir = path.resolve(SOURCE_MAP_DIR);
+      fs.rmSync(mapDir, { recursive: true, force: true });
+      for (const file of filesUnder(outDir).filter((name) => name.endsWith('.map'))) {
+        fs.mkdirSync(path.dirname(path.join(mapDir, file)), { recursive: true });
+        fs.renameSync(path.join(outDir, file), path.join(mapDir, file));
+      }
+    },
+  };
+}
+
+/** Text files worth sending compressed. */
+const COMPRESSIBLE = /\.(html|js|mjs|css|svg|json|webmanifest|txt|xml)$/;
+/** The client configuration is edited in place by each deployment: a compressed copy would go stale. */
+const EDITED_IN_PLACE = /^config\//;
+
+/**
+ * A brotli (.br) and a gzip (.gz) copy beside every text file of the built site, made once at
+ * build at the highest levels, for the server to send to the browsers that take them.
+ */
+function precompressed(): Plugin {
+  return {
+    name: 'zelta-precompressed',
+    apply: 'build',
+    // after the source maps have left and the static files have been copied in
+    closeBundle: {
+      order: 'post',
+      handler() {
+        const outDir = path.resolve(OUT_DIR);
+        for (const file of filesUnder(outDir)) {
+          if (!COMPRESSIBLE.test(file) || EDITED_IN_PLACE.test(file.split(path.sep).join('/'))) continue;
+          const source = fs.readFileSync(path.join(outDir, file));
+          const brotli = zlib.brotliCompressSync(source, {
+            params: { [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: source.length },
+          });
+          fs.writeFileSync(path.join(outDir, `${file}.br`), brotli);
+          fs.writeFileSync(path.join(outDir, `${file}.gz`), zlib.gzipSync(source, { level: zlib.constants.Z_BEST_COMPRESSION }));
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root: '.',
   base: './',
   publicDir: 'static',
-  plugins: [vazirmatnFont(), offlineWorker()],
+  plugins: [vazirmatnFont(), offlineWorker(), privateSourceMaps(), precompressed()],
   build: {
-    outDir: 'dist',
+    outDir: OUT_DIR,
     emptyOutDir: true,
     target: 'es2022',
-    sourcemap: true,
+    sourcemap: 'hidden',
   },
   server: {
     port: 5173,

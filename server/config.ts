@@ -14,17 +14,26 @@ export interface PlatformRelease {
 
 export type SmsProviderName = 'local' | 'http';
 
+export type TrustProxy = false | number | readonly string[];
+
 export interface ServerConfig {
   /** Outside address of the server (scheme, host, port), used for file addresses; empty: taken from each request. */
   publicUrl: string;
   /** Zone in which server date-times are written for accounts that sent none. */
   defaultTimezone: string;
-  /** Honour X-Forwarded-* headers (only behind a proxy you run). */
-  trustProxy: boolean;
+  /**
+   * Which hops of X-Forwarded-* to believe: none (false), the last `n` (a proxy count), or those
+   * sent by these addresses or networks. Never every hop: then any client picks its own address.
+   */
+  trustProxy: TrustProxy;
   /** Page origins of other hosts allowed to call the API (`*`: any); empty: same origin only. */
   corsOrigins: string[];
   /** Largest JSON body, in bytes. */
   bodyLimit: number;
+  /** A session not used for this long ends. */
+  sessionIdleMs: number;
+  /** A session ends this long after its sign-in, however much it is used. */
+  sessionLifetimeMs: number;
 
   otpTtlMs: number;
   otpResendMs: number;
@@ -34,6 +43,8 @@ export interface ServerConfig {
   /** Wrong codes entered for one number within a day before code sign-in is refused; 0 turns the cap off. */
   otpDailyFailureLimit: number;
   captchaTtlMs: number;
+  /** Take the fixed questions of the client's local pool as well as the server's own (development rigs only). */
+  acceptLocalCaptcha: boolean;
   /** Signing key for server captchas; empty: generated once and kept in the data folder. */
   captchaSecret: string;
   /** Requests per minute and client address to the sign-in endpoints; 0 turns the limit off. */
@@ -76,18 +87,23 @@ export const DEFAULT_PUSH_SERVICES: readonly string[] = [
   'notify.windows.com',
 ];
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 export const DEFAULT_CONFIG: ServerConfig = {
   publicUrl: '',
   defaultTimezone: 'Asia/Tehran',
   trustProxy: false,
   corsOrigins: [],
   bodyLimit: 1024 * 1024,
+  sessionIdleMs: 60 * DAY_MS,
+  sessionLifetimeMs: 365 * DAY_MS,
   otpTtlMs: 5 * 60 * 1000,
   otpResendMs: 60 * 1000,
   otpMaxAttempts: 5,
   otpDailyLimit: 10,
   otpDailyFailureLimit: 20,
   captchaTtlMs: 10 * 60 * 1000,
+  acceptLocalCaptcha: false,
   captchaSecret: '',
   authRateLimitPerMinute: 120,
   passwordFailureLimit: 10,
@@ -123,6 +139,7 @@ export function resolveConfig(overrides: ConfigOverrides = {}): ServerConfig {
     merged.releases[platform] = { ...DEFAULT_CONFIG.releases[platform], ...releases?.[platform] };
   }
   if (!isPowerOfTwo(merged.scryptCost)) throw new Error('scryptCost must be a power of two');
+  if ((merged.trustProxy as unknown) === true) throw new Error('trustProxy true would trust every hop: give a proxy count or addresses');
   return merged;
 }
 

@@ -117,7 +117,8 @@ function timesLine(label: string, rows: readonly Row[]): string {
 export async function run(): Promise<void> {
   installMemoryStorage();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelta-bench-sync-'));
-  const app = await buildApp({ dataDir, config: { scryptCost: 1024, authRateLimitPerMinute: 0 } });
+  // a development rig: the fixed local captcha is taken
+  const app = await buildApp({ dataDir, config: { scryptCost: 1024, authRateLimitPerMinute: 0, acceptLocalCaptcha: true } });
   const origin = await app.listen({ port: 0, host: '127.0.0.1' });
   const loopback = await startLoopbackFloor();
   try {

@@ -5,6 +5,7 @@ import { accountZone } from '../records/account-record.js';
 import { formatServerDateTime } from '../records/server-datetime.js';
 import { TASK_PAYLOAD_PROPERTIES, type TaskPayloadBody } from '../records/task-payload.js';
 import { toServerTaskRecord, type ServerTaskRecord } from '../records/task-record.js';
+import { JSON_REPLY, listReply } from '../records/written-out.js';
 import type { TaskRow } from '../repositories/tasks.js';
 import { createOrUpdateTask, taskQuery, updateOwnTask } from './tasks.js';
 
@@ -57,7 +58,7 @@ export interface TaskTombstone {
 
 /** Batch forms of the task endpoints: all of a push is written, or none of it. */
 export const syncRoutes: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: PushBody }>('/sync/push', { schema: PUSH_SCHEMA }, async (request) => {
+  app.post<{ Body: PushBody }>('/sync/push', { schema: PUSH_SCHEMA }, async (request, reply) => {
     const { user } = requireAuth(request);
     const now = app.clock();
     const tasks = request.body?.tasks ?? [];
@@ -76,16 +77,16 @@ export const syncRoutes: FastifyPluginAsync = async (app) => {
       return rows;
     });
     const zone = accountZone(user, app.serverConfig.defaultTimezone);
-    return { ok: true, items: written.map((task) => toServerTaskRecord(task, zone)) };
+    return reply.type(JSON_REPLY).send(listReply({}, written.map((task) => toServerTaskRecord(task, zone)), request.log));
   });
 
-  app.get<{ Querystring: PullQuery }>('/sync/pull', { schema: PULL_SCHEMA }, async (request) => {
+  app.get<{ Querystring: PullQuery }>('/sync/pull', { schema: PULL_SCHEMA }, async (request, reply) => {
     const { user } = requireAuth(request);
     const zone = accountZone(user, app.serverConfig.defaultTimezone);
     const now = app.clock();
     if (request.query.since === undefined) {
       const items = (await app.repos.tasks.list(user.id, taskQuery(request.query, zone))).map((task) => toServerTaskRecord(task, zone));
-      return { ok: true, items, server_time: formatServerDateTime(now, zone) };
+      return reply.type(JSON_REPLY).send(listReply({ server_time: formatServerDateTime(now, zone) }, items, request.log));
     }
     // the revision came with the session, read before the tasks: nothing written after it is missed
     const revision = Number(user.task_revision);
@@ -102,6 +103,7 @@ export const syncRoutes: FastifyPluginAsync = async (app) => {
       if (row.status === 'deleted') deleted.push({ id: row.id, client_uuid: row.client_uuid, status: 'deleted', updated_at: formatServerDateTime(row.updated_at, zone) });
       else items.push(toServerTaskRecord(row, zone));
     }
-    return { ok: true, items, deleted, cursor: String(cursor), full, server_time: formatServerDateTime(now, zone) };
+    const fields = { deleted, cursor: String(cursor), full, server_time: formatServerDateTime(now, zone) };
+    return reply.type(JSON_REPLY).send(listReply(fields, items, request.log));
   });
 };

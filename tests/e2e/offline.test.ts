@@ -1,28 +1,10 @@
-// The offline worker for real: it registers only on a page served over HTTPS, so this file
-// serves the real server over HTTPS.
-import { expect, test as base, type Page, type ZeltaServer } from './support/cloud-test';
-import { HTTPS_LAUNCH_ARGS, hasOpenssl, startHttpsServer } from './support/https-server';
+// The offline worker for real: it registers only on a page served over HTTPS.
+import { expect, type Page } from './support/cloud-test';
+import { hasOpenssl, test } from './support/https-server';
 import { TasksPage } from './pages/tasks';
 import { signUp, uniqueMobile } from './support/sign-in';
 
 const TUTORIAL_SEEN_KEY = 'zeltaOnboardingWizardSeenFloatingV2';
-
-const test = base.extend<object, { zeltaServer: ZeltaServer }>({
-  launchOptions: async ({ launchOptions }, use) => {
-    await use({ ...launchOptions, args: [...(launchOptions.args ?? []), ...HTTPS_LAUNCH_ARGS] });
-  },
-  ignoreHTTPSErrors: true,
-  // the real server, answering over HTTPS
-  zeltaServer: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from this pattern
-    async ({}, use) => {
-      const server = await startHttpsServer();
-      await use(server);
-      await server.close();
-    },
-    { scope: 'worker' },
-  ],
-});
 
 test.skip(!hasOpenssl(), 'serving the page over HTTPS needs openssl for a certificate');
 

@@ -8,7 +8,7 @@ import { TestPushService, type ReceivedPush } from '../server/push-service';
 import { AccountPage } from './pages/account';
 import { TasksPage } from './pages/tasks';
 import { expect, test as base, type Page, type ZeltaServer } from './support/cloud-test';
-import { HTTPS_LAUNCH_ARGS, hasOpenssl, startHttpsServer } from './support/https-server';
+import { hasOpenssl, httpsLaunchArgs, startHttpsServer } from './support/https-server';
 import { signUp, uniqueMobile } from './support/sign-in';
 
 interface PushFixtures {
@@ -20,7 +20,7 @@ interface PushFixtures {
 
 const test = base.extend<object, PushFixtures>({
   launchOptions: async ({ launchOptions }, use) => {
-    await use({ ...launchOptions, args: [...(launchOptions.args ?? []), ...HTTPS_LAUNCH_ARGS] });
+    await use({ ...launchOptions, args: [...(launchOptions.args ?? []), ...httpsLaunchArgs()] });
   },
   ignoreHTTPSErrors: true,
   pushService: [

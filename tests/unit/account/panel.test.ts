@@ -61,6 +61,20 @@ describe('the sign-in screen', () => {
     expect((document.getElementById('cloudCaptchaAnswer') as HTMLInputElement).value).toBe('7');
   });
 
+  it('asks the server for its captcha inside the Android shell too', async () => {
+    const userAgent = Object.getOwnPropertyDescriptor(navigator, 'userAgent');
+    Object.defineProperty(navigator, 'userAgent', { value: 'Mozilla/5.0 ZeltaAndroid/1.4', configurable: true });
+    try {
+      const { click, panel, state } = await startPanel({ script: { 'GET /auth/captcha': captcha } });
+      await click('switch-login-mode', 'sms');
+      expect(panel().querySelector('.cloud-captcha-question')?.textContent).toBe('۳ + ۴ = ؟');
+      expect(state.cloudState.loginDraft.captchaToken).toBe('server-token');
+    } finally {
+      if (userAgent) Object.defineProperty(navigator, 'userAgent', userAgent);
+      else delete (navigator as { userAgent?: string }).userAgent;
+    }
+  });
+
   it('refuses a blank captcha answer; a wrong one brings a new captcha and says so', async () => {
     let captchas = 0;
     const { click, type, status, state, lines } = await startPanel({
