@@ -7,7 +7,7 @@ import { cloudText } from '../i18n/translate';
 import { isDeviceOnline } from '../platform/online';
 import { getCloudApi } from '../api/api-registry';
 import { formatCloudError } from '../api/cloud-errors';
-import { setCloudBusy, setCloudStatus } from '../app/cloud-status';
+import { cloudStatusMark, setCloudBusy, setCloudStatus } from '../app/cloud-status';
 import { isProbablyNetworkError } from '../api/network-error';
 import { refreshListsAfterRealtime, refreshCloudData } from './list-refresh';
 import { clearOfflineSyncNeeded, markOfflineSyncNeeded, processPendingServerDeletes, readPendingServerDeletes } from './offline-queue';
@@ -64,12 +64,14 @@ async function runSync(manual: boolean, everything: boolean): Promise<void> {
   const token = state.cloudAuth.token;
   setCloudBusy(true);
   if (manual) setCloudStatus(cloudText('loading'), false);
+  const mark = cloudStatusMark();
   try {
     await runSyncStages(everything);
     // a session that ended on the way (a 401 in a list refresh) has said so; this sync did not complete
     if (state.cloudAuth.token === token) {
       clearOfflineSyncNeeded();
-      setCloudStatus(cloudText('syncOk'), false);
+      // what an action said while this sync ran (a request sent, a refusal) stays on the line
+      if (cloudStatusMark() === mark) setCloudStatus(cloudText('syncOk'), false);
     }
   } catch (error) {
     if (isProbablyNetworkError(error)) markOfflineSyncNeeded();

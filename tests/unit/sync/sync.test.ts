@@ -34,6 +34,20 @@ describe('asking for a sync', () => {
     expect(server.requests.filter((line) => line === 'GET /realtime')).toHaveLength(2);
   });
 
+  it('what an action says while a sync runs stays on the line; a sync with nothing said over it ends on its own word', async () => {
+    const { sync, state, server } = await startSync();
+    const { setCloudStatus } = await import('../../../src/app/cloud-status');
+    const held = server.hold(/^GET \/realtime$/);
+    const running = sync.syncWithServer(false);
+    await held.reached;
+    setCloudStatus('Collaboration request sent.', false);
+    held.release();
+    await running;
+    expect(state.cloudState.status).toBe('Collaboration request sent.');
+    await sync.syncWithServer(true);
+    expect(state.cloudState.status).toBe('همگام‌سازی انجام شد.');
+  });
+
   it('a manual sync while signed out says so and sends nothing; a background one says nothing', async () => {
     const { sync, state, server } = await startSync();
     state.cloudAuth = { token: '', user: null };
