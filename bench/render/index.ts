@@ -118,7 +118,7 @@ export async function run(): Promise<void> {
       `  first screen JS ≤ ${kb(FIRST_SCREEN_JS_LIMIT)} gzip: ${kb(scripts.firstScreen)} ` +
         `(${(scripts.firstScreen / FIRST_SCREEN_JS_LIMIT).toFixed(2)} of the target) ${mark(scripts.firstScreen <= FIRST_SCREEN_JS_LIMIT)}`,
     );
-    console.log(ratioLine('interactive ≤ 2× the minimal page', interactive(loads.app), interactive(loads.minimal), INTERACTIVE_LIMIT));
+    console.log(ratioLine('interactive / the minimal page', interactive(loads.app), interactive(loads.minimal), INTERACTIVE_LIMIT));
     const [small, large] = KEY_SIZES.map((size) => keys.get(size));
     if (small && large) {
       const minimal = { name: 'the minimal page', samples: toFrame(large.minimal) };

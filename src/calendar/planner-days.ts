@@ -3,7 +3,7 @@
 import type { Lang } from '../i18n/language';
 import { clampCalendarDay, getCalendarMonthLength, getCalendarParts, getDateFromCalendarParts, getFirstWeekdayOfCalendarMonth } from '../dates/calendar';
 import { addDays, getLocalDateKey, getWeekStart, isValidDate, readInstant, startOfLocalDay } from '../dates/local-day';
-import { isRecurringNoteOnDate } from '../dates/recurrence';
+import { getRecurringDayTest, isRecurringNoteOnDate } from '../dates/recurrence';
 
 /** The fields of a task the planner reads. */
 export interface DayTask {
@@ -47,17 +47,18 @@ export function getTasksForDay<T extends DayTask>(notes: readonly T[], day: Date
 export function countOpenTasksOnDays(notes: readonly DayTask[], days: readonly Date[], now: Date): number[] {
   const keys = days.map((day) => getLocalDateKey(day));
   const index = new Map(keys.map((key, position) => [key, position]));
+  const midnights = days.map((day) => (isValidDate(day) ? startOfLocalDay(day) : null));
   const counts = days.map(() => 0);
   for (const task of notes) {
     if (task.completed) continue;
     const duePosition = index.get(getDueDayKey(task));
-    const repeats = task.recurrence !== null && task.recurrence !== undefined;
-    if (!repeats) {
+    const occurs = task.recurrence !== null && task.recurrence !== undefined ? getRecurringDayTest(task, now) : null;
+    if (!occurs) {
       if (duePosition !== undefined) counts[duePosition] = (counts[duePosition] ?? 0) + 1;
       continue;
     }
-    days.forEach((day, position) => {
-      if (position === duePosition || isRecurringNoteOnDate(task, day, now)) counts[position] = (counts[position] ?? 0) + 1;
+    midnights.forEach((midnight, position) => {
+      if (position === duePosition || (midnight !== null && occurs(midnight))) counts[position] = (counts[position] ?? 0) + 1;
     });
   }
   return counts;

@@ -33,3 +33,21 @@ export function onNextFrame(callback: () => void): void {
   if (typeof globalThis.requestAnimationFrame === 'function') globalThis.requestAnimationFrame(() => callback());
   else callback();
 }
+
+/** How long a hidden page (which paints no frames) waits before `afterNextPaint` runs its work anyway. */
+const HIDDEN_PAGE_WAIT_MS = 200;
+
+/**
+ * Runs the callback once the next frame has been painted, so that work which changes nothing
+ * on screen does not hold back the frame showing a change; soon anyway where no frame comes.
+ */
+export function afterNextPaint(callback: () => void): void {
+  let done = false;
+  const once = (): void => {
+    if (done) return;
+    done = true;
+    callback();
+  };
+  if (typeof globalThis.requestAnimationFrame === 'function') globalThis.requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, HIDDEN_PAGE_WAIT_MS);
+}

@@ -1,8 +1,7 @@
 // Emptying the task list of this device when its account signs out or its session ends.
 import { callHook } from '../app/hooks';
 import { state } from '../app/state';
-import { NOTES_STORAGE_KEY } from '../tasks/task-store';
-import { removeStoredItem } from '../platform/storage';
+import { removeStoredNotes } from '../tasks/task-store';
 import { clearSyncFingerprints } from './sync-fingerprints';
 import { withCloudSyncSuspended } from './sync-suspension';
 
@@ -13,7 +12,7 @@ import { withCloudSyncSuspended } from './sync-suspension';
 export function clearLocalTaskList(): void {
   withCloudSyncSuspended(() => {
     state.notes = [];
-    removeStoredItem(NOTES_STORAGE_KEY);
+    removeStoredNotes();
     clearSyncFingerprints();
     callHook('syncNotesForExtensionNotifications');
     callHook('syncNotesForAndroidNativeAlarms');

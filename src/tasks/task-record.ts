@@ -326,12 +326,24 @@ export function preferMoreCompleteNote<T extends TaskRecord | null | undefined>(
   return existing;
 }
 
+// a record is never changed once made (a change makes a copy), so its key is read once
+const cloneKeys = new WeakMap<TaskRecord, string>();
+
+function cloneKeyOf(record: TaskRecord): string {
+  let key = cloneKeys.get(record);
+  if (key === undefined) {
+    key = getAccidentalCloneKey(record);
+    cloneKeys.set(record, key);
+  }
+  return key;
+}
+
 /** Folds exact clones into the first occurrence's place, keeping the more complete copy. */
 export function collapseAccidentalLocalTaskClones(list: readonly TaskRecord[]): TaskRecord[] {
   const result: TaskRecord[] = [];
   const seen = new Map<string, number>();
   for (const record of list) {
-    const key = getAccidentalCloneKey(record);
+    const key = cloneKeyOf(record);
     if (!key) {
       result.push(record);
       continue;

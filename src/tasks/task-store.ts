@@ -1,8 +1,12 @@
 // The task list on the device: loaded once at start, written back by every save. The only
-// writer of the stored list besides the few features that write the same JSON directly.
+// writer of the stored list besides the few features that write the same JSON directly. A save
+// writes the list once the frame showing the change has been painted (writing a long list
+// takes longer than a frame), and several saves before then write it once.
 import { getLanguage, pickLanguageText } from '../i18n/language';
 import { isDeviceOnline } from '../platform/online';
-import { getStoredItem, setStoredItem } from '../platform/storage';
+import { getStoredItem, removeStoredItem, setStoredItem } from '../platform/storage';
+import { onPageMayEnd } from '../platform/lifecycle';
+import { afterNextPaint } from '../platform/visibility';
 import { callHook } from '../app/hooks';
 import { state } from '../app/state';
 import { setTemporaryStatus } from '../app/status-line';
@@ -69,30 +73,57 @@ function runSaveStep(name: string, step: () => void): void {
   try {
     step();
   } catch (error) {
-    // the list is already stored; one failing hand-off must not stop the others
+    // one failing hand-off must not stop the others
     console.error(`saveNotes: ${name} failed`, error);
   }
 }
 
-/**
- * Writes the module list back: identities repaired, stored under "notes", then handed to the
- * extension and the Android shell, flagged for sync when offline, and a sync asked for.
- * A failed write keeps the list in memory, skips the hand-offs and tells the user. Answers
- * whether the list was stored.
- */
-export function saveNotes(now: Date = new Date()): boolean {
-  state.notes = ensureUniqueLocalTaskIdentities(state.notes, now, getLanguage());
+let writeWaiting = false;
+let watchingPageEnd = false;
+
+/** Stores the module list now; false (and the user told) when the storage refused it. */
+function writeNotesNow(): boolean {
+  writeWaiting = false;
   // an unreadable list found at load would be lost by this write: keep it aside first
   const stored = backUpUnreadableList() && setStoredItem(NOTES_STORAGE_KEY, JSON.stringify(state.notes));
-  if (!stored) {
-    setTemporaryStatus(pickLanguageText(SAVE_FAILED_TEXT), SAVE_FAILED_STATUS_MS);
-    return false;
+  if (!stored) setTemporaryStatus(pickLanguageText(SAVE_FAILED_TEXT), SAVE_FAILED_STATUS_MS);
+  return stored;
+}
+
+/** The write a save asked for, done now when it still waits (before the page may end, or before the stored list is read). */
+export function flushNotesWrite(): void {
+  if (writeWaiting) writeNotesNow();
+}
+
+/** The stored list goes (its account signed out): a write still waiting would bring it back. */
+export function removeStoredNotes(): void {
+  writeWaiting = false;
+  removeStoredItem(NOTES_STORAGE_KEY);
+}
+
+function writeNotesAfterPaint(): void {
+  if (!watchingPageEnd) {
+    watchingPageEnd = true;
+    onPageMayEnd(flushNotesWrite);
   }
+  if (writeWaiting) return;
+  writeWaiting = true;
+  afterNextPaint(flushNotesWrite);
+}
+
+/**
+ * Writes the module list back: identities repaired, stored under "notes" once the frame
+ * showing the change has been painted, handed to the extension and the Android shell, flagged
+ * for sync when offline, and a sync asked for. A write the storage refuses keeps the list in
+ * memory and tells the user.
+ */
+export function saveNotes(now: Date = new Date()): void {
+  state.notes = ensureUniqueLocalTaskIdentities(state.notes, now, getLanguage());
+  writeNotesAfterPaint();
   runSaveStep('extension hand-off', () => callHook('syncNotesForExtensionNotifications'));
   runSaveStep('Android alarms', () => callHook('syncNotesForAndroidNativeAlarms'));
   if (!isDeviceOnline()) runSaveStep('offline flag', () => callHook('markOfflineSyncNeeded'));
   runSaveStep('sync request', () => callHook('scheduleCloudSync', 'notes-changed'));
-  return true;
 }
 
 /** A copy of the task with the changes, made with the present moment and language. */
