@@ -68,7 +68,7 @@ export async function startBenchSite(): Promise<BenchSite> {
  * and the minimal page beside the app.
  */
 export async function openSignedInContext(site: BenchSite, viewport: { width: number; height: number }): Promise<BrowserContext> {
-  const context = await site.browser.newContext({ viewport, locale: 'fa-IR', timezoneId: 'Asia/Tehran', reducedMotion: 'reduce' });
+  const context = await site.browser.newContext({ viewport, locale: 'fa-IR', timezoneId: 'Asia/Tehran' });
   // held unanswered until the context closes
   await context.route(
     (url) => url.pathname.includes(TASK_SERVER_PATH),

@@ -1,6 +1,6 @@
 // The account panel: the screen of the account tab, and the whole page while nobody is signed
 // in. Rebuilt from the cloud state at every draw; the field in focus keeps focus and caret.
-import { createElement, ensureSectionBeforeTaskArea } from '../app/dom';
+import { createElement, ensureSectionBeforeTaskArea, setHidden } from '../app/dom';
 import { callHook } from '../app/hooks';
 import { isCloudProfileRequired, isSignedIn, state } from '../app/state';
 import { APP_VERSION } from '../app/version';
@@ -114,7 +114,7 @@ export function renderCloudPanel(): void {
   document.body.classList.toggle('auth-mode', signedOut);
   panel.classList.toggle('login-screen-mode', signedOut);
   const shown = isCloudPanelShown();
-  panel.hidden = !shown;
+  setHidden(panel, !shown);
   if (!shown) return;
 
   if (state.cloudState.settingsPage !== 'app') closeEmbeddedAppSettingsPanel();

@@ -1,6 +1,6 @@
 // The chat tab: the list of collaborators and groups, the open conversation and the dialogs,
 // rebuilt whole from the cloud state at every draw.
-import { createElement, ensureSectionBeforeTaskArea, getElement } from '../app/dom';
+import { createElement, ensureSectionBeforeTaskArea, getElement, setHidden } from '../app/dom';
 import { callHook } from '../app/hooks';
 import { renderStep } from '../app/render';
 import { isCloudAccountReady, state } from '../app/state';
@@ -206,7 +206,7 @@ export function renderChatPanel(panel: HTMLElement): void {
 export function renderChatTabPanel(): void {
   const panel = ensureChatPanel();
   const shown = isCloudAccountReady() && state.filter === 'chat';
-  panel.hidden = !shown;
+  setHidden(panel, !shown);
   if (!shown) {
     // nothing of the chat stays in the page to be copied into drafts while it is not shown
     panel.replaceChildren();

@@ -1,5 +1,5 @@
 // The one-second refresh of the due progress of the rows on screen (the rows the list has
-// drawn near the view). A row's elements are remembered when it is drawn; the refresh updates
+// drawn near the view that are in sight; a row coming into sight is brought up to date then). A row's elements are remembered when it is drawn; the refresh updates
 // classes, the bar's scale (a transform, which the compositor applies without layout or
 // paint) and labels in place, and never rebuilds anything.
 import type { Lang } from '../i18n/language';
@@ -9,7 +9,7 @@ import { formatProgressLabel, formatProgressScale, getDueWindow, getLabelMinutes
 import { state } from '../app/state';
 import { isNoteDueAt, readTimeMs } from './task-rules';
 import type { TaskRecord } from '../app/task-types';
-import { drawnRows } from './list-window';
+import { onRowBackInSight, rowsInSight } from './list-window';
 
 export const DUE_OVERDUE_CLASS = 'due-overdue';
 /** Open and due within a day: the card shows its bar and remaining time. */
@@ -75,8 +75,8 @@ function tasksById(notes: readonly TaskRecord[]): Map<number, TaskRecord> {
   return byId;
 }
 
-/** The refresh for the given list, moment and language, of the given rows (the drawn ones by default). */
-export function refreshProgressDisplays(notes: readonly TaskRecord[], now: number, lang: Lang, rows: readonly HTMLElement[] = drawnRows()): void {
+/** The refresh for the given list, moment and language, of the given rows (the ones in sight by default). */
+export function refreshProgressDisplays(notes: readonly TaskRecord[], now: number, lang: Lang, rows: readonly HTMLElement[] = rowsInSight()): void {
   if (rows.length === 0) return;
   const byId = tasksById(notes);
   for (const card of rows) {
@@ -123,7 +123,14 @@ export function refreshProgressDisplays(notes: readonly TaskRecord[], now: numbe
   }
 }
 
+let followingSight = false;
+
 /** The tick's refresh of the cards on screen. */
 export function updateDueProgressDisplays(): void {
+  if (!followingSight) {
+    followingSight = true;
+    // from now on a row scrolled back into sight shows the present moment before it is painted
+    onRowBackInSight((row) => refreshProgressDisplays(state.notes, Date.now(), getLanguage(), [row]));
+  }
   refreshProgressDisplays(state.notes, Date.now(), getLanguage());
 }

@@ -4,7 +4,8 @@
 // moves the drawn rows with the view. The room is an item rather than the list's padding, so
 // that the browser keeps what is on screen in place when the room above changes. Every row keeps its place for screen readers (its position in the set), for the
 // arrow keys and for the order a drag writes.
-import { onNextFrame } from '../platform/visibility';
+import type { VisibilityWatch } from '../platform/visibility';
+import { onNextFrame, watchVisibility } from '../platform/visibility';
 import { getViewportSize, onAnyScroll, onViewportResize, scrollsItself } from '../platform/viewport';
 import type { RowRange } from './row-offsets';
 import { rangeHolds, rowOffsets, rowsCovering } from './row-offsets';
@@ -26,8 +27,6 @@ interface Mounted {
   above: HTMLElement;
   below: HTMLElement;
   rows: WindowRows;
-  /** Place of each task id in the list. */
-  places: Map<number, number>;
   offsets: Float64Array;
   drawn: RowRange;
   /** The rows in the list now, in order. */
@@ -35,6 +34,8 @@ interface Mounted {
 }
 
 let mounted: Mounted | null = null;
+/** The last list drawn, kept after it left so that the next draw into the same element keeps its rows. */
+let lastDrawn: Mounted | null = null;
 let frozen = false;
 const measured = new Map<number, number>();
 let measuredSum = 0;
@@ -42,6 +43,23 @@ let measuredSum = 0;
 const lastView = { top: 0, height: 0 };
 let checkPending = false;
 let listening = false;
+
+// rows the platform said are out of sight; a row it has not spoken of yet counts as in sight
+const outOfSight = new WeakSet<Element>();
+let sight: VisibilityWatch | null = null;
+const sightListeners: ((row: HTMLElement) => void)[] = [];
+
+function watchSight(): VisibilityWatch {
+  sight ??= watchVisibility((element, visible) => {
+    if (!visible) {
+      outOfSight.add(element);
+      return;
+    }
+    const was = outOfSight.delete(element);
+    if (was && element instanceof HTMLElement) for (const listener of sightListeners) listener(element);
+  });
+  return sight;
+}
 
 function estimate(): number {
   return measured.size > 0 ? measuredSum / measured.size : FIRST_ESTIMATE_PX;
@@ -79,8 +97,20 @@ function setRoom(state: Mounted): void {
   const total = state.offsets[state.offsets.length - 1] ?? 0;
   const above = state.offsets[state.drawn.start] ?? 0;
   const below = total - (state.offsets[state.drawn.end] ?? total);
-  state.above.style.blockSize = `${Math.round(above)}px`;
-  state.below.style.blockSize = `${Math.round(below)}px`;
+  setRoomSize(state.above, above);
+  setRoomSize(state.below, below);
+}
+
+function setRoomSize(element: HTMLElement, pixels: number): void {
+  const size = `${Math.round(pixels)}px`;
+  if (element.style.blockSize !== size) element.style.blockSize = size;
+  // an empty room is no row: the first drawn row is then the list's first, without a line above
+  const empty = pixels < 0.5;
+  if (element.hidden !== empty) element.hidden = empty;
+}
+
+function setAttributeIfChanged(element: HTMLElement, name: string, value: string): void {
+  if (element.getAttribute(name) !== value) element.setAttribute(name, value);
 }
 
 function room(): HTMLElement {
@@ -96,12 +126,19 @@ function draw(state: Mounted, range: RowRange): void {
   const size = String(state.rows.ids.length);
   for (let index = range.start; index < range.end; index += 1) {
     const element = state.rows.row(index);
-    element.setAttribute('aria-posinset', String(index + 1));
-    element.setAttribute('aria-setsize', size);
+    setAttributeIfChanged(element, 'aria-posinset', String(index + 1));
+    setAttributeIfChanged(element, 'aria-setsize', size);
     elements.push(element);
   }
   const keep = new Set(elements);
-  for (const element of state.elements) if (!keep.has(element)) element.remove();
+  const watch = watchSight();
+  for (const element of state.elements) {
+    if (keep.has(element)) continue;
+    element.remove();
+    watch.unwatch(element);
+  }
+  const before = new Set(state.elements);
+  for (const element of elements) if (!before.has(element)) watch.watch(element);
   let cursor = state.above.nextElementSibling;
   for (const element of elements) {
     if (element === cursor) {
@@ -164,13 +201,15 @@ export function mountListWindow(area: HTMLElement, list: HTMLElement, rows: Wind
       if (mounted) scheduleCheck();
     });
   }
-  const places = new Map<number, number>();
-  rows.ids.forEach((id, index) => places.set(id, index));
-  const above = room();
-  const below = room();
-  list.replaceChildren(above, below);
-  const state: Mounted = { area, list, above, below, rows, places, offsets: buildOffsets(rows.ids), drawn: { start: 0, end: 0 }, elements: [] };
+  // the same list element again: the rows in it stay where they are unless they go
+  const kept = lastDrawn?.list === list && lastDrawn.above.parentElement === list ? lastDrawn : null;
+  const above = kept?.above ?? room();
+  const below = kept?.below ?? room();
+  if (!kept) list.replaceChildren(above, below);
+  const elements = kept ? kept.elements.filter((element) => element.parentElement === list) : [];
+  const state: Mounted = { area, list, above, below, rows, offsets: buildOffsets(rows.ids), drawn: { start: 0, end: 0 }, elements };
   mounted = state;
+  lastDrawn = state;
   const view = lastView.height > 0 ? lastView : { top: 0, height: getViewportSize().height || FIRST_ESTIMATE_PX * 10 };
   draw(state, rangeFor(state.offsets, view));
   scheduleCheck();
@@ -192,6 +231,16 @@ export function drawnRows(): readonly HTMLElement[] {
   return mounted?.elements ?? [];
 }
 
+/** The drawn rows in sight (or not yet known to be out of it). */
+export function rowsInSight(): HTMLElement[] {
+  return drawnRows().filter((row) => !outOfSight.has(row));
+}
+
+/** Calls the listener with each drawn row that comes back into sight (scrolled to). */
+export function onRowBackInSight(listener: (row: HTMLElement) => void): void {
+  sightListeners.push(listener);
+}
+
 /** The task ids of the whole list in order, as shown; empty without a list. */
 export function listedTaskIds(): readonly number[] {
   return mounted?.rows.ids ?? [];
@@ -200,8 +249,8 @@ export function listedTaskIds(): readonly number[] {
 /** The row of the task, drawn first when it lies outside the drawn rows; null when the list does not hold it. */
 export function revealTaskRow(id: number): HTMLElement | null {
   const state = mounted;
-  const place = state?.places.get(id);
-  if (!state || place === undefined) return null;
+  const place = state ? state.rows.ids.indexOf(id) : -1;
+  if (!state || place < 0) return null;
   if (place < state.drawn.start || place >= state.drawn.end) {
     const height = lastView.height || getViewportSize().height || FIRST_ESTIMATE_PX * 10;
     const top = state.offsets[place] ?? 0;

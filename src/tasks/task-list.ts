@@ -5,7 +5,7 @@
 import { getCalendarSelectedText, clearCalendarDateSelection, getNotesForDateKey } from '../calendar/planner';
 import { getLanguage } from '../i18n/language';
 import { t } from '../i18n/translate';
-import { createElement, getElement, getInput } from '../app/dom';
+import { createElement, getElement, getInput, setHidden } from '../app/dom';
 import { createIcon, withIcon } from '../app/icons';
 import { getLocalDateKey } from '../dates/local-day';
 import { applySearchFilter } from './task-search';
@@ -33,6 +33,14 @@ interface ShownCard {
 
 /** The cards of the last render's draws, by task id. */
 let shownCards = new Map<number, ShownCard>();
+/** The list element on screen; the next render draws into it again. */
+let shownList: HTMLElement | null = null;
+
+function nodesAfter(node: Node): Node[] {
+  const nodes: Node[] = [];
+  for (let next = node.nextSibling; next; next = next.nextSibling) nodes.push(next);
+  return nodes;
+}
 
 function currentView(): ListView {
   return { filter: state.filter, selectedDateKey: state.selectedCalendarDateKey, accountReady: isCloudAccountReady() };
@@ -55,6 +63,7 @@ function searchedNotes(tabTasks: readonly TaskRecord[], now: Date): TaskRecord[]
 export function sortNotesForDisplay(list: readonly TaskRecord[]): TaskRecord[] {
   return sortNotesForView(list, currentView());
 }
+
 
 function emptyState(text: string): HTMLElement {
   const line = createElement('p', 'empty-state', text);
@@ -135,20 +144,27 @@ export function renderNotes(nowDate: Date = new Date()): void {
   unmountListWindow();
   if (!view.accountReady || view.filter === 'cloud' || view.filter === 'chat') {
     renderTaskToolbar(view.filter, view.accountReady, false);
-    area.hidden = true;
+    setHidden(area, true);
     area.replaceChildren();
+    shownList = null;
     return;
   }
-  area.hidden = false;
+  setHidden(area, false);
   const daySelected = view.filter === 'all' && view.selectedDateKey !== '';
   renderTaskToolbar(view.filter, view.accountReady, daySelected);
   const tabTasks = filteredNotes(nowDate);
   const tasks = sortNotesForView(searchedNotes(tabTasks, nowDate), view);
-  area.replaceChildren();
-  if (daySelected) area.append(dayHeader());
+  // the list element stays where it is (moving it would have every row laid out anew); what
+  // goes above it is made again
+  const keptList = shownList?.parentElement === area ? shownList : null;
+  for (const child of [...area.childNodes]) if (child !== keptList) child.remove();
+  if (daySelected) area.insertBefore(dayHeader(), keptList);
   const notifications = getHook('renderMainNotifications')?.(area) ?? 0;
+  if (keptList) keptList.before(...nodesAfter(keptList));
 
   if (state.notes.length === 0 || tasks.length === 0) {
+    keptList?.remove();
+    shownList = null;
     if (notifications === 0) {
       if (state.notes.length === 0) area.append(emptyInvitation());
       else area.append(emptyState(emptyText(daySelected, tabTasks.length > 0)));
@@ -170,8 +186,9 @@ export function renderNotes(nowDate: Date = new Date()): void {
     getOutgoingAssignmentStatus: getHook('getOutgoingAssignmentStatus'),
     renderOutgoingCompletionPrompt: getHook('renderOutgoingCompletionPrompt'),
   };
-  const list = createElement('ul', 'notes-list');
-  area.append(list);
+  const list = keptList ?? createElement('ul', 'notes-list');
+  if (!keptList) area.append(list);
+  shownList = list;
   // the rows near the view, drawn as the list window asks for them
   const row = (index: number): HTMLElement => {
     const task = tasks[index] as TaskRecord;

@@ -135,8 +135,12 @@ function cardOfHandle(target: EventTarget | null, list: HTMLElement): HTMLElemen
   return card && list.contains(card) ? card : null;
 }
 
-/** Makes the list a drop target and its cards' handles drag starters. */
+const droppable = new WeakSet<HTMLElement>();
+
+/** Makes the list a drop target and its cards' handles drag starters (once for each list element). */
 export function setupTaskDragAndDrop(list: HTMLElement): void {
+  if (droppable.has(list)) return;
+  droppable.add(list);
   list.addEventListener('dragstart', (event) => {
     const card = cardOfHandle(event.target, list);
     if (!card) return;
