@@ -5,7 +5,9 @@ import globals from 'globals';
 
 // The floors of src/, lowest first. A folder imports its own files and folders of the floors
 // below its own, never one beside it or above it; dates/ takes only types from below. main.ts
-// stands above them all; the offline worker is built on its own and imports nothing.
+// stands above them all. The offline worker (sw.ts) is built on its own; it imports only its
+// handlers in worker/, which take nothing from the page: the pure dates/, the brand texts and the
+// credential store (IndexedDB, which the worker shares with the page).
 const FLOORS = [
   ['platform', 'config'],
   ['i18n'],
@@ -16,7 +18,10 @@ const FLOORS = [
   ['alarms', 'sync'],
   ['account'],
   ['chat', 'collab', 'pwa'],
+  ['worker'],
 ];
+// an import of the worker's handlers that reaches past what runs without the page
+const OUTSIDE_WORKER_REACH = /^\.\.\/(?!dates\/|config\/brand$|platform\/credential-store$)/.source;
 const TYPES_ONLY_FROM_BELOW = ['dates'];
 
 // a folder of code on no floor would slip past every rule below, and so would imports of it
@@ -101,9 +106,26 @@ export default tseslint.config(
   },
   ...floorRules,
   {
+    files: ['src/worker/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: OUTSIDE_WORKER_REACH,
+              message: 'src/worker/ runs without the page: it may import only dates/, config/brand and platform/credential-store.',
+            },
+            { regex: '^\\.\\./\\.\\.(/|$)', message: 'src/ imports nothing from outside src/.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/sw.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ regex: '.', message: 'The offline worker is built on its own: it imports nothing.' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^(?!\\./worker/)', message: 'The offline worker imports only its handlers in src/worker/.' }] }],
     },
   },
 );

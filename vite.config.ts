@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { defineConfig, transformWithOxc, type Plugin } from 'vite';
+import zlib from 'node:zlib';
+import { build, defineConfig, type Plugin } from 'vite';
 
 const require = createRequire(import.meta.url);
 
@@ -62,6 +63,26 @@ function vazirmatnFont(): Plugin {
 const OFFLINE_WORKER_SOURCE = 'src/sw.ts';
 const OFFLINE_WORKER_FILE = 'sw.js';
 
+/** The offline worker bundled with what it imports (its push handlers, the pure date code) into one classic script. */
+async function bundleOfflineWorker(): Promise<string> {
+  const result = await build({
+    configFile: false,
+    logLevel: 'warn',
+    publicDir: false,
+    build: {
+      write: false,
+      target: 'es2022',
+      minify: false,
+      sourcemap: false,
+      lib: { entry: path.resolve(OFFLINE_WORKER_SOURCE), formats: ['iife'], name: 'zeltaOfflineWorker', fileName: () => OFFLINE_WORKER_FILE },
+    },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]) as { output: { type: string; code?: string }[] }[];
+  const chunk = outputs.flatMap((output) => output.output).find((item) => item.type === 'chunk');
+  if (!chunk?.code) throw new Error(`${OFFLINE_WORKER_SOURCE} built to nothing`);
+  return chunk.code;
+}
+
 /**
  * The offline worker as a classic script at ./sw.js, beside the page rather than among the
  * hashed assets, so that its address (and with it its scope) stays the same in every release.
@@ -78,13 +99,69 @@ function offlineWorker(): Plugin {
         .filter((fileName) => /\.(js|css)$/.test(fileName) && fileName !== OFFLINE_WORKER_FILE)
         .sort()
         .map((fileName) => `./${fileName}`);
-      const source = fs.readFileSync(path.resolve(OFFLINE_WORKER_SOURCE), 'utf8');
-      const { code } = await transformWithOxc(source, OFFLINE_WORKER_SOURCE, { lang: 'ts', target: 'es2022' });
       this.emitFile({
         type: 'asset',
         fileName: OFFLINE_WORKER_FILE,
-        source: `self.ZELTA_OFFLINE_FILES = ${JSON.stringify(built)};\n${code}`,
+        source: `self.ZELTA_OFFLINE_FILES = ${JSON.stringify(built)};\n${await bundleOfflineWorker()}`,
       });
+    },
+  };
+}
+
+const OUT_DIR = 'dist';
+/** Where the source maps go: beside the site, never inside it, so they are for us and not for every visitor. */
+const SOURCE_MAP_DIR = 'dist-sourcemaps';
+
+/** Every file under the folder, as paths relative to it. */
+function filesUnder(dir: string): string[] {
+  return fs.readdirSync(dir, { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile()).map((entry) => path.relative(dir, path.join(entry.parentPath, entry.name)));
+}
+
+/** The source maps, moved out of the site; the built files name none (hidden maps). */
+function privateSourceMaps(): Plugin {
+  return {
+    name: 'zelta-private-source-maps',
+    apply: 'build',
+    closeBundle() {
+      const outDir = path.resolve(OUT_DIR);
+      const mapDir = path.resolve(SOURCE_MAP_DIR);
+      fs.rmSync(mapDir, { recursive: true, force: true });
+      for (const file of filesUnder(outDir).filter((name) => name.endsWith('.map'))) {
+        fs.mkdirSync(path.dirname(path.join(mapDir, file)), { recursive: true });
+        fs.renameSync(path.join(outDir, file), path.join(mapDir, file));
+      }
+    },
+  };
+}
+
+/** Text files worth sending compressed. */
+const COMPRESSIBLE = /\.(html|js|mjs|css|svg|json|webmanifest|txt|xml)$/;
+/** The client configuration is edited in place by each deployment: a compressed copy would go stale. */
+const EDITED_IN_PLACE = /^config\//;
+
+/**
+ * A brotli (.br) and a gzip (.gz) copy beside every text file of the built site, made once at
+ * build at the highest levels, for the server to send to the browsers that take them.
+ */
+function precompressed(): Plugin {
+  return {
+    name: 'zelta-precompressed',
+    apply: 'build',
+    // after the source maps have left and the static files have been copied in
+    closeBundle: {
+      order: 'post',
+      handler() {
+        const outDir = path.resolve(OUT_DIR);
+        for (const file of filesUnder(outDir)) {
+          if (!COMPRESSIBLE.test(file) || EDITED_IN_PLACE.test(file.split(path.sep).join('/'))) continue;
+          const source = fs.readFileSync(path.join(outDir, file));
+          const brotli = zlib.brotliCompressSync(source, {
+            params: { [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: source.length },
+          });
+          fs.writeFileSync(path.join(outDir, `${file}.br`), brotli);
+          fs.writeFileSync(path.join(outDir, `${file}.gz`), zlib.gzipSync(source, { level: zlib.constants.Z_BEST_COMPRESSION }));
+        }
+      },
     },
   };
 }
@@ -93,12 +170,12 @@ export default defineConfig({
   root: '.',
   base: './',
   publicDir: 'static',
-  plugins: [vazirmatnFont(), offlineWorker()],
+  plugins: [vazirmatnFont(), offlineWorker(), privateSourceMaps(), precompressed()],
   build: {
-    outDir: 'dist',
+    outDir: OUT_DIR,
     emptyOutDir: true,
     target: 'es2022',
-    sourcemap: true,
+    sourcemap: 'hidden',
   },
   server: {
     port: 5173,

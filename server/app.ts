@@ -1,13 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import { authenticate } from './auth/authenticate.js';
 import { systemClock, type Clock } from './clock.js';
 import { resolveConfig, type ConfigOverrides } from './config.js';
 import { databasePlugin } from './db/database.js';
 import { corsPlugin } from './http/cors.js';
-import { errorEnvelope } from './http/error-envelope.js';
+import { errorEnvelope, frameworkError } from './http/error-envelope.js';
+import { acceptJsonBodies } from './http/json-body.js';
+import { AccessLogController } from './http/logging.js';
+import { proxyTrust } from './http/proxy-trust.js';
+import { serveClient } from './http/static-files.js';
 import { collaborationSource } from './realtime/collaboration-source.js';
 import { RealtimeRegistry } from './realtime/sources.js';
 import { createRepositories } from './repositories/index.js';
@@ -20,6 +23,7 @@ import { collaboratorsRoutes } from './routes/collaborators.js';
 import { filesRoutes } from './routes/files.js';
 import { healthRoutes } from './routes/health.js';
 import { meRoutes } from './routes/me.js';
+import { pushRoutes } from './routes/push.js';
 import { realtimeRoutes } from './routes/realtime.js';
 import { sessionsRoutes } from './routes/sessions.js';
 import { syncRoutes } from './routes/sync.js';
@@ -29,6 +33,7 @@ import { versionRoutes } from './routes/version.js';
 import { CaptchaService } from './security/captcha.js';
 import { loadCaptchaKey } from './security/captcha-key.js';
 import { smsPlugin } from './sms/plugin.js';
+import { pushPlugin } from './push/plugin.js';
 import { transferRulesForTaskWrite } from './transfers/service.js';
 import { UploadStore } from './uploads/store.js';
 import './types.js';
@@ -44,7 +49,8 @@ export interface AppOptions {
   uploadsDir?: string;
   /** Built client to serve at `/`; nothing is served there when absent. */
   staticDir?: string;
-  logger?: FastifyServerOptions['logger'];
+  /** Where the server logs (see `createServerLogger`); nothing is logged without one. */
+  logger?: FastifyBaseLogger;
   /** Settings over the defaults (see `config.ts`). */
   config?: ConfigOverrides;
   /** Time source; tests move it to cover expiry. */
@@ -59,9 +65,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   fs.mkdirSync(dataDir, { recursive: true });
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    ...(options.logger ? { loggerInstance: options.logger } : { logger: false }),
+    logController: new AccessLogController(),
+    frameworkErrors: frameworkError,
     bodyLimit: config.bodyLimit,
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
     // wrong types are refused, not converted
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
@@ -72,17 +80,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(errorEnvelope);
   await app.register(corsPlugin, { origins: config.corsOrigins });
 
-  // an empty JSON body reads as an empty object, as the client reads an empty reply
-  const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') {
-      done(null, {});
-      return;
-    }
-    parseJson(request, text, done);
-  });
+  acceptJsonBodies(app);
 
   await app.register(databasePlugin, {
     dataDir,
@@ -93,11 +91,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('repos', repos);
   app.decorate('uploads', new UploadStore(path.resolve(options.uploadsDir ?? path.join(dataDir, 'uploads')), repos));
   const captchaKey = await loadCaptchaKey(config.captchaSecret, dataDir, repos, app.clock());
-  app.decorate('captcha', new CaptchaService(captchaKey, config.captchaTtlMs));
+  app.decorate('captcha', new CaptchaService(captchaKey, config.captchaTtlMs, config.acceptLocalCaptcha));
   app.decorate('realtime', new RealtimeRegistry());
   app.realtime.register(collaborationSource(app));
   repos.onTaskWrite(transferRulesForTaskWrite);
   await app.register(smsPlugin, { dataDir });
+  await app.register(pushPlugin);
 
   await app.register(
     async (api) => {
@@ -118,6 +117,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         await signedIn.register(chatsRoutes);
         await signedIn.register(chatFilesRoutes);
         await signedIn.register(chatGroupsRoutes);
+        await signedIn.register(pushRoutes);
       });
     },
     { prefix: API_PREFIX },
@@ -125,7 +125,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(filesRoutes);
 
   if (options.staticDir && fs.existsSync(options.staticDir)) {
-    await app.register(fastifyStatic, { root: path.resolve(options.staticDir), index: ['index.html'] });
+    // file addresses name the public address when one is set: the page shows pictures from there
+    await serveClient(app, path.resolve(options.staticDir), config.publicUrl ? [config.publicUrl] : []);
   }
   return app;
 }

@@ -1,5 +1,8 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
-import { PLATFORMS, type ConfigOverrides, type Platform, type PlatformRelease } from './config.js';
+import { PLATFORMS, type ConfigOverrides, type Platform, type PlatformRelease, type TrustProxy } from './config.js';
+import { isPushServiceEntry } from './push/push-services.js';
+import { vapidKeyProblem } from './push/vapid-keys.js';
 
 export interface Environment {
   port: number;
@@ -16,6 +19,19 @@ export interface Environment {
 }
 
 type EnvRecord = Readonly<Record<string, string | undefined>>;
+
+// the names the proxy-address matcher knows for the private ranges
+const NAMED_NETWORKS = ['loopback', 'linklocal', 'uniquelocal'];
+
+/** An address, a network in CIDR form (a.b.c.d/n, or IPv6 with its prefix), or a named range. */
+function isProxyAddress(entry: string): boolean {
+  if (NAMED_NETWORKS.includes(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -64,6 +80,30 @@ export function readEnvironment(env: EnvRecord, cwd: string): Environment {
     return undefined;
   };
 
+  const proxies = (name: string): TrustProxy | undefined => {
+    const raw = value(name);
+    if (raw === undefined) return undefined;
+    const lower = raw.toLowerCase();
+    if (['0', 'false', 'no', 'off'].includes(lower)) return false;
+    if (['true', 'yes', 'on'].includes(lower)) {
+      problems.push(
+        `${name}=${raw} would trust every hop, so any client could choose its own address and the per-address limits would not hold: ` +
+          'give the number of proxies in front of the server (for example 1) or their addresses (for example 10.0.0.5,10.0.1.0/24)',
+      );
+      return undefined;
+    }
+    if (/^\d+$/.test(raw)) {
+      const hops = Number(raw);
+      if (hops <= 100) return hops;
+    } else {
+      const list = raw.split(',').map((entry) => entry.trim()).filter(Boolean);
+      const bad = list.filter((entry) => !isProxyAddress(entry));
+      if (bad.length === 0 && list.length > 0) return list;
+    }
+    problems.push(`${name} must be a number of proxies from 0 to 100, or a comma-separated list of their addresses or networks (a.b.c.d/n)`);
+    return undefined;
+  };
+
   const config: ConfigOverrides = {};
   const set = <K extends keyof ConfigOverrides>(key: K, given: ConfigOverrides[K] | undefined): void => {
     if (given !== undefined) config[key] = given;
@@ -72,7 +112,7 @@ export function readEnvironment(env: EnvRecord, cwd: string): Environment {
   const publicUrl = url('ZELTA_PUBLIC_URL');
   set('publicUrl', publicUrl?.replace(/\/+$/, ''));
   set('defaultTimezone', value('ZELTA_TIMEZONE'));
-  set('trustProxy', flag('ZELTA_TRUST_PROXY'));
+  set('trustProxy', proxies('ZELTA_TRUST_PROXY'));
   const origins = value('ZELTA_CORS_ORIGINS');
   if (origins !== undefined) {
     const list = origins.split(',').map((origin) => origin.trim()).filter(Boolean);
@@ -81,6 +121,8 @@ export function readEnvironment(env: EnvRecord, cwd: string): Environment {
     else set('corsOrigins', list);
   }
   set('bodyLimit', integer('ZELTA_BODY_LIMIT', 1024, 100 * 1024 * 1024));
+  set('sessionIdleMs', seconds('ZELTA_SESSION_IDLE_SECONDS', 60, 10 * 366 * 86400));
+  set('sessionLifetimeMs', seconds('ZELTA_SESSION_LIFETIME_SECONDS', 60, 10 * 366 * 86400));
   set('otpTtlMs', seconds('ZELTA_OTP_TTL_SECONDS', 30, 3600));
   set('otpResendMs', seconds('ZELTA_OTP_RESEND_SECONDS', 0, 3600));
   set('otpMaxAttempts', integer('ZELTA_OTP_MAX_ATTEMPTS', 1, 100));
@@ -88,6 +130,7 @@ export function readEnvironment(env: EnvRecord, cwd: string): Environment {
   set('otpDailyFailureLimit', integer('ZELTA_OTP_DAILY_FAILURE_LIMIT', 0, 100_000));
   set('captchaTtlMs', seconds('ZELTA_CAPTCHA_TTL_SECONDS', 30, 86400));
   set('captchaSecret', value('ZELTA_CAPTCHA_SECRET'));
+  set('acceptLocalCaptcha', flag('ZELTA_ACCEPT_LOCAL_CAPTCHA'));
   set('authRateLimitPerMinute', integer('ZELTA_AUTH_RATE_LIMIT', 0, 1_000_000));
   set('passwordFailureLimit', integer('ZELTA_PASSWORD_FAILURE_LIMIT', 0, 1000));
   set('passwordFailureWindowMs', seconds('ZELTA_PASSWORD_FAILURE_WINDOW_SECONDS', 1, 86400));
@@ -106,6 +149,30 @@ export function readEnvironment(env: EnvRecord, cwd: string): Environment {
   set('smsTemplate', value('ZELTA_SMS_TEMPLATE'));
   set('smsGatewayTimeoutMs', seconds('ZELTA_SMS_GATEWAY_TIMEOUT_SECONDS', 1, 120));
   if (provider === 'http' && gateway === undefined) problems.push('ZELTA_SMS_GATEWAY_URL is required when ZELTA_SMS_PROVIDER is http');
+
+  const vapidPublic = value('ZELTA_VAPID_PUBLIC_KEY');
+  const vapidPrivate = value('ZELTA_VAPID_PRIVATE_KEY');
+  if ((vapidPublic === undefined) !== (vapidPrivate === undefined)) {
+    problems.push('ZELTA_VAPID_PUBLIC_KEY and ZELTA_VAPID_PRIVATE_KEY are set together or not at all');
+  } else if (vapidPublic !== undefined && vapidPrivate !== undefined) {
+    const problem = vapidKeyProblem(vapidPublic, vapidPrivate);
+    if (problem) problems.push(problem);
+    else {
+      set('vapidPublicKey', vapidPublic);
+      set('vapidPrivateKey', vapidPrivate);
+    }
+  }
+  const subject = value('ZELTA_VAPID_SUBJECT');
+  if (subject !== undefined && !/^(mailto:\S+@\S+|https:\/\/\S+)$/i.test(subject)) problems.push('ZELTA_VAPID_SUBJECT must be a mailto: or https: address');
+  else set('vapidSubject', subject);
+  const services = value('ZELTA_PUSH_SERVICES');
+  if (services !== undefined) {
+    const list = services.split(',').map((entry) => entry.trim()).filter(Boolean);
+    const bad = list.filter((entry) => !isPushServiceEntry(entry));
+    if (bad.length > 0) problems.push(`ZELTA_PUSH_SERVICES has entries that are neither host names nor origins: ${bad.join(', ')}`);
+    else set('pushServices', list);
+  }
+  set('pushTimeoutMs', seconds('ZELTA_PUSH_TIMEOUT_SECONDS', 1, 120));
 
   const releases: Partial<Record<Platform, Partial<PlatformRelease>>> = {};
   for (const platform of PLATFORMS) {

@@ -1,5 +1,6 @@
 import { buildApp } from './app.js';
 import { readEnvironment } from './env.js';
+import { createServerLogger } from './http/logging.js';
 
 let environment;
 try {
@@ -9,6 +10,10 @@ try {
   process.exit(1);
 }
 
+const log = createServerLogger(environment.logLevel);
+// lines still buffered are written as the process exits
+process.on('exit', () => log.flush());
+
 const app = await buildApp({
   dataDir: environment.dataDir,
   uploadsDir: environment.uploadsDir,
@@ -16,7 +21,7 @@ const app = await buildApp({
   databasePoolSize: environment.databasePoolSize,
   staticDir: environment.staticDir,
   config: environment.config,
-  logger: { level: environment.logLevel },
+  logger: log.logger,
 });
 
 let closing = false;

@@ -1,6 +1,7 @@
 import type { Clock } from './clock.js';
 import type { Database } from './db/database.js';
 import type { ServerConfig } from './config.js';
+import type { PushService } from './push/plugin.js';
 import type { RealtimeRegistry } from './realtime/sources.js';
 import type { Repositories } from './repositories/index.js';
 import type { SessionRow } from './repositories/sessions.js';
@@ -24,6 +25,7 @@ declare module 'fastify' {
     uploads: UploadStore;
     captcha: CaptchaService;
     realtime: RealtimeRegistry;
+    push: PushService;
   }
   interface FastifyRequest {
     /** Set by the bearer-token hook on signed-in routes. */

@@ -14,6 +14,9 @@ import { syncNotesForExtensionNotifications } from './alarms/extension-messages'
 import { preloadLocalMediaAssets } from './alarms/media-cache';
 import { stopVisualAlarm } from './alarms/visual-alarm';
 import { requestWebNotificationPermission } from './alarms/web-notifications';
+import { showTaskFromAddress, watchWorkerMessages } from './alarms/push-page-messages';
+import { renderPushReminderSetting, wirePushReminderSetting } from './alarms/push-reminder-setting';
+import { refreshPushReminders } from './alarms/push-reminders';
 import { getButton, getElement, getInput, getSelect, requireElement } from './app/dom';
 import type { AppHooks, HookName } from './app/hooks';
 import { hasHook, provideHook } from './app/hooks';
@@ -25,7 +28,7 @@ import { loadSettings } from './app/settings';
 import { state } from './app/state';
 import { getTabButtons, renderFilters } from './app/tab-bar';
 import { switchTab } from './app/tabs';
-import { loadNotes } from './tasks/task-store';
+import { loadNotes, watchStoredNotes } from './tasks/task-store';
 import { startTick } from './app/tick';
 import { clearComposerDueValue, updateDuePickerButtonState } from './calendar/composer-due';
 import { submitMainComposer, updateMainComposerMode } from './tasks/composer';
@@ -57,11 +60,13 @@ import { provideCloudHooks } from './account/cloud-hooks';
 import { handleCloudPanelClick } from './app/dispatch';
 import { renderCloudPanel } from './account/panel';
 import { registerAccountPanelActions } from './account/panel-actions';
+import { registerPushDeviceActions } from './account/push-devices';
 import { handleCloudUnauthorized } from './account/sign-out';
 import { provideRealtimeHooks } from './sync/realtime-hooks';
 import { forgetDeletedTask } from './sync/deleted-refs';
 import { withdrawPendingServerDelete } from './sync/offline-queue';
 import { provideCollabHooks } from './collab/collab-hooks';
+import { markInterruptedSends } from './collab/scheduled-send';
 import {
   canShowPwaInstallPrompt,
   handlePwaInstalled,
@@ -120,7 +125,10 @@ function registerRenderSteps(): void {
   registerRenderStep('notes', () => renderNotes());
   // the microphone button with the composer status line under it
   registerRenderStep('voiceBox', renderVoiceBox);
-  registerRenderStep('settings', renderSettings);
+  registerRenderStep('settings', () => {
+    renderSettings();
+    renderPushReminderSetting();
+  });
   registerRenderStep('cloudPanel', renderCloudPanel);
   registerRenderStep('chatTabPanel', renderChatTabPanel);
   registerRenderStep('composerMode', updateMainComposerMode);
@@ -215,12 +223,16 @@ function wireListeners(): void {
   onPageUnload(stopAlarmSound);
   // install offer from the platform
   listenForPwaInstallOffer();
-  // storage changed by another instance (alarm broadcast)
+  // storage changed by another instance: the task list they share, the alarm broadcast
+  watchStoredNotes();
   watchAlarmAckBroadcasts();
   // app installed
   onAppInstalled(handlePwaInstalled);
   // page loaded: register the offline worker
   registerOfflineWorkerOnLoad(OFFLINE_WORKER_URL);
+  // reminders when the app is closed: the settings switch, and what the worker tells the page
+  wirePushReminderSetting();
+  watchWorkerMessages();
 }
 
 async function start(): Promise<void> {
@@ -238,6 +250,7 @@ async function start(): Promise<void> {
   // the cloud client's operations for the other features, and the account panel's buttons
   provideCloudHooks();
   registerAccountPanelActions();
+  registerPushDeviceActions();
   registerInstallPromptActions();
   provideHook('canShowPwaInstallPrompt', canShowPwaInstallPrompt);
   provideHook('renderInstallPrompt', renderInstallPrompt);
@@ -250,6 +263,7 @@ async function start(): Promise<void> {
   provideVoiceHooks();
   // the collaboration features' operations and buttons, and the realtime poll the cloud client starts
   provideCollabHooks();
+  markInterruptedSends();
   provideRealtimeHooks();
 
   provideHook('updateDueProgressDisplays', updateDueProgressDisplays);
@@ -283,6 +297,9 @@ async function start(): Promise<void> {
   syncNotesForExtensionNotifications();
   syncNotesForAndroidNativeAlarms();
   startTick();
+  // a reminder's notification opened the app on its task
+  showTaskFromAddress();
+  void refreshPushReminders();
   document.documentElement.dataset.ready = '1';
 }
 

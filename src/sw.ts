@@ -3,8 +3,9 @@
 // what it kept. Traffic to the task server is never touched: a stale task list served from a
 // cache would look like real data.
 //
-// A classic worker script without imports. The build puts the hashed names of the style
-// sheet and the scripts in front of it as `ZELTA_OFFLINE_FILES`.
+// Built into one classic script with the push handlers it installs. The build puts the hashed
+// names of the style sheet and the scripts in front of it as `ZELTA_OFFLINE_FILES`.
+import { installPushHandlers } from './worker/push-handlers';
 
 interface WorkerExtendableEvent extends Event {
   waitUntil: (work: Promise<unknown>) => void;
@@ -37,12 +38,14 @@ const TASK_SERVER_PATH = '/servers/zelta/';
 /** The page a request nobody kept falls back to (the application routes itself). */
 const START_PAGE = './index.html';
 
-/** The page's own files beside the built ones, relative to this worker (at the site root). */
-const PAGE_FILES: readonly string[] = [
-  './',
-  START_PAGE,
-  './config/client-config.js',
-  './manifest.webmanifest',
+/** The start path and the page are one file: fetched once, kept under both addresses. */
+const PAGE_ADDRESSES: readonly string[] = ['./', START_PAGE];
+
+/** Files that change under their name with a release; never taken from a copy kept earlier. */
+const RELEASE_FILES: readonly string[] = ['./config/client-config.js', './manifest.webmanifest'];
+
+/** The media the page keeps in its own cache as soon as it starts (icons, sounds, font). */
+const MEDIA_FILES: readonly string[] = [
   './public/icon-192x192.png',
   './public/icon-256x256.png',
   './public/icon-512x512.png',
@@ -58,15 +61,40 @@ function fileUrl(file: string): string {
   return new URL(file, worker.location.href).href;
 }
 
-function offlineFiles(): string[] {
-  return [...new Set([...PAGE_FILES, ...(worker.ZELTA_OFFLINE_FILES ?? [])].map(fileUrl))];
+/**
+ * A copy of the file for the new cache without fetching what the page already has: the media
+ * and the hashed built files (whose name changes with their content) from any cache that holds
+ * them, the page's media cache included, else through the browser's HTTP cache; the page and
+ * the files a release changes under their name always checked with the server, which answers
+ * "not modified" without the body when the browser's copy is current.
+ */
+async function copyOf(file: string, reusable: boolean): Promise<Response | undefined> {
+  if (reusable) {
+    const kept = await worker.caches.match(file).catch(() => undefined);
+    if (kept) return kept;
+  }
+  const response = await worker.fetch(new Request(file, { cache: reusable ? 'default' : 'no-cache' }));
+  return response.ok ? response : undefined;
 }
 
-/** Each file on its own: one that cannot be fetched leaves the others kept. */
+/** Each file on its own: one that cannot be had leaves the others kept. */
 async function keepPageFiles(): Promise<void> {
   const cache = await worker.caches.open(OFFLINE_CACHE_NAME);
-  // fetched past the HTTP cache, so a new worker keeps the new release and not an old copy
-  await Promise.all(offlineFiles().map((file) => cache.add(new Request(file, { cache: 'reload' })).catch(() => undefined)));
+  const keep = async (addresses: readonly string[], reusable: boolean): Promise<void> => {
+    try {
+      const response = await copyOf(addresses[0]!, reusable);
+      if (!response) return;
+      await Promise.all(addresses.map((address, i) => cache.put(address, i === addresses.length - 1 ? response : response.clone())));
+    } catch {
+      // a file that cannot be had now is kept by the next page load that fetches it
+    }
+  };
+  const built = (worker.ZELTA_OFFLINE_FILES ?? []).map(fileUrl);
+  await Promise.all([
+    keep(PAGE_ADDRESSES.map(fileUrl), false),
+    ...RELEASE_FILES.map((file) => keep([fileUrl(file)], false)),
+    ...[...new Set([...MEDIA_FILES.map(fileUrl), ...built])].map((file) => keep([file], true)),
+  ]);
 }
 
 async function dropOtherCaches(): Promise<void> {
@@ -128,3 +156,5 @@ worker.addEventListener('fetch', (event) => {
   if (isLeftAlone(event.request)) return;
   event.respondWith(answerNetworkFirst(event));
 });
+
+installPushHandlers();

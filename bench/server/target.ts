@@ -1,29 +1,27 @@
-// One server under load, in its own process so the load generator does not share its thread.
-// `bare`: Node's http answering a fixed JSON body. `app`: the task server on a data folder, and on
-// the PostgreSQL database in BENCH_DATABASE_URL when that is set.
+// The baseline under load, in its own process so the load generator does not share its thread:
+// Node's http answering, for each method, a fixed JSON body of the byte length the task server's
+// reply to that request has (read from the files named on the command line). A request's body is
+// read to its end before the reply, as the task server reads it.
+import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { buildApp } from '../../server/app';
 
-const [mode, dataDir] = process.argv.slice(2);
-
-if (mode === 'bare') {
-  const body = JSON.stringify({ ok: true, requests: [], task_state: { count: 1, max_updated_at: '', hash: 'x' } });
-  const server = http.createServer((_request, response) => {
-    response.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) });
-    response.end(body);
-  });
-  server.listen(0, '127.0.0.1', () => {
-    console.log(JSON.stringify({ port: (server.address() as AddressInfo).port }));
-  });
-} else if (mode === 'app' && dataDir) {
-  const databaseUrl = process.env.BENCH_DATABASE_URL;
-  // sign-in limits are for people; the benchmark signs fifty users in at once
-  const app = await buildApp({ dataDir, ...(databaseUrl ? { databaseUrl } : {}), config: { authRateLimitPerMinute: 0 } });
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  console.log(JSON.stringify({ port: Number(new URL(address).port) }));
-  process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
-} else {
-  console.error('usage: target.ts bare | app <dataDir>');
+const [getFile, patchFile] = process.argv.slice(2);
+if (!getFile || !patchFile) {
+  console.error('usage: target.ts <GET reply file> <PATCH reply file>');
   process.exit(2);
 }
+const replies: Record<string, Buffer> = { GET: fs.readFileSync(getFile), PATCH: fs.readFileSync(patchFile) };
+
+const server = http.createServer((request, response) => {
+  const body = replies[request.method ?? ''] ?? replies.GET!;
+  request.resume();
+  request.on('end', () => {
+    response.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': body.length });
+    response.end(body);
+  });
+});
+server.listen(0, '127.0.0.1', () => {
+  console.log(JSON.stringify({ port: (server.address() as AddressInfo).port }));
+});
+process.on('SIGTERM', () => server.close(() => process.exit(0)));

@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerConfig } from '../config.js';
 import { ApiError } from '../http/api-error.js';
+import type { SessionRow } from '../repositories/sessions.js';
 import { hashToken } from '../security/secrets.js';
 import type { AuthContext } from '../types.js';
 
@@ -23,6 +25,10 @@ export function authenticate(app: FastifyInstance) {
     const found = token && token.length <= 512 ? await app.repos.sessions.findByTokenHash(hashToken(token)) : undefined;
     if (!found) throw new ApiError(401, 'unauthorized');
     const now = app.clock();
+    if (hasExpired(found.session, now, app.serverConfig)) {
+      await app.repos.sessions.remove(found.user.id, found.session.id);
+      throw new ApiError(401, 'unauthorized');
+    }
     if (now - found.session.last_used_at >= TOUCH_INTERVAL_MS) {
       await app.repos.sessions.touch(found.session.id, now, request.ip);
       found.session.last_used_at = now;
@@ -30,6 +36,12 @@ export function authenticate(app: FastifyInstance) {
     }
     request.auth = found;
   };
+}
+
+/** Whether the session has gone unused too long, or was signed in too long ago. */
+export function hasExpired(session: SessionRow, now: number, limits: Pick<ServerConfig, 'sessionIdleMs' | 'sessionLifetimeMs'>): boolean {
+  // the last use is written at most once a minute, so the idle time reads up to a minute long
+  return now - session.last_used_at >= limits.sessionIdleMs || now - session.created_at >= limits.sessionLifetimeMs;
 }
 
 /** The signed-in user of a route behind `authenticate`. */

@@ -333,6 +333,70 @@ export const MIGRATIONS: readonly Migration[] = [
         .execute();
     },
   },
+  {
+    version: 5,
+    name: 'the revision of each task write, for pulls by cursor',
+    up: async (db, engine) => {
+      const t = types(engine);
+      // rows written before stay at 0: a pull from the start lists them, a pull by cursor no longer needs them
+      await db.schema.alterTable('tasks').addColumn('revision', t.int, (c) => c.notNull().defaultTo(0)).execute();
+      await db.schema.createIndex('tasks_by_user_revision').on('tasks').columns(['user_id', 'revision']).execute();
+    },
+  },
+  {
+    version: 6,
+    name: 'push subscriptions, reminders and their deliveries',
+    up: async (db, engine) => {
+      const t = types(engine);
+      // a browser's subscription, owned by the account and the session that made it: signing out ends it
+      await db.schema
+        .createTable('push_subscriptions')
+        .addColumn('id', t.serial, (c) => c.primaryKey())
+        .addColumn('user_id', t.int, owner('users'))
+        .addColumn('session_id', t.int, owner('sessions'))
+        .addColumn('endpoint', 'text', (c) => c.notNull().unique())
+        .addColumn('p256dh', 'text', required)
+        .addColumn('auth', 'text', required)
+        .addColumn('device_label', 'text', text0)
+        .addColumn('lang', 'text', text0)
+        .addColumn('created_at', t.int, required)
+        .addColumn('updated_at', t.int, required)
+        .execute();
+      await db.schema.createIndex('push_subscriptions_by_user').on('push_subscriptions').column('user_id').execute();
+      await db.schema.createIndex('push_subscriptions_by_session').on('push_subscriptions').column('session_id').execute();
+
+      // one row per task with an alarm to ring: its present due, and whether that due was pushed
+      await db.schema
+        .createTable('push_reminders')
+        .addColumn('task_id', t.int, (c) => c.primaryKey().references('tasks.id').onDelete('cascade'))
+        .addColumn('user_id', t.int, owner('users'))
+        .addColumn('due_ms', t.int, required)
+        .addColumn('status', 'text', oneOf('waiting', 'sent'))
+        .addColumn('updated_at', t.int, required)
+        .execute();
+      await db.schema.createIndex('push_reminders_waiting').on('push_reminders').columns(['status', 'due_ms']).execute();
+
+      // one push to one subscription: waiting to be sent (and tried again), or kept once delivered
+      // so that its notification can be closed when the task is handled
+      await db.schema
+        .createTable('push_deliveries')
+        .addColumn('id', t.serial, (c) => c.primaryKey())
+        .addColumn('subscription_id', t.int, owner('push_subscriptions'))
+        .addColumn('task_id', t.int, owner('tasks'))
+        .addColumn('kind', 'text', (c) => c.notNull().check(sql.raw("kind IN ('reminder', 'ended')")))
+        .addColumn('due_ms', t.int, required)
+        .addColumn('payload', 'text', required)
+        .addColumn('status', 'text', oneOf('pending', 'delivered', 'handled'))
+        .addColumn('attempts', t.int, (c) => c.notNull().defaultTo(0))
+        .addColumn('next_at', t.int, required)
+        .addColumn('claimed_until', t.int, (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', t.int, required)
+        .execute();
+      await db.schema.createIndex('push_deliveries_due').on('push_deliveries').columns(['status', 'next_at']).execute();
+      await db.schema.createIndex('push_deliveries_by_task').on('push_deliveries').columns(['task_id', 'kind']).execute();
+      await db.schema.createIndex('push_deliveries_by_subscription').on('push_deliveries').column('subscription_id').execute();
+    },
+  },
 ];
 
 /**

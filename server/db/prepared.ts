@@ -1,6 +1,7 @@
 import type { Compilable, CompiledQuery } from 'kysely';
 import type { Dialect, EngineName } from './dialect.js';
 import type { Db } from './schema.js';
+import { immediateReaderOf } from './sqlite.js';
 
 /** Where a prepared query runs: the database or a transaction, and which engine that is. */
 export interface Executor {
@@ -36,7 +37,10 @@ export class PreparedQuery<Params extends object, Row> {
       const name = slots[i];
       return name === null || name === undefined ? value : params[name as keyof Params];
     });
-    return (await executor.db.executeQuery<Row>({ ...query, parameters })).rows;
+    const bound = { ...query, parameters };
+    const rows = immediateReaderOf(executor.db)?.(bound);
+    if (rows) return rows as Row[];
+    return (await executor.db.executeQuery<Row>(bound)).rows;
   }
 
   async first(executor: Executor, params: Params): Promise<Row | undefined> {

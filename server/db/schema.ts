@@ -67,6 +67,8 @@ export interface TasksTable {
   incoming_status: string;
   created_at: number;
   updated_at: number;
+  /** The owner's task revision this row was last written at (0: not written since revisions were kept). */
+  revision: Generated<number>;
 }
 
 export interface UploadsTable {
@@ -214,6 +216,54 @@ export interface ServerKeysTable {
   created_at: number;
 }
 
+/** A browser's push subscription; it belongs to one account and ends with the session that made it. */
+export interface PushSubscriptionsTable {
+  id: Generated<number>;
+  user_id: number;
+  session_id: number;
+  endpoint: string;
+  /** The browser's public key (P-256, URL-safe base64) and auth secret the pushes are encrypted for. */
+  p256dh: string;
+  auth: string;
+  device_label: string;
+  /** Interface language of the device: the language of its notifications. */
+  lang: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export type PushReminderStatus = 'waiting' | 'sent';
+
+/** The present due of a task whose alarm is to ring, and whether it was pushed. */
+export interface PushRemindersTable {
+  task_id: number;
+  user_id: number;
+  due_ms: number;
+  status: PushReminderStatus;
+  updated_at: number;
+}
+
+export type PushDeliveryKind = 'reminder' | 'ended';
+export type PushDeliveryStatus = 'pending' | 'delivered' | 'handled';
+
+/** One push to one subscription, and what became of it. */
+export interface PushDeliveriesTable {
+  id: Generated<number>;
+  subscription_id: number;
+  task_id: number;
+  kind: PushDeliveryKind;
+  due_ms: number;
+  /** JSON text of what the push carries. */
+  payload: string;
+  status: PushDeliveryStatus;
+  attempts: Generated<number>;
+  /** Not sent before this instant (the back-off of a failed try). */
+  next_at: number;
+  /** While later than now, one instance is sending it. */
+  claimed_until: Generated<number>;
+  created_at: number;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   name: string;
@@ -237,6 +287,9 @@ export interface Tables {
   group_messages: GroupMessagesTable;
   rate_counters: RateCountersTable;
   server_keys: ServerKeysTable;
+  push_subscriptions: PushSubscriptionsTable;
+  push_reminders: PushRemindersTable;
+  push_deliveries: PushDeliveriesTable;
   schema_migrations: SchemaMigrationsTable;
 }
 
@@ -260,6 +313,9 @@ export const RECORD_TABLES = [
   'group_messages',
   'rate_counters',
   'server_keys',
+  'push_subscriptions',
+  'push_reminders',
+  'push_deliveries',
 ] as const satisfies readonly (keyof Tables)[];
 
 /** Tables whose `id` the database numbers itself. */
@@ -273,6 +329,8 @@ export const NUMBERED_TABLES = [
   'direct_messages',
   'chat_groups',
   'group_messages',
+  'push_subscriptions',
+  'push_deliveries',
 ] as const satisfies readonly (keyof Tables)[];
 
 export type UserRow = Selectable<UsersTable>;
@@ -287,3 +345,6 @@ export type DirectMessageRow = Selectable<DirectMessagesTable>;
 export type GroupRow = Selectable<ChatGroupsTable>;
 export type GroupMessageRow = Selectable<GroupMessagesTable>;
 export type NewTask = Insertable<TasksTable>;
+export type PushSubscriptionRow = Selectable<PushSubscriptionsTable>;
+export type PushReminderRow = Selectable<PushRemindersTable>;
+export type PushDeliveryRow = Selectable<PushDeliveriesTable>;

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import BetterSqlite3, { type Database as SqliteFile, type Statement } from 'better-sqlite3';
-import { Kysely, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
+import { Kysely, SqliteDialect, type CompiledQuery, type SqliteDatabase, type SqliteStatement } from 'kysely';
 import type { Db } from './schema.js';
 
 // statements are kept by their text: preparing one costs more than running it
@@ -68,6 +68,21 @@ function cachingDatabase(file: SqliteFile): SqliteDatabase {
   };
 }
 
+/** Runs a reading statement at once and gives its rows; null when it must wait its turn. */
+export type ImmediateReader = (query: CompiledQuery) => unknown[] | null;
+
+const immediateReaders = new WeakMap<Db, ImmediateReader>();
+
+/**
+ * The immediate reader of a database opened by `openSqlite` (none for a transaction or another
+ * engine). The driver hands its one connection to one query at a time through a queue of
+ * promises, which costs more than a small read itself; a read that no open transaction can see
+ * or be seen by needs no turn, since each statement runs to its end before anything else does.
+ */
+export function immediateReaderOf(db: Db): ImmediateReader | undefined {
+  return immediateReaders.get(db);
+}
+
 /**
  * Opens (creating when missing) the SQLite file: WAL, foreign keys, a busy wait. The file holds
  * secrets (the captcha key, hashes), so a new one is readable by its owner only, and so are the
@@ -84,6 +99,11 @@ export function openSqlite(file: string): Db {
   }
   const handle = new BetterSqlite3(file);
   try {
+    // this process is the file's only user: holding its lock spares two lock calls to the
+    // operating system for every statement, and keeps the write-ahead index in memory (set
+    // before the first access, so no shared-memory file is used); a second server on the same
+    // folder is refused instead of sharing it
+    handle.pragma('locking_mode = EXCLUSIVE');
     handle.pragma('journal_mode = WAL');
     // WAL with NORMAL keeps every commit atomic and survives a killed process; a power cut may lose only the last commits
     handle.pragma('synchronous = NORMAL');
@@ -93,5 +113,13 @@ export function openSqlite(file: string): Db {
     handle.close();
     throw error;
   }
-  return new Kysely({ dialect: new SqliteDialect({ database: cachingDatabase(handle) }) });
+  const database = cachingDatabase(handle);
+  const db: Db = new Kysely({ dialect: new SqliteDialect({ database }) });
+  immediateReaders.set(db, (query) => {
+    // inside another's transaction, a read would see writes that may yet be undone; writes keep their turn
+    if (handle.inTransaction || !/^\s*select\b/i.test(query.sql)) return null;
+    const statement = database.prepare(query.sql);
+    return statement.reader ? (statement.all(query.parameters) as unknown[]) : null;
+  });
+  return db;
 }

@@ -20,9 +20,12 @@ export function accountZone(user: UserRow, defaultZone: string): string {
   return user.timezone || defaultZone;
 }
 
-/** Own uploads are stored as paths and shown as absolute addresses of this server. */
+/**
+ * Own uploads are stored as paths and shown as absolute addresses of this server. An outside
+ * address an earlier version took is not shown: whoever runs it would learn who looks at the profile.
+ */
 export function avatarAddress(stored: string, origin: string): string {
-  return stored.startsWith('/') ? `${origin}${stored}` : stored;
+  return stored.startsWith('/') ? `${origin}${stored}` : '';
 }
 
 export function toAccountRecord(user: UserRow, origin: string, defaultZone: string): AccountRecord {
@@ -45,8 +48,9 @@ export function profileRequired(user: UserRow): boolean {
 }
 
 /**
- * The stored form of an avatar address given by the client: empty, a path of this server's file
- * store (an absolute address of it is shortened), or another http(s) address. null: refused.
+ * The stored form of an avatar address given by the client: empty, or a path of this server's
+ * file store (an absolute address of it is shortened). null: refused, outside addresses included,
+ * since a picture fetched from elsewhere tells its host who views the profile.
  */
 export function storedAvatarAddress(given: string, origin: string): string | null {
   const text = given.trim();
@@ -58,7 +62,5 @@ export function storedAvatarAddress(given: string, origin: string): string | nul
   } catch {
     return null;
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
-  if (url.origin === origin && UploadStore.keyOfPath(url.pathname)) return url.pathname;
-  return url.href;
+  return url.origin === origin && UploadStore.keyOfPath(url.pathname) && url.search === '' && url.hash === '' ? url.pathname : null;
 }

@@ -1,6 +1,12 @@
 import { ApiError } from '../http/api-error.js';
 import type { TaskFields } from '../repositories/tasks.js';
+import { RECURRENCE_RULE_SCHEMA } from './recurrence-schema.js';
 import { isServerDateTime } from './server-datetime.js';
+
+/** How deep the free `payload` object may nest (the client's own is two levels deep). */
+export const PAYLOAD_MAX_DEPTH = 16;
+/** How many bytes the free `payload` may take as JSON. */
+export const PAYLOAD_MAX_BYTES = 64 * 1024;
 
 /** The Server task payload as the client sends it with `createTask` and `updateTask`. */
 export interface TaskPayloadBody {
@@ -22,7 +28,7 @@ export const TASK_PAYLOAD_PROPERTIES = {
   status: { type: 'string', enum: ['active', 'done', 'archived'] },
   due_at: { type: ['string', 'null'], maxLength: 32 },
   timezone: { type: ['string', 'null'], maxLength: 64 },
-  recurrence_rule: { type: ['object', 'null'] },
+  recurrence_rule: RECURRENCE_RULE_SCHEMA,
   alarm_enabled: { anyOf: [{ type: 'integer', enum: [0, 1] }, { type: 'boolean' }] },
   payload: { type: ['object', 'null'] },
 } as const;
@@ -51,6 +57,33 @@ export function taskFieldsFromPayload(body: TaskPayloadBody, creating: boolean):
     fields.recurrence_rule = body.recurrence_rule === null ? null : JSON.stringify(body.recurrence_rule);
   }
   if (body.alarm_enabled !== undefined) fields.alarm_enabled = body.alarm_enabled === 0 || body.alarm_enabled === false ? 0 : 1;
-  if (body.payload !== undefined) fields.payload = JSON.stringify(body.payload ?? {});
+  if (body.payload !== undefined) fields.payload = storedPayload(body.payload ?? {});
   return fields;
+}
+
+/** The payload as stored: refused when it nests deeper or weighs more than the limits. */
+function storedPayload(payload: Record<string, unknown>): string {
+  if (exceedsDepth(payload, PAYLOAD_MAX_DEPTH)) {
+    throw new ApiError(400, 'invalid_payload', `The task payload may nest at most ${PAYLOAD_MAX_DEPTH} levels deep.`);
+  }
+  const text = JSON.stringify(payload);
+  if (Buffer.byteLength(text) > PAYLOAD_MAX_BYTES) {
+    throw new ApiError(400, 'invalid_payload', `The task payload may take at most ${PAYLOAD_MAX_BYTES} bytes.`);
+  }
+  return text;
+}
+
+/** Whether objects and lists nest deeper than `limit`, found without recursion (the value itself is level 1). */
+function exceedsDepth(value: unknown, limit: number): boolean {
+  let level: unknown[] = [value];
+  for (let depth = 1; level.length > 0; depth += 1) {
+    const next: unknown[] = [];
+    for (const node of level) {
+      if (typeof node !== 'object' || node === null) continue;
+      if (depth > limit) return true;
+      for (const child of Object.values(node)) if (typeof child === 'object' && child !== null) next.push(child);
+    }
+    level = next;
+  }
+  return false;
 }

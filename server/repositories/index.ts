@@ -1,11 +1,13 @@
 import type { Dialect } from '../db/dialect.js';
 import type { Db } from '../db/schema.js';
 import { CaptchaUsesRepository } from './captcha-uses.js';
+import { CommitGroup } from './commit-group.js';
 import { ChatGroupsRepository } from './chat-groups.js';
 import { CollaboratorsRepository } from './collaborators.js';
 import { CountersRepository } from './counters.js';
 import { DirectMessagesRepository } from './direct-messages.js';
 import { OtpCodesRepository } from './otp-codes.js';
+import { PushRepository } from './push.js';
 import { ServerKeysRepository } from './server-keys.js';
 import { SessionsRepository } from './sessions.js';
 import { TaskStates, TasksRepository, type TaskWriteListener } from './tasks.js';
@@ -24,6 +26,8 @@ export interface Scope {
 export interface Shared {
   taskListeners: TaskWriteListener[];
   taskStates: TaskStates;
+  /** SQLite: transactions that arrive together share one commit. */
+  commits?: CommitGroup;
 }
 
 // a transaction that lost a race to another instance is run again, a few times, a little later each time
@@ -47,6 +51,7 @@ export class Repositories {
   readonly transfers: TransfersRepository;
   readonly directMessages: DirectMessagesRepository;
   readonly chatGroups: ChatGroupsRepository;
+  readonly push: PushRepository;
 
   constructor(
     private readonly scope: Scope,
@@ -64,16 +69,20 @@ export class Repositories {
     this.transfers = new TransfersRepository(scope);
     this.directMessages = new DirectMessagesRepository(scope);
     this.chatGroups = new ChatGroupsRepository(scope);
+    this.push = new PushRepository(scope, this);
   }
 
   /** Runs `work` in one transaction: all of its writes are kept, or none. */
   async transaction<T>(work: (tx: Repositories) => Promise<T>): Promise<T> {
     if (this.scope.inTransaction) return work(this);
+    const commits = this.shared.commits;
+    const inside = (trx: Db): Repositories => new Repositories({ db: trx, dialect: this.scope.dialect, inTransaction: true }, this.shared);
+    if (commits) return commits.run((trx) => work(inside(trx)));
     for (let attempt = 1; ; attempt += 1) {
       try {
         return await this.scope.db
           .transaction()
-          .execute((trx) => work(new Repositories({ db: trx, dialect: this.scope.dialect, inTransaction: true }, this.shared)));
+          .execute((trx) => work(inside(trx)));
       } catch (error) {
         if (attempt >= RACE_ATTEMPTS || !this.scope.dialect.isRaceLost(error)) throw error;
         await new Promise((resolve) => setTimeout(resolve, attempt * (2 + Math.random() * 8)));
@@ -120,5 +129,7 @@ export class Repositories {
 }
 
 export function createRepositories(db: Db, dialect: Dialect): Repositories {
-  return new Repositories({ db, dialect, inTransaction: false });
+  const shared: Shared = { taskListeners: [], taskStates: new TaskStates() };
+  if (dialect.engine === 'sqlite') shared.commits = new CommitGroup(db);
+  return new Repositories({ db, dialect, inTransaction: false }, shared);
 }

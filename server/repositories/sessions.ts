@@ -104,6 +104,20 @@ export class SessionsRepository {
       .execute();
   }
 
+  /** Ends every session of the user but `keptId`, the one asking. */
+  async removeOthers(userId: number, keptId: number): Promise<void> {
+    await this.scope.db.deleteFrom('sessions').where('user_id', '=', userId).where('id', '!=', keptId).execute();
+  }
+
+  /** Ends the user's sessions unused since `idleBefore` or signed in before `signedInBefore`. */
+  async removeExpired(userId: number, idleBefore: number, signedInBefore: number): Promise<void> {
+    await this.scope.db
+      .deleteFrom('sessions')
+      .where('user_id', '=', userId)
+      .where((eb) => eb.or([eb('last_used_at', '<=', idleBefore), eb('created_at', '<=', signedInBefore)]))
+      .execute();
+  }
+
   /** Ends one of the user's own sessions; false when the user has no session with that id. */
   async remove(userId: number, id: number): Promise<boolean> {
     const result = await this.scope.db.deleteFrom('sessions').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();

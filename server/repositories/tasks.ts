@@ -72,17 +72,23 @@ const BY_CLIENT_UUID = new PreparedQuery((db, p: { userId: number; clientUuid: s
   db.selectFrom('tasks').selectAll().where('user_id', '=', p.userId).where('client_uuid', '=', p.clientUuid),
 );
 type NewTaskRow = Required<Omit<NewTask, 'id'>>;
-const INSERT_COLUMNS = ['user_id', 'client_uuid', ...FIELD_COLUMNS, 'created_at', 'updated_at'] as const;
+const INSERT_COLUMNS = ['user_id', 'client_uuid', ...FIELD_COLUMNS, 'created_at', 'updated_at', 'revision'] as const;
 const INSERT = new PreparedQuery((db, p: NewTaskRow) => {
   const row = {} as NewTaskRow;
   for (const column of INSERT_COLUMNS) Object.assign(row, { [column]: p[column] });
   return db.insertInto('tasks').values(row).returningAll();
 });
+// the user's row stays locked to the end of the write's transaction, so revisions become
+// visible in the order they were given: a reader that sees one sees every one before it
 const BUMP_REVISION = new PreparedQuery((db, p: { userId: number }) =>
   db
     .updateTable('users')
     .set((eb) => ({ task_revision: eb('task_revision', '+', 1) }))
-    .where('id', '=', p.userId),
+    .where('id', '=', p.userId)
+    .returning('task_revision'),
+);
+const CHANGED_SINCE = new PreparedQuery((db, p: { userId: number; since: number }) =>
+  db.selectFrom('tasks').selectAll().where('user_id', '=', p.userId).where('revision', '>', p.since).orderBy('id'),
 );
 const SUMMARY = new PreparedQuery((db, p: { userId: number }) =>
   db.selectNoFrom((eb) => [
@@ -150,6 +156,11 @@ export class TasksRepository {
     return BY_CLIENT_UUID.first(this.scope, { userId, clientUuid });
   }
 
+  /** Tasks written after the user's task revision `since`, deleted ones included. */
+  changedSince(userId: number, since: number): Promise<TaskRow[]> {
+    return CHANGED_SINCE.all(this.scope, { userId, since });
+  }
+
   list(userId: number, query: TaskQuery = {}): Promise<TaskRow[]> {
     let select = this.scope.db.selectFrom('tasks').selectAll().where('user_id', '=', userId);
     if (query.updatedAfter !== undefined) select = select.where('updated_at', '>=', query.updatedAfter);
@@ -215,11 +226,13 @@ export class TasksRepository {
       incoming_status: '',
       created_at: now,
       updated_at: now,
+      revision: 0,
     };
     for (const column of FIELD_COLUMNS) {
       const value = fields[column];
       if (value !== undefined) Object.assign(values, { [column]: value });
     }
+    values.revision = await this.nextRevision(userId);
     const after = await INSERT.first(this.scope, values);
     if (!after) throw new Error('task vanished');
     await this.committed({ userId, before: null, after });
@@ -235,19 +248,26 @@ export class TasksRepository {
       if (value !== undefined && value !== before[column]) Object.assign(changes, { [column]: value });
     }
     if (Object.keys(changes).length === 0) return { task: before, changed: false };
-    const after = await updateOf(Object.keys(changes) as (keyof TaskFields)[]).first(this.scope, { ...changes, id, userId, now });
+    const revision = await this.nextRevision(userId);
+    const after = await updateOf(Object.keys(changes) as (keyof TaskFields)[]).first(this.scope, { ...changes, id, userId, now, revision });
     if (!after) throw new Error(`task ${id} vanished`);
     await this.committed({ userId, before, after });
     return { task: after, changed: true };
   }
 
+  /** Marks the user's task list as changed; the revision the write that follows is made at. */
+  private async nextRevision(userId: number): Promise<number> {
+    const row = await BUMP_REVISION.first(this.scope, { userId });
+    if (!row) throw new Error(`user ${userId} vanished`);
+    return Number(row.task_revision);
+  }
+
   private async committed(change: TaskChange): Promise<void> {
-    await BUMP_REVISION.all(this.scope, { userId: change.userId });
     for (const listener of this.shared.taskListeners) await listener(change, this.repos);
   }
 }
 
-type UpdateParams = TaskFields & { id: number; userId: number; now: number };
+type UpdateParams = TaskFields & { id: number; userId: number; now: number; revision: number };
 
 function updateOf(columns: (keyof TaskFields)[]): PreparedQuery<UpdateParams, TaskRow> {
   const key = columns.join(',');
@@ -258,7 +278,7 @@ function updateOf(columns: (keyof TaskFields)[]): PreparedQuery<UpdateParams, Ta
       for (const column of columns) Object.assign(set, { [column]: p[column] });
       return db
         .updateTable('tasks')
-        .set({ ...set, updated_at: dialect.later(p.now) })
+        .set({ ...set, updated_at: dialect.later(p.now), revision: p.revision })
         .where('id', '=', p.id)
         .where('user_id', '=', p.userId)
         .returningAll();

@@ -191,13 +191,16 @@ export const logoutRoute: FastifyPluginAsync = async (app) => {
 
 async function signIn(app: FastifyInstance, request: FastifyRequest, user: UserRow, deviceName: string | undefined): Promise<SignInReply> {
   const token = newAccessToken();
+  const now = app.clock();
+  // sessions that ended by time go when their account signs in again
+  await app.repos.sessions.removeExpired(user.id, now - app.serverConfig.sessionIdleMs, now - app.serverConfig.sessionLifetimeMs);
   await app.repos.sessions.create({
     userId: user.id,
     tokenHash: hashToken(token),
     deviceName: (deviceName ?? '').trim().slice(0, 120),
     userAgent: String(request.headers['user-agent'] ?? '').slice(0, 500),
     ip: request.ip,
-    now: app.clock(),
+    now,
   });
   return {
     ok: true,

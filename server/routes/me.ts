@@ -71,13 +71,18 @@ export const meRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post<{ Body: ChangePasswordBody }>('/me/password', { schema: CHANGE_PASSWORD_SCHEMA }, async (request) => {
-    const { user } = requireAuth(request);
+    const { user, session } = requireAuth(request);
     const password = request.body?.new_password ?? '';
     const length = [...password].length;
     if (length < MIN_PASSWORD_LENGTH || password.trim() === '') throw new ApiError(400, 'password_too_short');
     if (length > MAX_PASSWORD_LENGTH) throw new ApiError(400, 'password_too_long');
     const hash = await hashSecret(password, config.scryptCost);
-    const updated = await app.repos.users.setPasswordHash(user.id, hash, app.clock());
+    // whoever knew the old password is signed out everywhere else; this session stays
+    const updated = await app.repos.transaction(async (tx) => {
+      const changed = await tx.users.setPasswordHash(user.id, hash, app.clock());
+      await tx.sessions.removeOthers(user.id, session.id);
+      return changed;
+    });
     return { ok: true, user: toAccountRecord(updated, publicOrigin(request, config.publicUrl), config.defaultTimezone) };
   });
 };

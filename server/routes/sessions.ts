@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { requireAuth } from '../auth/authenticate.js';
+import { hasExpired, requireAuth } from '../auth/authenticate.js';
 import { ApiError } from '../http/api-error.js';
 import { ID_PARAMS, parseId, type IdParams } from '../http/ids.js';
 import { accountZone } from '../records/account-record.js';
@@ -9,7 +9,10 @@ export const sessionsRoutes: FastifyPluginAsync = async (app) => {
   app.get('/sessions', async (request) => {
     const { user, session } = requireAuth(request);
     const zone = accountZone(user, app.serverConfig.defaultTimezone);
-    const items = (await app.repos.sessions.listForUser(user.id)).map((row) => toSessionRecord(row, session.id, zone));
+    const now = app.clock();
+    const items = (await app.repos.sessions.listForUser(user.id))
+      .filter((row) => !hasExpired(row, now, app.serverConfig))
+      .map((row) => toSessionRecord(row, session.id, zone));
     return { ok: true, items };
   });
 

@@ -7,6 +7,7 @@ import { accountZone } from '../records/account-record.js';
 import { instantFromDateTime } from '../records/server-datetime.js';
 import { TASK_PAYLOAD_SCHEMA, taskFieldsFromPayload, type TaskPayloadBody } from '../records/task-payload.js';
 import { toServerTaskRecord } from '../records/task-record.js';
+import { JSON_REPLY, listReply, recordReply } from '../records/written-out.js';
 import type { Repositories } from '../repositories/index.js';
 import type { TaskQuery, TaskRow, TaskStatus } from '../repositories/tasks.js';
 import type { UserRow } from '../repositories/users.js';
@@ -74,29 +75,29 @@ export function updateOwnTask(repos: Repositories, user: UserRow, id: number, bo
 export const tasksRoutes: FastifyPluginAsync = async (app) => {
   const zoneOf = (user: UserRow): string => accountZone(user, app.serverConfig.defaultTimezone);
 
-  app.get<{ Querystring: ListQuery }>('/tasks', { schema: { querystring: LIST_QUERY_SCHEMA } }, async (request) => {
+  app.get<{ Querystring: ListQuery }>('/tasks', { schema: { querystring: LIST_QUERY_SCHEMA } }, async (request, reply) => {
     const { user } = requireAuth(request);
     const zone = zoneOf(user);
     const items = (await app.repos.tasks.list(user.id, taskQuery(request.query, zone))).map((task) => toServerTaskRecord(task, zone));
-    return { ok: true, items };
+    return reply.type(JSON_REPLY).send(listReply({}, items, request.log));
   });
 
   app.post<{ Body: TaskPayloadBody }>('/tasks', { schema: { body: TASK_PAYLOAD_SCHEMA } }, async (request, reply) => {
     const { user } = requireAuth(request);
     const { task, created } = await createOrUpdateTask(app.repos, user, request.body ?? {}, app.clock());
-    void reply.status(created ? 201 : 200);
-    return { ok: true, id: task.id, created, item: toServerTaskRecord(task, zoneOf(user)) };
+    const text = recordReply({ id: task.id, created }, toServerTaskRecord(task, zoneOf(user)), request.log);
+    return reply.status(created ? 201 : 200).type(JSON_REPLY).send(text);
   });
 
   app.patch<{ Params: IdParams; Body: TaskPayloadBody }>(
     '/tasks/:id',
     { schema: { params: ID_PARAMS, body: TASK_PAYLOAD_SCHEMA } },
-    async (request) => {
+    async (request, reply) => {
       const { user } = requireAuth(request);
       const id = parseId(request.params.id);
       if (id === null) throw notFoundTask();
       const task = await updateOwnTask(app.repos, user, id, request.body ?? {}, app.clock());
-      return { ok: true, id: task.id, item: toServerTaskRecord(task, zoneOf(user)) };
+      return reply.type(JSON_REPLY).send(recordReply({ id: task.id }, toServerTaskRecord(task, zoneOf(user)), request.log));
     },
   );
 

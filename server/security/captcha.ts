@@ -38,6 +38,8 @@ export class CaptchaService {
   constructor(
     private readonly key: Buffer,
     private readonly ttlMs: number,
+    /** The pool's twelve answers are public: taking them lets anyone skip the captcha, so only development rigs do. */
+    private readonly acceptLocalPool = false,
   ) {}
 
   issue(now: number): IssuedCaptcha {
@@ -60,6 +62,7 @@ export class CaptchaService {
   check(token: string, answer: string, now: number): CaptchaCheck {
     const given = normalizeCaptchaAnswer(answer);
     if (token.startsWith(LOCAL_CAPTCHA_PREFIX)) {
+      if (!this.acceptLocalPool) return { result: 'invalid' };
       const expected = LOCAL_CAPTCHA_ANSWERS[token.slice(LOCAL_CAPTCHA_PREFIX.length)];
       return expected !== undefined && given === expected ? { result: 'ok' } : { result: 'invalid' };
     }

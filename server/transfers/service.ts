@@ -107,14 +107,14 @@ async function senderNameFor(tx: Repositories, transfer: TransferRow, sender: Us
 
 /** A copy that is reopened must not arrive completed: its alarm and completion are cleared too. */
 function reopenedPayload(payload: string): string {
-  let value: Record<string, unknown> = {};
+  const cleared = { completedAt: '', alarmAcknowledged: false, overdueMuted: false };
   try {
     const parsed = JSON.parse(payload) as unknown;
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) value = parsed as Record<string, unknown>;
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return JSON.stringify({ ...parsed, ...cleared });
   } catch {
-    // an unreadable payload starts again empty
+    // an unreadable payload (or one an earlier version let nest too deep to write out) starts again empty
   }
-  return JSON.stringify({ ...value, completedAt: '', alarmAcknowledged: false, overdueMuted: false });
+  return JSON.stringify(cleared);
 }
 
 async function createCopy(tx: Repositories, transfer: TransferRow, incomingStatus: string, now: number): Promise<TaskRow> {

@@ -1,11 +1,10 @@
-// The small captcha of the code sign-in: the server's own, or, when it cannot be had (or inside
-// the Android shell), one of a local pool that the server checks against the same answers.
+// The small captcha of the code sign-in: the server's own, or, when it cannot be had, one of a
+// local pool that a server set up for development checks against the same answers.
 import { state, isSignedIn } from '../app/state';
 import { renderStep } from '../app/render';
 import type { Lang } from '../i18n/lang';
 import { getLanguage, localizeDigitsFor } from '../i18n/language';
 import { normalizeDigits } from '../dates/digits';
-import { isAndroidNativeEnvironment } from '../platform/hosts';
 import { getCloudApi } from '../api/api-registry';
 
 export const LOCAL_CAPTCHA_TOKEN_PREFIX = 'app-local-captcha:v1:';
@@ -64,7 +63,8 @@ function redrawIfAsking(): void {
 export async function fetchCloudCaptcha(force: boolean): Promise<void> {
   const draft = state.cloudState.loginDraft;
   const api = getCloudApi();
-  if (isAndroidNativeEnvironment() || !api) {
+  // the server takes only its own questions, so the Android shell asks it too
+  if (!api) {
     setLocalCloudCaptcha();
     redrawIfAsking();
     return;

@@ -2,7 +2,7 @@
 import type { AppHooks, HookName } from '../app/hooks';
 import { hasHook, provideHook } from '../app/hooks';
 import { setCloudStatus } from '../app/cloud-status';
-import { rememberDeletedTask } from '../sync/deleted-refs';
+import { isTaskDeletedHere, rememberDeletedTask } from '../sync/deleted-refs';
 import { deleteTaskOnServer } from '../sync/server-delete';
 import { refreshCloudRealtime } from '../sync/realtime';
 import { markOfflineSyncNeeded } from '../sync/offline-queue';
@@ -22,6 +22,7 @@ export function provideCloudHooks(): void {
   offer('syncAfterCloudAction', () => void syncAfterCloudAction());
   offer('sendLocaleToServer', (locale, timezone) => sendLocaleToServer(locale, timezone));
   offer('rememberDeletedTask', (task) => rememberDeletedTask(task));
+  offer('isTaskDeletedHere', isTaskDeletedHere);
   offer('deleteTaskOnServer', deleteTaskOnServer);
   offer('cloudSaveSingleNote', async (task) => {
     await cloudSaveSingleNote(task);

@@ -14,6 +14,7 @@ import { cloudActionButton } from '../app/dispatch';
 import { appendSettingsToCloudPanel } from '../settings/embedded-settings';
 import { createTextField, helpLine, primaryButton } from './form-fields';
 import { createProfilePhotoChooser } from './registration-form';
+import { appendPushDevices } from './push-devices';
 import { renderSessionsPanel } from './sessions-page';
 import { renderCloudStatus } from './status-view';
 
@@ -160,7 +161,10 @@ const PAGE_CONTENT: Readonly<Record<SettingsPageKey, (page: HTMLElement) => void
   app: appendSettingsToCloudPanel,
   password: renderPasswordPanel,
   collaborators: appendCollaboratorsPage,
-  sessions: renderSessionsPanel,
+  sessions: (page) => {
+    renderSessionsPanel(page);
+    appendPushDevices(page);
+  },
   about: appendAboutDeveloperPanel,
   install: appendInstallPage,
 };

@@ -6,8 +6,7 @@ import { state } from '../app/state';
 import { BRAND } from '../config/brand';
 import { getLanguage, pickLanguageText } from '../i18n/language';
 import { cloudText } from '../i18n/translate';
-import { isAndroidNativeEnvironment } from '../platform/hosts';
-import { fetchCloudCaptcha, localizeCaptchaQuestion, setLocalCloudCaptcha } from './captcha';
+import { fetchCloudCaptcha, localizeCaptchaQuestion } from './captcha';
 import { cloudActionButton } from '../app/dispatch';
 import { createCheckField, createTextField, helpLine, primaryButton } from './form-fields';
 import { appendLegalAcceptance } from './legal';
@@ -84,7 +83,6 @@ function appendCodeStep(form: HTMLElement): void {
 
 function appendCaptchaStep(form: HTMLElement): void {
   const draft = state.cloudState.loginDraft;
-  if (isAndroidNativeEnvironment() && !draft.captchaToken && !draft.captchaLoading) setLocalCloudCaptcha();
   const box = createElement('div', 'cloud-captcha');
   const loading = draft.captchaLoading || !draft.captchaQuestion;
   const question = createElement(

@@ -3,9 +3,9 @@
 import { callHook } from '../app/hooks';
 import { render } from '../app/render';
 import { isCloudAccountReady, state } from '../app/state';
-import { NOTES_STORAGE_KEY } from '../tasks/task-store';
+import { writeStoredNotes } from '../tasks/task-store';
 import { getLanguage } from '../i18n/language';
-import { setStoredItem, subscribeToStorageChanges } from '../platform/storage';
+import { subscribeToStorageChanges } from '../platform/storage';
 import { ALARM_ACK_BROADCAST_STORAGE_KEY } from './ack-broadcast';
 import { applyAckPatchesToList, parseAckBroadcast, readAckBroadcastPatches } from './ack-patch';
 import { refreshAlarmState } from './alarm-engine';
@@ -24,7 +24,7 @@ function applyPatches(patches: ReturnType<typeof readAckBroadcastPatches>, now: 
   state.activeAlarmNoteIds = state.activeAlarmNoteIds.filter((id) => !matched.has(id));
   state.notes = notes;
   // written directly: the hand-offs of a full save are the sender's
-  setStoredItem(NOTES_STORAGE_KEY, JSON.stringify(state.notes));
+  writeStoredNotes();
   syncNotesForExtensionNotifications();
   refreshAlarmState();
   render();

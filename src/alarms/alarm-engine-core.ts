@@ -3,15 +3,12 @@
 import { cloneNote } from '../tasks/task-record';
 import type { TaskRecord } from '../app/task-types';
 import { normalizeRecurrence } from '../dates/recurrence-rule';
-import { getNextRecurrenceDue } from '../dates/recurrence';
+import { getNextDueAfterAcknowledgement } from '../dates/recurrence';
 import type { Lang } from '../i18n/lang';
 import { getAlarmAckIdentity } from './ack-identity';
 import { isNoteDue, readDueMs } from '../tasks/due-check';
 
 export type AcknowledgedTest = (task: TaskRecord) => boolean;
-
-/** A repeating task acknowledged within this span after its due still moves past that due. */
-export const RECURRENCE_ACK_MARGIN_MS = 60_000;
 
 /** The tasks, in list order, that are due and not acknowledged. */
 export function selectDueAlarmTasks(list: readonly TaskRecord[], nowMs: number, isAcknowledged: AcknowledgedTest): TaskRecord[] {
@@ -48,12 +45,10 @@ export function acknowledgeAlarmTask(task: TaskRecord, now: Date, lang: Lang): T
   const nowIso = now.toISOString();
   const rule = normalizeRecurrence(task.recurrence);
   if (rule) {
-    const due = readDueMs(task);
-    const after = Number.isFinite(due) ? Math.max(now.getTime(), due + RECURRENCE_ACK_MARGIN_MS) : now.getTime();
     return cloneNote(
       task,
       {
-        dueAt: getNextRecurrenceDue(rule, new Date(after), now),
+        dueAt: getNextDueAfterAcknowledgement(rule, readDueMs(task), now),
         dueStartAt: nowIso,
         alarmAcknowledged: false,
         overdueMuted: false,

@@ -3,10 +3,9 @@
 import { callHook } from '../app/hooks';
 import { render } from '../app/render';
 import { isCloudAccountReady, state } from '../app/state';
-import { NOTES_STORAGE_KEY } from '../tasks/task-store';
+import { writeStoredNotes } from '../tasks/task-store';
 import { getLanguage } from '../i18n/language';
 import { isChromeExtensionRuntimeAvailable, readExtensionNotes } from '../platform/hosts';
-import { setStoredItem } from '../platform/storage';
 import { markOverdueAlarmAcknowledged } from './ack-registry';
 import { refreshAlarmState } from './alarm-engine';
 import { hydrateFromExtensionNotes } from './extension-hydration-core';
@@ -26,7 +25,7 @@ export async function hydrateNotesFromExtensionStorage(): Promise<void> {
   if (!result.changed) return;
   for (const { task, stamp } of result.acknowledgements) markOverdueAlarmAcknowledged(task, stamp, now);
   state.notes = result.notes;
-  setStoredItem(NOTES_STORAGE_KEY, JSON.stringify(state.notes));
+  writeStoredNotes();
   syncNotesForExtensionNotifications();
   if (isCloudAccountReady()) callHook('scheduleCloudSync', 'extension-alarm-ack-hydrate');
   refreshAlarmState();

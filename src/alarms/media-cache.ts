@@ -6,6 +6,7 @@ import {
   fetchAllowingHttpCache,
   hasHttpClient,
   hasMediaCache,
+  readAnyCachedResponse,
   readCachedResponse,
   releaseBytesHandle,
   resolveAgainstPage,
@@ -23,10 +24,11 @@ export function normalizeLocalMediaUrl(path: string): string {
   return resolveAgainstPage(path);
 }
 
+/** The kept copy; else the offline worker's (it drops this cache when a release activates); else a fetch. */
 async function readOrFetch(address: string): Promise<Response | null> {
   const cached = await readCachedResponse(LOCAL_MEDIA_CACHE_NAME, address);
   if (cached) return cached;
-  const response = await fetchAllowingHttpCache(address);
+  const response = (await readAnyCachedResponse(address)) ?? (await fetchAllowingHttpCache(address));
   if (!response.ok) return null;
   await storeCachedResponse(LOCAL_MEDIA_CACHE_NAME, address, response.clone());
   return response;

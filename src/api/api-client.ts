@@ -89,6 +89,8 @@ export interface ZeltaServerApi {
   markChatRead: (collaboratorId: unknown) => Promise<ApiReply>;
   deleteChatMessage: (collaboratorId: unknown, messageId: unknown, scope?: ChatDeleteScope) => Promise<ApiReply>;
   pullTasks: (updatedAfter?: string) => Promise<ApiReply>;
+  /** The tasks changed after the cursor, the tombstones of deletions and the next cursor; "0" for the whole list. */
+  pullTasksSince: (cursor: string) => Promise<ApiReply>;
 }
 
 const API = '/api/v1';
@@ -232,5 +234,6 @@ export function createServerApi(baseUrl: string, transport: ServerApiTransport):
         query: { scope: scope || 'self' },
       }),
     pullTasks: (updatedAfter) => get(`${API}/sync/pull`, { updated_after: updatedAfter ?? '' }),
+    pullTasksSince: (cursor) => get(`${API}/sync/pull`, { since: cursor }),
   };
 }

@@ -68,6 +68,8 @@ export interface AppHooks {
   forgetDeletedTask: (task: TaskRecord) => void;
   /** Take the task's server delete out of the offline queue; true when it was still waiting there. */
   withdrawServerDelete: (task: TaskRecord) => boolean;
+  /** The task's deletion is on record on this device (its server or client reference). */
+  isTaskDeletedHere: (task: TaskRecord) => boolean;
   /** The server half of a local deletion: delete, refresh, queue the id when the network failed, report. */
   deleteTaskOnServer: (task: TaskRecord) => Promise<void>;
   /** Save one task on the server now (create or update); rejects on failure. */
@@ -100,10 +102,10 @@ export interface AppHooks {
   addNote: (text: string, dueText: string) => void;
 
   // ---- collaboration and chat, asked by the task operations and views
-  /** The collaborator a task's text begins with, as an assignment to send; null when none. */
+  /** The collaborator a task's text begins with, as an assignment to send; null when none, or when the user dropped that receiver in the composer. */
   detectCollaboratorAssignment: (text: string) => AssignmentRecord | null;
   sendNoteToCollaborator: (id: number, mobileOrCollaboratorId: string | number) => Promise<void>;
-  /** Sends a just-added task to the collaborator its text begins with; null when it names none with a mobile. */
+  /** Sends a just-added task to the collaborator its text begins with, after a wait with an Undo; null when it names none with a mobile. */
   sendDetectedAssignment: (id: number) => PendingSend | null;
   /** Asks whether the receiver of a sent task should get a delete request too. */
   confirmDeleteForAssignedReceiver: (task: TaskRecord) => boolean;

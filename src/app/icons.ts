@@ -12,6 +12,7 @@ type Shape =
 
 const ICONS = {
   alarm: [{ circle: [12, 13, 7.5] }, { path: 'M12 9.2v4l2.6 1.6M4.6 4.8 7 2.9M19.4 4.8 17 2.9M7.6 19.6 6.2 21.4M16.4 19.6l1.4 1.8' }],
+  arrowEnd: [{ path: 'M4.5 12h15M14 6.5l5.5 5.5-5.5 5.5' }],
   arrowUp: [{ path: 'M12 19.5v-15M6.5 10 12 4.5l5.5 5.5' }],
   bell: [{ path: 'M6 16.5V11a6 6 0 0 1 12 0v5.5l1.6 2H4.4z' }, { path: 'M10 21.2h4' }],
   calendar: [{ rect: [3.5, 5, 17, 15, 2.5] }, { path: 'M3.5 10h17M8 3v4M16 3v4' }],
@@ -63,7 +64,7 @@ export type IconName = keyof typeof ICONS;
  * Icons that point a way (back, forward, undo, send): mirrored in right-to-left. Clocks,
  * calendars, checks and the rest have no direction and stay as drawn.
  */
-const DIRECTIONAL: ReadonlySet<IconName> = new Set<IconName>(['chevronEnd', 'chevronStart', 'undo', 'send']);
+const DIRECTIONAL: ReadonlySet<IconName> = new Set<IconName>(['arrowEnd', 'chevronEnd', 'chevronStart', 'undo', 'send']);
 
 export function isIconName(value: unknown): value is IconName {
   return typeof value === 'string' && Object.hasOwn(ICONS, value);

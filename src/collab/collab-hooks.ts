@@ -3,7 +3,6 @@ import type { AppHooks, HookName } from '../app/hooks';
 import { hasHook, provideHook } from '../app/hooks';
 import { getLanguage } from '../i18n/language';
 import { renderAssignmentInfoButton } from './assignment-labels';
-import { detectCollaboratorAssignment } from './assignment-detection';
 import { sendNoteToCollaborator } from './assignment-send';
 import { registerCollabActions } from './collab-actions';
 import { renderCollaboratorsPanel } from './collaborators-page';
@@ -13,6 +12,7 @@ import { renderMainNotifications } from './notifications-block';
 import { processPendingOfflineAssignments } from './offline-assignments';
 import { updateOutgoingAssignmentStatuses } from './outgoing-follow';
 import { getOutgoingAssignmentStatusFor } from './outgoing-status';
+import { detectAssignmentUnlessDropped, registerReceiverChip } from './receiver-chip';
 import { renderTaskSendBox } from './send-box';
 import { renderSendRetryPrompt } from './send-retry';
 import { sendDetectedAssignment } from './scheduled-send';
@@ -24,7 +24,9 @@ function offer<K extends HookName>(name: K, operation: AppHooks[K]): void {
 
 export function provideCollabHooks(): void {
   registerCollabActions();
-  offer('detectCollaboratorAssignment', detectCollaboratorAssignment);
+  // the composer shows the receiver a new task would go to, and can drop it
+  registerReceiverChip();
+  offer('detectCollaboratorAssignment', detectAssignmentUnlessDropped);
   offer('sendNoteToCollaborator', async (id, to) => {
     await sendNoteToCollaborator(id, to);
   });

@@ -1,13 +1,23 @@
 // A send that can wait before it starts, and be called off while it waits. The send of a task
-// whose text begins with a collaborator's name goes through here.
+// whose text begins with a collaborator's name goes through here: it waits while a toast says
+// "Sending to Ali…" with an Undo, and Undo keeps the task as the user's own.
 import type { PendingSend } from '../app/hooks';
 import { render } from '../app/render';
+import { state } from '../app/state';
+import { ACTION_STATUS_DURATION_MS } from '../app/status-line';
+import type { TaskRecord } from '../app/task-types';
+import { isPresent } from '../dates/stored-values';
 import { cloudText } from '../i18n/translate';
+import { saveNotes } from '../tasks/task-store';
+import { offerUndo } from '../tasks/task-undo';
 import { sendNoteToCollaborator, type SendOutcome } from './assignment-send';
+import { findCollaboratorByMobile } from './collaborator-lookup';
+import { SEND_FAILED_STATUS } from './outgoing-status';
+import { listedReceiverName } from './receiver-chip';
 import { findTaskById, replaceTaskById, saveNotesWithoutSync } from './task-list-writes';
 
-/** How long the automatic send waits; a wait lets the user call it off before anything leaves. */
-export const DETECTED_SEND_DELAY_MS = 0;
+/** How long the automatic send waits: as long as its toast offers Undo, so nothing leaves before the user could call it off. */
+export const DETECTED_SEND_DELAY_MS = ACTION_STATUS_DURATION_MS;
 
 export interface ScheduledSend extends PendingSend {
   /** The send's outcome, or `cancelled` when it was called off before it started. */
@@ -41,12 +51,13 @@ export function scheduleSend(send: () => Promise<SendOutcome>, delayMs: number):
   };
 }
 
-/** The task stays the user's own: the receiver read from its text is forgotten. */
+/** The task stays the user's own: the receiver read from its text is forgotten, on the server too. */
 function keepAsOwnTask(id: number): void {
   const task = findTaskById(id);
   if (!task?.assignment || task.assignment.status) return;
   replaceTaskById(id, () => ({ assignment: null }));
-  saveNotesWithoutSync();
+  // a sync may have carried the receiver to the server while the send waited
+  saveNotes();
   render();
 }
 
@@ -66,5 +77,29 @@ export function sendDetectedAssignment(id: number, delayMs: number = DETECTED_SE
   void scheduled.outcome.then((outcome) => {
     if (outcome === 'cancelled') keepAsOwnTask(id);
   });
+  if (delayMs > 0) {
+    const receiver = listedReceiverName(findCollaboratorByMobile(assignment.toMobile), name);
+    offerUndo(cloudText('sendingTo', { name: receiver }), () => void scheduled.cancel());
+  }
   return scheduled;
+}
+
+/**
+ * An automatic send that never started: its page closed while it waited. Sends that may still
+ * be waiting in another open page (added less than the wait ago) are left to it.
+ */
+function isInterruptedSend(task: TaskRecord, nowMs: number): boolean {
+  const assignment = task.assignment;
+  if (task.completed || !assignment?.toMobile || assignment.status || assignment.direction) return false;
+  if (isPresent(assignment.transferId) || assignment.offlinePending) return false;
+  const created = Date.parse(task.createdAt);
+  return !Number.isFinite(created) || nowMs - created >= DETECTED_SEND_DELAY_MS;
+}
+
+/** Start-up: a send that never started says so on its card, with its retry, instead of naming a receiver who got nothing. */
+export function markInterruptedSends(now: Date = new Date()): void {
+  const ids = state.notes.filter((task) => isInterruptedSend(task, now.getTime())).map((task) => task.id);
+  if (ids.length === 0) return;
+  for (const id of ids) replaceTaskById(id, (task) => ({ assignment: task.assignment && { ...task.assignment, status: SEND_FAILED_STATUS } }));
+  saveNotesWithoutSync();
 }

@@ -67,6 +67,18 @@ export function getNextRecurrenceDue(rule: RecurrenceRule | null, after: Date, n
   return '';
 }
 
+/** A repeating task acknowledged within this span after its due still moves past that due. */
+export const RECURRENCE_ACK_MARGIN_MS = 60_000;
+
+/**
+ * Where a repeating task moves when its alarm is acknowledged: the next occurrence after the
+ * later of now and its due plus a minute (after now when its due reads as no time).
+ */
+export function getNextDueAfterAcknowledgement(rule: RecurrenceRule | null, dueMs: number, now: Date): string {
+  const after = Number.isFinite(dueMs) ? Math.max(now.getTime(), dueMs + RECURRENCE_ACK_MARGIN_MS) : now.getTime();
+  return getNextRecurrenceDue(rule, new Date(after), now);
+}
+
 /** The fields of a task this reader looks at. */
 export interface RecurringTaskFields {
   recurrence?: unknown;

@@ -15,7 +15,12 @@ function pluralRules(lang: Lang): Intl.PluralRules {
   return rule;
 }
 
+/** Whether the language calls this count singular ("1 change", but "0 changes", "2 changes"). */
+export function isSingularCount(lang: Lang, count: number): boolean {
+  return pluralRules(lang).select(count) === 'one';
+}
+
 /** The text of `one` for a count the language calls singular, else that of `other`. */
 export function translateCount(lang: Lang, count: number, one: I18nKey, other: I18nKey, vars?: TextVars): string {
-  return translateFor(lang, pluralRules(lang).select(count) === 'one' ? one : other, vars);
+  return translateFor(lang, isSingularCount(lang, count) ? one : other, vars);
 }

@@ -219,6 +219,16 @@ const en = {
   groupMembersOne: '{count} member',
   groupMembersMany: '{count} members',
   groupInvitedCount: '{count} invited',
+  // ---- signing out with changes the server has not had yet
+  unsentChangesSignOut:
+    '{count} changes have not reached the server yet. Sign out anyway? They stay on this device and are sent when you sign in again.',
+  unsentChangesSignOutOne:
+    '{count} change has not reached the server yet. Sign out anyway? It stays on this device and is sent when you sign in again.',
+
+  // ---- a send one can see and undo: the receiver under the composer, the wait with its Undo
+  sendReceiverSpoken: 'Send to {name}',
+  sendReceiverDrop: 'Add as my own task, without sending',
+  sendingTo: 'Sending to {name}…',
 } as const;
 
 export type CloudTextKey = keyof typeof en;
@@ -430,6 +440,16 @@ const fa: Record<CloudTextKey, string> = {
   groupMembersOne: '{count} عضو',
   groupMembersMany: '{count} عضو',
   groupInvitedCount: '{count} دعوت‌شده',
+  // ---- signing out with changes the server has not had yet
+  unsentChangesSignOut:
+    '{count} تغییر هنوز به سرور نرسیده است. با این حال خارج می‌شوید؟ این تغییرات روی همین دستگاه می‌مانند و وقتی دوباره وارد شوید فرستاده می‌شوند.',
+  unsentChangesSignOutOne:
+    '{count} تغییر هنوز به سرور نرسیده است. با این حال خارج می‌شوید؟ این تغییر روی همین دستگاه می‌ماند و وقتی دوباره وارد شوید فرستاده می‌شود.',
+
+  // ---- a send one can see and undo: the receiver under the composer, the wait with its Undo
+  sendReceiverSpoken: 'ارسال به {name}',
+  sendReceiverDrop: 'بدون ارسال، برای خودم اضافه شود',
+  sendingTo: 'ارسال به {name}…',
 };
 
 /** The cloud text table: `en` and `fa` over the same keys. */

@@ -207,3 +207,30 @@ export function removeCredential(name: string): void {
 export function flushCredentialWrites(): Promise<void> {
   return writes;
 }
+
+/**
+ * Reads one value straight from what the store keeps, without opening it for this run: for the
+ * background worker, which shares the store with the page but has no start-up of its own. Null
+ * when nothing is kept under the name or it cannot be unsealed.
+ */
+export async function readKeptCredential(name: string): Promise<string | null> {
+  const factory: IDBFactory | undefined = globalThis.indexedDB;
+  const subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle;
+  if (!factory || !subtle) return null;
+  let db: IDBDatabase | null = null;
+  try {
+    db = await openDatabase(factory);
+    const transaction = db.transaction([KEY_STORE, SECRET_STORE], 'readonly');
+    const [key, sealed]: unknown[] = await Promise.all([
+      requestResult(transaction.objectStore(KEY_STORE).get(KEY_ID)),
+      requestResult(transaction.objectStore(SECRET_STORE).get(name)),
+    ]);
+    if (!(key instanceof CryptoKey) || !isSealedValue(sealed)) return null;
+    const plain = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(name) }, key, sealed.data);
+    return decoder.decode(plain);
+  } catch {
+    return null;
+  } finally {
+    db?.close();
+  }
+}

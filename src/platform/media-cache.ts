@@ -28,6 +28,15 @@ export async function readCachedResponse(cacheName: string, address: string): Pr
   return (await cache.match(address)) ?? null;
 }
 
+/** The stored response under the address in any of the page's caches (the offline worker's too), or null. */
+export async function readAnyCachedResponse(address: string): Promise<Response | null> {
+  try {
+    return (await globalThis.caches.match(address)) ?? null;
+  } catch {
+    return null;
+  }
+}
+
 /** Keeps a copy of the response under the address; false when the store refused. */
 export async function storeCachedResponse(cacheName: string, address: string, response: Response): Promise<boolean> {
   try {

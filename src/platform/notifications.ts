@@ -49,20 +49,34 @@ export async function requestNotificationPermission(): Promise<void> {
   }
 }
 
-/**
- * Shows a notification; a click brings the page's window to the front and closes it.
- * False when it could not be shown.
- */
-export function showSystemNotification(options: SystemNotificationOptions): boolean {
-  const api = service();
-  if (!api) return false;
+interface WorkerNotifications {
+  showNotification: (title: string, options: NotificationOptions) => Promise<void>;
+  getNotifications: (filter: { tag: string }) => Promise<unknown[]>;
+}
+
+/** The offline worker's registration while a worker controls the page; null otherwise. */
+function controllingWorker(): Promise<WorkerNotifications> | null {
   try {
-    const settings: NotificationOptions & { renotify?: boolean } = { body: options.body, icon: options.icon };
-    if (options.tag !== undefined) settings.tag = options.tag;
-    if (options.renotify !== undefined) settings.renotify = options.renotify;
-    if (options.requireInteraction !== undefined) settings.requireInteraction = options.requireInteraction;
-    if (options.silent !== undefined) settings.silent = options.silent;
-    const notification = new api(options.title, settings);
+    const workers = (globalThis.navigator as { serviceWorker?: { controller: unknown; ready: Promise<WorkerNotifications> } } | undefined)
+      ?.serviceWorker;
+    return workers?.controller ? workers.ready : null;
+  } catch {
+    return null;
+  }
+}
+
+function notificationSettings(options: SystemNotificationOptions): NotificationOptions & { renotify?: boolean } {
+  const settings: NotificationOptions & { renotify?: boolean } = { body: options.body, icon: options.icon };
+  if (options.tag !== undefined) settings.tag = options.tag;
+  if (options.renotify !== undefined) settings.renotify = options.renotify;
+  if (options.requireInteraction !== undefined) settings.requireInteraction = options.requireInteraction;
+  if (options.silent !== undefined) settings.silent = options.silent;
+  return settings;
+}
+
+function showOnPage(api: typeof Notification, options: SystemNotificationOptions): boolean {
+  try {
+    const notification = new api(options.title, notificationSettings(options));
     notification.onclick = () => {
       try {
         globalThis.focus();
@@ -75,4 +89,29 @@ export function showSystemNotification(options: SystemNotificationOptions): bool
   } catch {
     return false;
   }
+}
+
+/**
+ * Shown through the worker, a notification shares its tags with the reminders the worker shows
+ * from pushes: one already standing under the tag (a pushed reminder of the same task and due)
+ * is left as it is, and a later push takes this one's place. The worker's click handler brings
+ * the page to the front.
+ */
+async function showThroughWorker(worker: Promise<WorkerNotifications>, options: SystemNotificationOptions): Promise<void> {
+  const registration = await worker;
+  if (options.tag !== undefined && (await registration.getNotifications({ tag: options.tag })).length > 0) return;
+  await registration.showNotification(options.title, notificationSettings(options));
+}
+
+/**
+ * Shows a notification; a click brings the page's window to the front and closes it.
+ * False when it could not be shown.
+ */
+export function showSystemNotification(options: SystemNotificationOptions): boolean {
+  const api = service();
+  if (!api) return false;
+  const worker = controllingWorker();
+  if (!worker) return showOnPage(api, options);
+  void showThroughWorker(worker, options).catch(() => showOnPage(api, options));
+  return true;
 }

@@ -19,3 +19,20 @@ export function getPageLocation(): PageLocation {
     isSecureContext: globalThis.isSecureContext === true,
   };
 }
+
+/**
+ * Reads a parameter of the page's address and takes it out of the address (without a reload),
+ * so that a reload does not act on it again. Null when the address has none.
+ */
+export function takeAddressParameter(name: string): string | null {
+  try {
+    const url = new URL(globalThis.location.href);
+    const value = url.searchParams.get(name);
+    if (value === null) return null;
+    url.searchParams.delete(name);
+    globalThis.history.replaceState(globalThis.history.state, '', url.href);
+    return value;
+  } catch {
+    return null;
+  }
+}

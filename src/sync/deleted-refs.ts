@@ -86,3 +86,14 @@ export function forgetDeletedTask(task: Pick<TaskRecord, 'serverId' | 'clientUui
   for (const key of present) delete refs[key];
   writeDeletedTaskRefs(refs);
 }
+
+// the registry as last read for the question below, which a merge may ask for many tasks at once
+let lookup: { raw: string | null; refs: DeletedTaskRefs } = { raw: null, refs: {} };
+
+/** The task's deletion is on record: its server id or its client uuid. */
+export function isTaskDeletedHere(task: Pick<TaskRecord, 'serverId' | 'clientUuid'>): boolean {
+  const raw = getStoredItem(DELETED_TASK_REFS_KEY);
+  if (raw !== lookup.raw) lookup = { raw, refs: parseDeletedTaskRefs(raw) };
+  const refs = lookup.refs;
+  return (isPresent(task.serverId) && Object.hasOwn(refs, `server:${String(task.serverId)}`)) || (task.clientUuid !== '' && Object.hasOwn(refs, `client:${task.clientUuid}`));
+}

@@ -2,6 +2,7 @@
 import { callHook } from '../app/hooks';
 import { state } from '../app/state';
 import { removeStoredNotes } from '../tasks/task-store';
+import { clearSyncCursor } from './sync-cursor';
 import { clearSyncFingerprints } from './sync-fingerprints';
 import { withCloudSyncSuspended } from './sync-suspension';
 
@@ -14,6 +15,7 @@ export function clearLocalTaskList(): void {
     state.notes = [];
     removeStoredNotes();
     clearSyncFingerprints();
+    clearSyncCursor();
     callHook('syncNotesForExtensionNotifications');
     callHook('syncNotesForAndroidNativeAlarms');
     callHook('refreshAlarmState');

@@ -171,20 +171,22 @@ class IdentityIndex {
   }
 }
 
-/** The local list with the server's list merged in. Linear in the two lengths. */
-export function mergeServerTaskList(local: readonly TaskRecord[], serverTasks: unknown, context: MergeContext): MergeOutcome {
+interface RecordsMerge {
+  notes: TaskRecord[];
+  changed: boolean;
+  keptLocal: Set<number>;
+  merged: Set<number>;
+}
+
+/**
+ * Each live server record into the list: matched by server id, client uuid or task uid and
+ * merged, else appended. A task holding an unsent local edit keeps its local values.
+ */
+function mergeRecords(local: readonly TaskRecord[], serverTasks: readonly unknown[], refs: DeletedTaskRefs, context: MergeContext): RecordsMerge {
   const keptLocal = new Set<number>();
   const merged = new Set<number>();
-  if (!Array.isArray(serverTasks)) {
-    return { notes: [...local], changed: false, deletedRefs: context.deletedRefs, refsChanged: false, keptLocal, merged };
-  }
-  const reconciled = reconcileLocallyDeletedServerTasks(local, serverTasks, context.deletedRefs, context.now);
-  const refs = reconciled.deletedRefs;
-  const refsChanged = refs !== context.deletedRefs;
-  let changed = reconciled.changed;
-  if (serverTasks.length === 0) return { notes: reconciled.notes, changed, deletedRefs: refs, refsChanged, keptLocal, merged };
-
-  const notes = ensureUniqueLocalTaskIdentities(reconciled.notes, context.now, context.lang);
+  let changed = false;
+  const notes = ensureUniqueLocalTaskIdentities(local, context.now, context.lang);
   const index = new IdentityIndex();
   notes.forEach((task, position) => index.add(task, position));
 
@@ -214,6 +216,67 @@ export function mergeServerTaskList(local: readonly TaskRecord[], serverTasks: u
     index.add(placed, at);
     changed = true;
   });
+  return { notes: collapseAccidentalLocalTaskClones(notes), changed, keptLocal, merged };
+}
 
-  return { notes: collapseAccidentalLocalTaskClones(notes), changed, deletedRefs: refs, refsChanged, keptLocal, merged };
+/** The local list with the server's list merged in. Linear in the two lengths. */
+export function mergeServerTaskList(local: readonly TaskRecord[], serverTasks: unknown, context: MergeContext): MergeOutcome {
+  if (!Array.isArray(serverTasks)) {
+    return { notes: [...local], changed: false, deletedRefs: context.deletedRefs, refsChanged: false, keptLocal: new Set(), merged: new Set() };
+  }
+  const reconciled = reconcileLocallyDeletedServerTasks(local, serverTasks, context.deletedRefs, context.now);
+  const refs = reconciled.deletedRefs;
+  const refsChanged = refs !== context.deletedRefs;
+  if (serverTasks.length === 0) {
+    return { notes: reconciled.notes, changed: reconciled.changed, deletedRefs: refs, refsChanged, keptLocal: new Set(), merged: new Set() };
+  }
+  const outcome = mergeRecords(reconciled.notes, serverTasks, refs, context);
+  return { ...outcome, changed: reconciled.changed || outcome.changed, deletedRefs: refs, refsChanged };
+}
+
+/** A deletion the server reports: the task's server id and the client uuid it was made with. */
+export interface ServerTombstone {
+  id: unknown;
+  client_uuid?: unknown;
+}
+
+/**
+ * The local list with the server's changes since the last pull merged in: the changed records as
+ * in the whole-list merge, and each task a tombstone names removed (by its server id, or by its
+ * client uuid while it has none) with its references kept. Tasks the changes do not mention stay
+ * as they are. Linear in the lengths.
+ */
+export function mergeServerTaskChanges(
+  local: readonly TaskRecord[],
+  changes: readonly unknown[],
+  tombstones: readonly ServerTombstone[],
+  context: MergeContext,
+): MergeOutcome {
+  const goneIds = new Set<string>();
+  const goneUuids = new Set<string>();
+  for (const tombstone of tombstones) {
+    if (!isRecord(tombstone)) continue;
+    if (isPresent(tombstone.id)) goneIds.add(idText(tombstone.id));
+    const uuid = typeof tombstone.client_uuid === 'string' ? tombstone.client_uuid : '';
+    if (uuid) goneUuids.add(uuid);
+  }
+  let refs = context.deletedRefs;
+  let removed = false;
+  const kept: TaskRecord[] = [];
+  for (const task of local) {
+    const gone = isPresent(task.serverId)
+      ? goneIds.has(String(task.serverId))
+      : !isIncoming(task) && task.clientUuid !== '' && goneUuids.has(task.clientUuid);
+    if (!gone) {
+      kept.push(task);
+      continue;
+    }
+    if (refs === context.deletedRefs) refs = { ...refs };
+    addDeletedTaskRefs(refs, task, context.now.toISOString());
+    removed = true;
+  }
+  const refsChanged = refs !== context.deletedRefs;
+  if (changes.length === 0) return { notes: kept, changed: removed, deletedRefs: refs, refsChanged, keptLocal: new Set(), merged: new Set() };
+  const outcome = mergeRecords(kept, changes, refs, context);
+  return { ...outcome, changed: removed || outcome.changed, deletedRefs: refs, refsChanged };
 }

@@ -82,11 +82,14 @@ export function stripRealtimeTaskStateSignature(signature: string): string {
     .join('|');
 }
 
-/** Pull the task list: completion events changed, the task summary changed, or an alarm rings. */
-export function shouldPullAfterPoll(previous: string, next: string, alarmRinging: boolean): boolean {
+/**
+ * Pull the task list: completion events changed, the task summary changed (unless the list was
+ * already pulled at this summary: `pulledAtSummary`), or an alarm rings.
+ */
+export function shouldPullAfterPoll(previous: string, next: string, alarmRinging: boolean, pulledAtSummary = false): boolean {
   if (alarmRinging) return true;
   if (next !== previous && (next.includes('ic') || previous.includes('ic'))) return true;
-  return extractRealtimeTaskStateSignature(next) !== extractRealtimeTaskStateSignature(previous);
+  return !pulledAtSummary && extractRealtimeTaskStateSignature(next) !== extractRealtimeTaskStateSignature(previous);
 }
 
 /** Something the user should hear of changed: not the first poll, and not task changes alone. */

@@ -11,9 +11,12 @@ import { isCloudAccountReady, state } from '../app/state';
 import type { ApiReply } from '../api/api-client';
 import { getCloudApi } from '../api/api-registry';
 import { updateCloudDraftsFromDom } from '../app/dispatch';
+import { accountKeyOf } from '../app/account-key';
 import { notifyRealtimeIfChanged } from './realtime-notice';
+import { applyRealtimeReply, heldTaskStateHash, recordsOf as list } from './realtime-reply';
 import { buildRealtimeSignatureOf, getRealtimeTaskStateSignatureOf, shouldPullAfterPoll } from './realtime-signature';
-import { pullServerTasks } from './sync';
+import { readSyncCursor } from './sync-cursor';
+import { pullServerTasks } from './task-pull';
 
 export {
   buildRealtimeSignatureOf,
@@ -49,25 +52,6 @@ export function sampleRealtimeFocus(): FocusSample {
   const typingInCloudForm =
     CLOUD_FORM_ROOT_IDS.some((id) => getElement(id)?.contains(focused) === true) || focused.closest(SEND_BOX_SELECTOR) !== null;
   return { typingInChat, typingInCloudForm };
-}
-
-function list(value: unknown): ServerRecord[] | undefined {
-  return Array.isArray(value)
-    ? value.filter((item): item is ServerRecord => typeof item === 'object' && item !== null && !Array.isArray(item))
-    : undefined;
-}
-
-/** The lists of a realtime reply replace those held; a list missing from the reply keeps its value. */
-function applyReply(reply: ApiReply): void {
-  const cloud = state.cloudState;
-  cloud.requests = list(reply.requests) ?? cloud.requests;
-  cloud.incomingTasks = list(reply.incoming_tasks) ?? cloud.incomingTasks;
-  cloud.outgoingTasks = list(reply.outgoing_tasks) ?? cloud.outgoingTasks;
-  cloud.incomingCompletionEvents = list(reply.incoming_completion_events) ?? cloud.incomingCompletionEvents;
-  const taskState = reply.task_state;
-  if (typeof taskState === 'object' && taskState !== null && !Array.isArray(taskState)) cloud.taskState = taskState as ServerRecord;
-  cloud.chatThreads = list(reply.chat_threads) ?? cloud.chatThreads;
-  cloud.chatGroups = list(reply.chat_groups) ?? cloud.chatGroups;
 }
 
 interface FallbackLists {
@@ -141,7 +125,7 @@ export async function refreshCloudRealtime(manualRender: boolean): Promise<void>
     const fallback = reply && reply.ok !== false ? null : await fetchFallbackLists();
     // the session ended or changed on the way: these lists belong to no one signed in here now
     if (state.cloudAuth.token !== token || !isCloudAccountReady()) return;
-    if (reply && reply.ok !== false) applyReply(reply);
+    if (reply && reply.ok !== false) applyRealtimeReply(reply);
     else if (fallback) applyFallback(fallback);
     callHook('updateOutgoingAssignmentStatuses');
     const loader = getHook('getActiveChatLoader')?.();
@@ -151,7 +135,10 @@ export async function refreshCloudRealtime(manualRender: boolean): Promise<void>
       if (items && state.cloudAuth.token === token) state.cloudState.chatMessages = items;
     }
     const next = buildRealtimeSignature();
-    if (shouldPullAfterPoll(previous, next, state.activeAlarmNoteIds.length > 0)) await pullServerTasks().catch(() => false);
+    // a summary the last pull (a sync's, say) already started from has nothing new to pull
+    const pulled = readSyncCursor(accountKeyOf(state.cloudAuth.user))?.taskHash;
+    const upToDate = pulled !== undefined && pulled !== '' && pulled === heldTaskStateHash();
+    if (shouldPullAfterPoll(previous, next, state.activeAlarmNoteIds.length > 0, upToDate)) await pullServerTasks().catch(() => false);
     notifyRealtimeIfChanged(previous, next);
     state.cloudState.lastRealtimeSignature = next;
     if (manualRender) redraw(previous, next, focus);

@@ -9,9 +9,26 @@ export const SYNC_FINGERPRINTS_KEY = 'zeltaSyncFingerprintsV1';
 
 export type SyncFingerprints = Record<string, string>;
 
+// fingerprints of payload texts worked out lately: a task merged back as it was sent has the same text
+const TEXT_CACHE_LIMIT = 20_000;
+const byText = new Map<string, string>();
+
 /** A 53-bit hash of the payload's JSON text, in base 36. */
 export function payloadFingerprint(payload: ServerTaskPayload): string {
-  const text = JSON.stringify(payload);
+  return textFingerprint(JSON.stringify(payload));
+}
+
+/** The fingerprint of a payload's JSON text. */
+export function textFingerprint(text: string): string {
+  const known = byText.get(text);
+  if (known !== undefined) return known;
+  if (byText.size >= TEXT_CACHE_LIMIT) byText.clear();
+  const fingerprint = hashText(text);
+  byText.set(text, fingerprint);
+  return fingerprint;
+}
+
+function hashText(text: string): string {
   let h1 = 0xdeadbeef;
   let h2 = 0x41c6ce57;
   for (let index = 0; index < text.length; index += 1) {
@@ -24,17 +41,17 @@ export function payloadFingerprint(payload: ServerTaskPayload): string {
   return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
 }
 
-/** The task is on the server exactly as its payload would be sent now: nothing to push. */
-export function isUnchangedSinceSync(serverId: unknown, payload: ServerTaskPayload, fingerprints: SyncFingerprints): boolean {
+/** The task is on the server exactly as its payload (of this fingerprint) would be sent now: nothing to push. */
+export function isUnchangedSinceSync(serverId: unknown, fingerprint: string, fingerprints: SyncFingerprints): boolean {
   if (serverId === null || serverId === undefined || serverId === '') return false;
-  return fingerprints[String(serverId)] === payloadFingerprint(payload);
+  return fingerprints[String(serverId)] === fingerprint;
 }
 
-/** The task differs from what the server last had of it: an edit made here and not yet sent. */
-export function hasUnsentChange(serverId: unknown, payload: ServerTaskPayload, fingerprints: SyncFingerprints): boolean {
+/** The task (its payload of this fingerprint) differs from what the server last had of it: an edit made here and not yet sent. */
+export function hasUnsentChange(serverId: unknown, fingerprint: string, fingerprints: SyncFingerprints): boolean {
   if (serverId === null || serverId === undefined || serverId === '') return false;
   const kept = fingerprints[String(serverId)];
-  return kept !== undefined && kept !== payloadFingerprint(payload);
+  return kept !== undefined && kept !== fingerprint;
 }
 
 export interface FingerprintedTask {
@@ -50,20 +67,22 @@ export function fingerprintsAfterMerge<T extends FingerprintedTask>(
   notes: readonly T[],
   merged: ReadonlySet<number>,
   previous: SyncFingerprints,
-  payloadOf: (task: T) => ServerTaskPayload,
+  fingerprintOf: (task: T) => string,
 ): SyncFingerprints {
   const next: SyncFingerprints = {};
   for (const task of notes) {
     if (task.serverId === null || task.serverId === undefined) continue;
     const key = String(task.serverId);
     const kept = previous[key];
-    if (merged.has(task.id)) next[key] = payloadFingerprint(payloadOf(task));
+    if (merged.has(task.id)) next[key] = fingerprintOf(task);
     else if (kept !== undefined) next[key] = kept;
   }
   return next;
 }
 
 let cache: SyncFingerprints | null = null;
+// the stored text the cache was read from or written as: another open instance may write it too
+let cachedRaw: string | null = null;
 let unsaved = false;
 let batchDepth = 0;
 
@@ -81,13 +100,21 @@ export function parseSyncFingerprints(raw: string | null): SyncFingerprints {
 }
 
 export function readSyncFingerprints(): SyncFingerprints {
-  cache ??= parseSyncFingerprints(getStoredItem(SYNC_FINGERPRINTS_KEY));
+  if (cache && (unsaved || batchDepth > 0)) return cache;
+  const raw = getStoredItem(SYNC_FINGERPRINTS_KEY);
+  if (!cache || raw !== cachedRaw) {
+    cache = parseSyncFingerprints(raw);
+    cachedRaw = raw;
+  }
   return cache;
 }
 
 function persist(): void {
   if (batchDepth > 0) return;
-  if (unsaved) setStoredItem(SYNC_FINGERPRINTS_KEY, JSON.stringify(readSyncFingerprints()));
+  if (unsaved && cache) {
+    cachedRaw = JSON.stringify(cache);
+    setStoredItem(SYNC_FINGERPRINTS_KEY, cachedRaw);
+  }
   unsaved = false;
 }
 
@@ -98,9 +125,16 @@ export function writeSyncFingerprints(fingerprints: SyncFingerprints): void {
   persist();
 }
 
-/** Notes that the server now holds this payload for the task. */
-export function recordSyncFingerprint(serverId: number, payload: ServerTaskPayload): void {
-  readSyncFingerprints()[String(serverId)] = payloadFingerprint(payload);
+/** Notes that the server now holds the payload of this fingerprint for the task. */
+export function recordSyncFingerprint(serverId: number, fingerprint: string): void {
+  readSyncFingerprints()[String(serverId)] = fingerprint;
+  unsaved = true;
+  persist();
+}
+
+/** Puts kept fingerprints back (changes stashed at sign-out, merged back in at the next sign-in). */
+export function keepSyncFingerprints(fingerprints: SyncFingerprints): void {
+  Object.assign(readSyncFingerprints(), fingerprints);
   unsaved = true;
   persist();
 }

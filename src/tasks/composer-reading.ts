@@ -25,7 +25,7 @@ function ensureParts(): { view: ReadingView; marks: TextMarks | null } | null {
   const field = composer();
   if (!field) return null;
   if (!view) {
-    view = createReadingView(dropReading, 'composer-reading');
+    view = createReadingView(dropReading, 'composer-reading', 'composer');
     view.element.id = 'composerReading';
     const card = queryElement('.text-input-card');
     (card ?? field).after(view.element);
@@ -49,7 +49,8 @@ export function updateComposerReading(now: Date = new Date()): void {
   const text = field.value;
   if (text.trim() === '') dropped = '';
   const reading = currentReading(text, now);
-  parts.view.show(text, reading, now, getLanguage());
+  // a chat message is no task: nothing beside it either
+  parts.view.show(state.filter === 'chat' ? '' : text, reading, now, getLanguage());
   parts.marks?.show(reading ? reading.spans : []);
   getElement('inputSection')?.classList.toggle('has-reading', !parts.view.element.hidden);
 }

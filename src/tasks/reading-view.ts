@@ -2,9 +2,10 @@
 // sheet): what the text will be saved with, as chips, and one control that drops it. Screen
 // readers hear it as a polite live region; it is redrawn only when what it says changes.
 //
-// Room for more: another feature can show a chip of its own beside the reading (for example
-// the collaborator a send would go to, "→ Ali", with its own drop control) by adding a chip
-// source with `addReadingChipSource`. Its chips follow the reading's, each with its own drop.
+// Room for more: another feature can show a chip of its own beside the reading (the
+// collaborator a new task would be sent to, "→ Ali", with its own drop control) by adding a
+// chip source with `addReadingChipSource`. Its chips follow the reading's, each with its own
+// drop; the source is told where the field is, so a chip about new tasks stays in the composer.
 import type { IconName } from '../app/icons';
 import { createIcon } from '../app/icons';
 import { createElement } from '../app/dom';
@@ -26,8 +27,11 @@ export interface ReadingChip {
   drop?: { label: string; run: () => void };
 }
 
+/** Where a reading view stands: under the composer (a new task), or at a task that exists (its edit, its due sheet). */
+export type ReadingPlace = 'composer' | 'task';
+
 /** Extra chips for a text, from another feature; null (or none) when it has nothing to add. */
-export type ReadingChipSource = (text: string, lang: Lang) => ReadingChip | null;
+export type ReadingChipSource = (text: string, lang: Lang, place: ReadingPlace) => ReadingChip | null;
 
 const chipSources: ReadingChipSource[] = [];
 
@@ -76,7 +80,7 @@ function dropButton(label: string, run: () => void): HTMLButtonElement {
 }
 
 /** A reading view; `onDrop` runs when the user drops the reading (its due and its repeat). */
-export function createReadingView(onDrop: () => void, classes = ''): ReadingView {
+export function createReadingView(onDrop: () => void, classes = '', place: ReadingPlace = 'task'): ReadingView {
   const element = createElement('div', `text-reading ${classes}`.trim());
   element.setAttribute('role', 'status');
   element.setAttribute('aria-live', 'polite');
@@ -85,7 +89,7 @@ export function createReadingView(onDrop: () => void, classes = ''): ReadingView
 
   function show(text: string, reading: TextReading | null, now: Date, lang: Lang): void {
     const own = getReadingChips(reading, now, lang);
-    const extra = chipSources.map((source) => source(text, lang)).filter((chip): chip is ReadingChip => chip !== null);
+    const extra = chipSources.map((source) => source(text, lang, place)).filter((chip): chip is ReadingChip => chip !== null);
     const signature = JSON.stringify([lang, own, extra.map((chip) => [chip.key, chip.text])]);
     if (signature === shown) return;
     shown = signature;

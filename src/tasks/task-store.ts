@@ -1,19 +1,22 @@
-// The task list on the device: loaded once at start, written back by every save. The only
-// writer of the stored list besides the few features that write the same JSON directly. A save
-// writes the list once the frame showing the change has been painted (writing a long list
-// takes longer than a frame), and several saves before then write it once.
+// The task list on the device: loaded once at start, written back by every save. The stored
+// list is the truth every open instance of the page shares: each write merges with what is
+// stored at that moment, and what another instance writes is merged into this one's list.
 import { getLanguage, pickLanguageText } from '../i18n/language';
 import { isDeviceOnline } from '../platform/online';
-import { getStoredItem, removeStoredItem, setStoredItem } from '../platform/storage';
-import { onPageMayEnd } from '../platform/lifecycle';
-import { afterNextPaint } from '../platform/visibility';
-import { callHook } from '../app/hooks';
-import { state } from '../app/state';
+import { getStoredItem, removeStoredItem, setStoredItem, subscribeToStorageChanges } from '../platform/storage';
+import { callHook, getHook } from '../app/hooks';
+import { render } from '../app/render';
+import { accountKeyOf } from '../app/account-key';
+import { isSignedIn, state } from '../app/state';
 import { setTemporaryStatus } from '../app/status-line';
 import { cloneNote, ensureUniqueLocalTaskIdentities, readStoredNotes } from './task-record';
 import type { TaskRecord } from '../app/task-types';
+import type { NewerSide } from './stored-list-merge';
+import { mergeStoredTaskLists } from './stored-list-merge';
 
 export const NOTES_STORAGE_KEY = 'notes';
+/** The account whose list is stored under "notes", as the last writer knew it. */
+export const NOTES_ACCOUNT_KEY = 'zeltaNotesAccountV1';
 /** Where a stored list that could not be read is kept before a save writes over it. */
 export const UNREADABLE_NOTES_BACKUP_KEY = 'zeltaNotesUnreadableBackupV1';
 
@@ -32,10 +35,21 @@ export interface UnreadableNotesBackup {
 // the unreadable text found at load, kept until the first save has put it aside
 let unreadableAtLoad: UnreadableNotesBackup | null = null;
 
+/**
+ * The stored list as this instance last read or wrote it: the base of the merge with others'
+ * writes; `written` when the text is this instance's own write of those records.
+ */
+let base: { raw: string | null; notes: readonly TaskRecord[]; written: boolean } = { raw: null, notes: [], written: false };
+
+function sameRecords(a: readonly TaskRecord[], b: readonly TaskRecord[]): boolean {
+  return a.length === b.length && a.every((task, position) => task === b[position]);
+}
+
 /** The stored task list, repaired. An unparsable value is reported once and kept for the backup. */
 export function loadNotes(now: Date = new Date()): TaskRecord[] {
   const raw = getStoredItem(NOTES_STORAGE_KEY);
   const reading = readStoredNotes(raw, now, getLanguage());
+  base = { raw, notes: reading.notes, written: false };
   if (reading.unreadable && raw !== null) {
     unreadableAtLoad = { foundAt: now.toISOString(), value: raw };
     console.warn(
@@ -73,57 +87,107 @@ function runSaveStep(name: string, step: () => void): void {
   try {
     step();
   } catch (error) {
-    // one failing hand-off must not stop the others
+    // the list is already stored; one failing hand-off must not stop the others
     console.error(`saveNotes: ${name} failed`, error);
   }
 }
 
-let writeWaiting = false;
-let watchingPageEnd = false;
-
-/** Stores the module list now; false (and the user told) when the storage refused it. */
-function writeNotesNow(): boolean {
-  writeWaiting = false;
-  // an unreadable list found at load would be lost by this write: keep it aside first
-  const stored = backUpUnreadableList() && setStoredItem(NOTES_STORAGE_KEY, JSON.stringify(state.notes));
-  if (!stored) setTemporaryStatus(pickLanguageText(SAVE_FAILED_TEXT), SAVE_FAILED_STATUS_MS);
-  return stored;
-}
-
-/** The write a save asked for, done now when it still waits (before the page may end, or before the stored list is read). */
-export function flushNotesWrite(): void {
-  if (writeWaiting) writeNotesNow();
-}
-
-/** The stored list goes (its account signed out): a write still waiting would bring it back. */
-export function removeStoredNotes(): void {
-  writeWaiting = false;
-  removeStoredItem(NOTES_STORAGE_KEY);
-}
-
-function writeNotesAfterPaint(): void {
-  if (!watchingPageEnd) {
-    watchingPageEnd = true;
-    onPageMayEnd(flushNotesWrite);
-  }
-  if (writeWaiting) return;
-  writeWaiting = true;
-  afterNextPaint(flushNotesWrite);
+/** A task missing from one side counts as deleted only when its deletion is on record. */
+function isDeletionOnRecord(task: TaskRecord): boolean {
+  const check = getHook('isTaskDeletedHere');
+  return check ? check(task) : true;
 }
 
 /**
- * Writes the module list back: identities repaired, stored under "notes" once the frame
- * showing the change has been painted, handed to the extension and the Android shell, flagged
- * for sync when offline, and a sync asked for. A write the storage refuses keeps the list in
- * memory and tells the user.
+ * Whether the stored list is another account's: a page still signed in to the account that left
+ * may have written it after this one signed in to another. It is never merged into this list.
  */
-export function saveNotes(now: Date = new Date()): void {
+function isStoredListForeign(): boolean {
+  const owner = getStoredItem(NOTES_ACCOUNT_KEY);
+  return owner !== null && owner !== accountKeyOf(state.cloudAuth.user);
+}
+
+/**
+ * The module list with what other instances stored since this one last read or wrote the list.
+ * A removed list was emptied on purpose (its account signed out there): all it held goes, and
+ * only what this instance added since stays. An unreadable stored value says nothing about their
+ * tasks and is left out of the merge, and so is another account's list.
+ */
+function mergedWithStored(stored: string | null, newer: NewerSide, now: Date): TaskRecord[] | null {
+  if (stored === base.raw) return null;
+  const removed = stored === null;
+  if (!removed && isStoredListForeign()) return null;
+  const theirs = readStoredNotes(stored, now, getLanguage());
+  if (theirs.unreadable) return null;
+  const merged = mergeStoredTaskLists(base.notes, state.notes, theirs.notes, newer, removed ? () => true : isDeletionOnRecord);
+  base = { raw: stored, notes: theirs.notes, written: false };
+  return ensureUniqueLocalTaskIdentities(merged, now, getLanguage());
+}
+
+/**
+ * Writes the module list under "notes", merged first with what other open instances stored
+ * since this one last looked (this write is the newer change), so that no write wipes their
+ * tasks. Answers whether it was stored. Used by every save, and by the features that write
+ * the list without the hand-offs of a full save (server data, acknowledgements).
+ */
+export function writeStoredNotes(now: Date = new Date()): boolean {
+  const stored = getStoredItem(NOTES_STORAGE_KEY);
+  // this very list is stored already, as this instance wrote it: nothing to write
+  if (base.written && stored === base.raw && sameRecords(state.notes, base.notes)) return true;
+  const merged = mergedWithStored(stored, 'ours', now);
+  if (merged) state.notes = merged;
+  const raw = JSON.stringify(state.notes);
+  if (!setStoredItem(NOTES_STORAGE_KEY, raw)) return false;
+  setStoredItem(NOTES_ACCOUNT_KEY, accountKeyOf(state.cloudAuth.user));
+  base = { raw, notes: state.notes, written: true };
+  return true;
+}
+
+/**
+ * Takes in the list another open instance stored: merged into this one's by task identity,
+ * the stored copy being the newer change, then the alarms and the view follow. Returns the
+ * function that stops listening.
+ */
+export function watchStoredNotes(): () => void {
+  return subscribeToStorageChanges((change) => {
+    if (change.key !== NOTES_STORAGE_KEY && change.key !== null) return;
+    // signed out here, the page holds no list; another page's is not this one's to take
+    if (!isSignedIn()) return;
+    // what is stored now, not what the event carried: a write of this page may have come after it
+    const merged = mergedWithStored(getStoredItem(NOTES_STORAGE_KEY), 'theirs', new Date());
+    if (!merged) return;
+    state.notes = merged;
+    callHook('refreshAlarmState');
+    render();
+  });
+}
+
+/** Removes the stored list (the account signed out); what this instance read or wrote goes with it. */
+export function removeStoredNotes(): void {
+  removeStoredItem(NOTES_STORAGE_KEY);
+  removeStoredItem(NOTES_ACCOUNT_KEY);
+  base = { raw: null, notes: [], written: false };
+}
+
+/**
+ * Writes the module list back: identities repaired, stored under "notes", then handed to the
+ * extension and the Android shell, flagged for sync when offline, and a sync asked for.
+ * A failed write keeps the list in memory, skips the hand-offs and tells the user. Answers
+ * whether the list was stored.
+ */
+export function saveNotes(now: Date = new Date()): boolean {
   state.notes = ensureUniqueLocalTaskIdentities(state.notes, now, getLanguage());
-  writeNotesAfterPaint();
+  // an unreadable list found at load would be lost by this write: keep it aside first
+  const stored = backUpUnreadableList() && writeStoredNotes(now);
+  if (!stored) {
+    setTemporaryStatus(pickLanguageText(SAVE_FAILED_TEXT), SAVE_FAILED_STATUS_MS);
+    return false;
+  }
   runSaveStep('extension hand-off', () => callHook('syncNotesForExtensionNotifications'));
   runSaveStep('Android alarms', () => callHook('syncNotesForAndroidNativeAlarms'));
   if (!isDeviceOnline()) runSaveStep('offline flag', () => callHook('markOfflineSyncNeeded'));
   runSaveStep('sync request', () => callHook('scheduleCloudSync', 'notes-changed'));
+  return true;
 }
 
 /** A copy of the task with the changes, made with the present moment and language. */

@@ -1,5 +1,6 @@
 import { expect, test } from './support/cloud-test';
 import { AccountPage } from './pages/account';
+import { syncNow } from './support/manual-sync';
 import { openSecondDevice } from './support/second-device';
 import { signInWithPassword, signUp, uniqueMobile, waitForTaskScreen } from './support/sign-in';
 import { addTasksThroughStorage, readStoredTasks, waitUntilSent } from './support/task-storage';
@@ -94,12 +95,12 @@ test('a session disabled from another device turns the next request into the sig
 
 test('a 401 from any call signs out with the expiry message', async ({ page, zeltaServer }) => {
   await signUp(page, zeltaServer, { mobile: uniqueMobile(), name: 'Sara', lang: 'en' });
+  // the syncs of the sign-up are over before the server starts refusing
+  await syncNow(page);
   await page.route('**/servers/zelta/api/v1/collaborators', (route) =>
     route.fulfill({ status: 401, contentType: 'application/json', body: '{"ok":false,"error":"unauthorized"}' }),
   );
   const account = new AccountPage(page);
-  await page.locator('.filters [data-filter="cloud"]').click();
-  await account.openSettingsPage('account');
   await account.action('sync').click();
   await expect(page.locator('body')).toHaveClass(/\bauth-mode\b/);
   await expect(account.status).toHaveText('Your session expired. Please sign in again.');

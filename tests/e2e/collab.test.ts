@@ -53,6 +53,8 @@ async function sendAndAccept({ a, b }: Pair) {
   await a.type('رضا نان بخر');
   const sent = a.tasks.card('نان بخر');
   await expect(a.marker(sent)).toHaveText('ارجاع به رضا');
+  await expect(a.tasks.statusLine).toHaveText('ارسال به رضا…');
+  await a.letSendGo();
   await expect(a.status(sent)).toHaveText(SENT_LABEL.pending);
   // said once the server has it
   await expect(a.composerStatus).toHaveText('وظیفه به صورت خودکار برای رضا ارسال شد.');
@@ -115,6 +117,53 @@ test('a task typed with the collaborator\'s name is sent, accepted, completed an
   await second.close();
 });
 
+test('the receiver shows while typing; the send can be dropped there, undone within its toast, or let go', async ({ page, browser, zeltaServer }) => {
+  const { a, b, second } = await connectCollaborators(page, browser, zeltaServer);
+  const sends: string[] = [];
+  page.on('request', (request) => {
+    if (/\/tasks\/\d+\/send$/.test(request.url())) sends.push(request.url());
+  });
+  const assignmentOf = async (text: string) => (await readStoredTasks(page)).find((task) => task.text === text)?.assignment;
+
+  // dropped while typing: added as A's own, nothing waits
+  await a.tasks.type('رضا نان بخر فردا ساعت ۹');
+  await expect(a.receiverChip.locator('.reading-chip-text')).toHaveText('رضا');
+  // «← رضا»: the arrow points the way the line reads, next to the due
+  await expect(a.receiverChip.locator('svg')).toHaveClass(/icon-directional/);
+  await expect
+    .poll(() => a.tasks.reading.locator('.reading-chip').evaluateAll((chips) => chips.map((chip) => chip.getAttribute('data-chip'))))
+    .toEqual(['due', 'receiver']);
+  await a.tasks.reading.getByRole('button', { name: 'بدون ارسال، برای خودم اضافه شود' }).click();
+  await expect(a.receiverChip).toHaveCount(0);
+  await a.tasks.composer.press('Enter');
+  const own = a.tasks.card('رضا نان بخر فردا ساعت ۹');
+  await expect(own).toBeVisible();
+  await expect(a.marker(own)).toHaveCount(0);
+  await expect(a.tasks.undo).toHaveCount(0);
+  expect(await assignmentOf('رضا نان بخر فردا ساعت ۹')).toBeNull();
+
+  // undone within its toast: A's own, sent nowhere
+  await a.type('رضا چای بخر');
+  await expect(a.tasks.statusLine).toHaveText('ارسال به رضا…');
+  await a.tasks.undo.click();
+  const kept = a.tasks.card('رضا چای بخر');
+  await expect(kept).toBeVisible();
+  await expect(a.marker(kept)).toHaveCount(0);
+  await a.letSendGo();
+  expect(await assignmentOf('رضا چای بخر')).toBeNull();
+
+  // let go: the receiver gets it
+  await a.type('رضا شیر بخر');
+  await expect(a.tasks.undo).toHaveText('واگرد');
+  await a.letSendGo();
+  await expect(a.composerStatus).toHaveText('وظیفه به صورت خودکار برای رضا ارسال شد.');
+  await b.pollUntilVisible(b.notice('Sara assigned a task to you: شیر بخر'));
+  await expect(b.notifications.locator('.main-notification')).toHaveCount(1);
+  expect(sends).toHaveLength(1);
+  second.expectNoPageErrors();
+  await second.close();
+});
+
 test('a refused completion goes back to the receiver, who accepts the task again', async ({ page, browser, zeltaServer }) => {
   const pair = await connectCollaborators(page, browser, zeltaServer);
   const { a, b, second } = pair;
@@ -169,15 +218,17 @@ test('a task typed offline naming the collaborator is kept on the device and sen
   const { a, b, second } = pair;
 
   await page.context().setOffline(true);
+  const syncTried = page.waitForEvent('requestfailed', (request) => /\/api\/v1\/(sync|realtime)/.test(request.url()));
   await a.type('رضا نان بخر');
-  const kept = a.tasks.card('نان بخر');
-  await expect(a.status(kept)).toHaveText(SENT_LABEL.waitingNetwork);
-  // only the offline note: no "sent", and the sync that follows the save shows no transport error
-  const offlineNote = 'این ارجاع موقتاً روی دستگاه ذخیره شد و با آنلاین شدن ارسال می‌شود.';
-  await expect(a.composerStatus).toHaveText(offlineNote);
-  const syncTried = page.waitForEvent('requestfailed', (request) => request.method() === 'GET' && /\/api\/v1\/tasks/.test(request.url()));
+  // the sync that follows the save fails without a word while the send waits
   await page.clock.fastForward(1000);
   await syncTried;
+  await expect(a.tasks.statusLine).toHaveText('ارسال به رضا…');
+  await a.letSendGo();
+  const kept = a.tasks.card('نان بخر');
+  await expect(a.status(kept)).toHaveText(SENT_LABEL.waitingNetwork);
+  // only the offline note: no "sent", no transport error
+  const offlineNote = 'این ارجاع موقتاً روی دستگاه ذخیره شد و با آنلاین شدن ارسال می‌شود.';
   await expect(a.composerStatus).toHaveText(offlineNote);
   // still the sender's own task until the server has it
   await expect(kept.locator('.note-check')).toBeEnabled();
@@ -205,6 +256,7 @@ test('a send the server refuses says why and stays on its card as not sent, to s
   await expect(b.account.status).toHaveText('Collaborator deleted.');
 
   await a.type('رضا چای بخر');
+  await a.letSendGo();
   const card = a.tasks.card('چای بخر');
   await expect(a.composerStatus).toHaveText('این همکار هنوز تایید نشده است.');
   await expect(a.status(card)).toHaveText(SENT_LABEL.notSent);

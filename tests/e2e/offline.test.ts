@@ -1,63 +1,10 @@
-// The offline worker for real: it registers only on a page served over HTTPS, so this file
-// serves the real server over HTTPS with a certificate made for the run, and lets Chromium
-// accept that certificate (without the switch it refuses worker scripts on a certificate error).
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import https from 'node:https';
-import os from 'node:os';
-import path from 'node:path';
-import type { AddressInfo } from 'node:net';
-import { buildApp } from '../../server/app';
-import { expect, test as base, type Page, type ZeltaServer } from './support/cloud-test';
+// The offline worker for real: it registers only on a page served over HTTPS.
+import { expect, type Page } from './support/cloud-test';
+import { hasOpenssl, test } from './support/https-server';
 import { TasksPage } from './pages/tasks';
 import { signUp, uniqueMobile } from './support/sign-in';
 
 const TUTORIAL_SEEN_KEY = 'zeltaOnboardingWizardSeenFloatingV2';
-
-function hasOpenssl(): boolean {
-  try {
-    execFileSync('openssl', ['version'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** A self-signed certificate for 127.0.0.1, valid for the run. */
-function makeCertificate(dir: string): { key: Buffer; cert: Buffer } {
-  const keyFile = path.join(dir, 'key.pem');
-  const certFile = path.join(dir, 'cert.pem');
-  execFileSync(
-    'openssl',
-    ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', keyFile, '-out', certFile, '-days', '1', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1'],
-    { stdio: 'ignore' },
-  );
-  return { key: fs.readFileSync(keyFile), cert: fs.readFileSync(certFile) };
-}
-
-const test = base.extend<object, { zeltaServer: ZeltaServer }>({
-  launchOptions: async ({ launchOptions }, use) => {
-    await use({ ...launchOptions, args: [...(launchOptions.args ?? []), '--ignore-certificate-errors'] });
-  },
-  ignoreHTTPSErrors: true,
-  // the real server, answering over HTTPS
-  zeltaServer: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from this pattern
-    async ({}, use) => {
-      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelta-e2e-https-'));
-      const app = await buildApp({ dataDir, staticDir: path.resolve('dist') });
-      await app.ready();
-      const server = https.createServer(makeCertificate(dataDir), (request, response) => app.routing(request, response));
-      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-      const { port } = server.address() as AddressInfo;
-      await use({ url: `https://127.0.0.1:${port}`, dataDir, app });
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-      await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-    { scope: 'worker' },
-  ],
-});
 
 test.skip(!hasOpenssl(), 'serving the page over HTTPS needs openssl for a certificate');
 

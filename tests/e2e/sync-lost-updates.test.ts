@@ -60,7 +60,7 @@ test('a due changed while a slow sync is in flight is kept at its merge and sent
   await tasks.add(TASK);
   await waitUntilSent(page, [TASK]);
 
-  // the next task list the server sends is held on its way until the edit is made
+  // the next task changes the server sends are held on its way until the edit is made
   let release = (): void => undefined;
   const released = new Promise<void>((resolve) => (release = resolve));
   let listed = (): void => undefined;
@@ -74,7 +74,10 @@ test('a due changed while a slow sync is in flight is kept at its merge and sent
     await released;
     await route.fulfill({ response });
   };
-  await page.route((url) => url.pathname.endsWith('/servers/zelta/api/v1/tasks'), holdOneList);
+  await page.route((url) => url.pathname.endsWith('/servers/zelta/api/v1/sync/pull'), holdOneList);
+  // another device adds a task: the next sync has something to pull
+  const server = await openServerAccount(zeltaServer, mobile, password);
+  await server.add('water the plants');
 
   await page.clock.fastForward(BACKGROUND_SYNC_MS);
   await listTaken;
@@ -82,7 +85,6 @@ test('a due changed while a slow sync is in flight is kept at its merge and sent
   await expect(tasks.card(TASK).locator('.note-due')).toHaveAttribute('title', MOVED_ON_CARD);
   release();
 
-  const server = await openServerAccount(zeltaServer, mobile, password);
   await expect.poll(async () => (await server.task(TASK))?.due_at).toBe(MOVED_ON_SERVER);
   await syncNow(page);
   expect((await storedTask(page, TASK))?.dueAt).toBe(MOVED_DUE);

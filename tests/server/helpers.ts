@@ -1,11 +1,14 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import { Writable } from 'node:stream';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { API_PREFIX, buildApp } from '../../server/app';
 import type { ConfigOverrides } from '../../server/config';
 import type { Tables } from '../../server/db/schema';
+import { createServerLogger } from '../../server/http/logging';
+import { captchaAnswer } from './captcha-answer';
 
 export type Json = Record<string, unknown>;
 
@@ -72,6 +75,20 @@ export const START = Date.UTC(2025, 2, 1, 5, 0, 0);
 export interface ServerPlace {
   dataDir?: string;
   database?: { url: string; drop(): Promise<void> };
+  /** Where it logs; nothing is logged without one. */
+  logger?: FastifyBaseLogger;
+}
+
+/** A logger at `info` that keeps its lines, parsed, in memory, as the server writes them. */
+export function memoryLog(): { logger: FastifyBaseLogger; lines: Json[] } {
+  const lines: Json[] = [];
+  const sink = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      for (const line of chunk.toString('utf8').split('\n')) if (line) lines.push(JSON.parse(line) as Json);
+      done();
+    },
+  });
+  return { logger: createServerLogger('info', sink).logger, lines };
 }
 
 /**
@@ -88,6 +105,7 @@ export async function build(config: ConfigOverrides = {}, place: ServerPlace = {
     ...(database ? { databaseUrl: database.url, databasePoolSize: 4 } : {}),
     now: () => now,
     config: { scryptCost: 1024, ...config },
+    ...(place.logger ? { logger: place.logger } : {}),
   });
   const origin = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
@@ -143,7 +161,16 @@ export async function call(url: string, method: string, options: CallOptions = {
   return { status: response.status, body: parsed, headers: response.headers };
 }
 
+/** A question of the client's local pool, answered: taken only where the server is set to accept the pool. */
 export const LOCAL_CAPTCHA = { captcha_token: 'app-local-captcha:v1:lc01', captcha_answer: '7' };
+
+/** A new captcha of the server's own, answered as a person would (a sum or a difference of two numbers). */
+export async function solvedCaptcha(
+  send: (method: string, apiPath: string) => Promise<Reply>,
+): Promise<{ captcha_token: string; captcha_answer: string }> {
+  const reply = await send('GET', '/auth/captcha');
+  return { captcha_token: String(reply.body.token), captcha_answer: captchaAnswer(String(reply.body.question)) };
+}
 
 /** The last code sent to this number. */
 export function lastCode(server: TestServer, mobile: string): string {
@@ -159,7 +186,7 @@ export interface SignedIn {
 
 /** Code sign-in (a new number signs up), then a display name unless `name` is empty. */
 export async function signIn(server: TestServer, mobile: string, name = 'Tester'): Promise<SignedIn> {
-  const requested = await server.call('POST', '/auth/request-otp', { body: { mobile, ...LOCAL_CAPTCHA } });
+  const requested = await server.call('POST', '/auth/request-otp', { body: { mobile, ...(await solvedCaptcha(server.call)) } });
   if (requested.status !== 200) throw new Error(`request-otp: ${JSON.stringify(requested.body)}`);
   const verified = await server.call('POST', '/auth/verify-otp', {
     body: { mobile, code: lastCode(server, mobile), device_name: 'Web Client' },

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, errorCode, signIn, type Json, type TestServer } from './helpers';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { build, errorCode, memoryLog, signIn, type Json, type TestServer } from './helpers';
 
 // smallest valid PNG: 1×1, one grey pixel
 const PNG = Buffer.from(
@@ -64,15 +64,54 @@ describe('profile photo', () => {
     expect((await server.call('GET', '/me', { token })).body.user).toEqual(before);
   });
 
-  it.each([
-    ['javascript:alert(1)', 400],
-    ['/etc/passwd', 400],
-    ['https://cdn.example.org/me.png', 200],
-    ['', 200],
-  ])('takes the avatar address %j only when it is an http(s) address or empty', async (avatarUrl, status) => {
-    const reply = await server.call('PATCH', '/me', { token, body: { avatar_url: avatarUrl } });
-    expect(reply.status).toBe(status);
-    if (status === 200) expect((reply.body.user as Json).avatar_url).toBe(avatarUrl);
+  it('takes as avatar address only a file of its own, and shows no outside address an earlier version took', async () => {
+    const own = String((await upload('avatar', PNG, 'me.png')).body.avatar_url);
+    const ownPath = new URL(own).pathname;
+    const setAvatar = (avatarUrl: string) => server.call('PATCH', '/me', { token, body: { avatar_url: avatarUrl } });
+    // an outside picture would tell its host who looks at the profile
+    for (const refused of ['javascript:alert(1)', '/etc/passwd', 'https://cdn.example.org/me.png', `http://tracker.example${ownPath}`, `${own}?seen=1`]) {
+      const reply = await setAvatar(refused);
+      expect([refused, reply.status, errorCode(reply)]).toEqual([refused, 400, 'invalid_avatar_url']);
+    }
+    for (const taken of [own, ownPath]) expect(((await setAvatar(taken)).body.user as Json).avatar_url).toBe(own);
+
+    const userId = Number(((await server.call('GET', '/me', { token })).body.user as Json).id);
+    await server.app.database.db.updateTable('users').set({ avatar_url: 'https://tracker.example/pixel.gif' }).where('id', '=', userId).execute();
+    expect(((await server.call('GET', '/me', { token })).body.user as Json).avatar_url).toBe('');
+    expect(((await setAvatar('')).body.user as Json).avatar_url).toBe('');
+  });
+});
+
+describe('the request log', () => {
+  it('writes one line per answered request, with the key of a file address left out', async () => {
+    const log = memoryLog();
+    const server = await build({}, { logger: log.logger });
+    try {
+      const { token } = await signIn(server, '09200000002', 'Logged');
+      const form = new FormData();
+      form.append('avatar', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'me.png');
+      const url = String((await server.call('POST', '/me/avatar', { token, body: form })).body.avatar_url);
+      const file = await fetch(url);
+      expect([file.status, (await file.arrayBuffer()).byteLength]).toEqual([200, PNG.length]);
+      const key = /files\/([^/.]+)/.exec(url)?.[1] ?? '';
+      const requests = () => log.lines.filter((line) => line.msg === 'request');
+      // a request's line is written once the server has sent its reply, which may be after the client read it
+      await vi.waitFor(() => expect(requests()).toHaveLength(6));
+      // the sign-in's captcha, code request, code check and name, the upload and the file
+      expect(requests().map((line) => [line.method, line.statusCode])).toEqual([
+        ['GET', 200],
+        ['POST', 200],
+        ['POST', 200],
+        ['PATCH', 200],
+        ['POST', 200],
+        ['GET', 200],
+      ]);
+      expect(requests().at(-1)?.url).toBe('/servers/zelta/files/…');
+      expect(key).toHaveLength(43);
+      expect(JSON.stringify(log.lines)).not.toContain(key);
+    } finally {
+      await server.close();
+    }
   });
 });
 

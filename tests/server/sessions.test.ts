@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, call, errorCode, lastCode, LOCAL_CAPTCHA, type Json, type TestServer } from './helpers';
+import { build, call, errorCode, lastCode, solvedCaptcha, type Json, type TestServer } from './helpers';
 import { API_PREFIX } from '../../server/app';
 
 describe('sessions', () => {
@@ -7,7 +7,7 @@ describe('sessions', () => {
   const mobile = '09170000001';
   const signInFrom = async (device: string, userAgent: string): Promise<string> => {
     server.advance(60_000);
-    await server.call('POST', '/auth/request-otp', { body: { mobile, ...LOCAL_CAPTCHA } });
+    await server.call('POST', '/auth/request-otp', { body: { mobile, ...(await solvedCaptcha(server.call)) } });
     const reply = await server.call('POST', '/auth/verify-otp', {
       body: { mobile, code: lastCode(server, mobile), device_name: device },
       headers: { 'user-agent': userAgent },
@@ -53,6 +53,42 @@ describe('sessions', () => {
 
     const again = await server.call('POST', `/sessions/${String(firstId)}/revoke`, { token: second });
     expect([again.status, errorCode(again)]).toEqual([404, 'session_not_found']);
+  });
+
+  it('ends a session left unused for 60 days, and any session a year after its sign-in', async () => {
+    const day = 24 * 60 * 60_000;
+    const idle = await signInFrom('Idle', 'i');
+    const busy = await signInFrom('Busy', 'b');
+    const status = async (token: string) => (await server.call('GET', '/tasks', { token })).status;
+    server.advance(60 * day - 120_000);
+    expect(await status(idle)).toBe(200);
+    // used a minute before its idle time ran out, it lives on from there
+    server.advance(60 * day - 60_000);
+    expect(await status(idle)).toBe(200);
+    server.advance(60 * day);
+    expect([await status(idle), await status(busy)]).toEqual([401, 401]);
+
+    const daily = await signInFrom('Daily', 'd');
+    for (let month = 0; month < 12; month += 1) {
+      server.advance(30 * day);
+      expect(await status(daily)).toBe(200);
+    }
+    server.advance(4 * day);
+    expect(await status(daily)).toBe(200);
+    server.advance(day);
+    const ended = await server.call('GET', '/tasks', { token: daily });
+    expect([ended.status, errorCode(ended)]).toEqual([401, 'unauthorized']);
+    expect(await server.rows('sessions')).not.toContainEqual(expect.objectContaining({ device_name: 'Daily' }));
+  });
+
+  it('a password change ends every other session of the account and keeps the one that changed it', async () => {
+    const other = await signInFrom('Other', 'o');
+    const changer = await signInFrom('Changer', 'c');
+    expect((await server.call('POST', '/me/password', { token: changer, body: { new_password: 'new-secret-1' } })).status).toBe(200);
+    const refused = await server.call('GET', '/me', { token: other });
+    expect([refused.status, errorCode(refused)]).toEqual([401, 'unauthorized']);
+    const left = (await server.call('GET', '/sessions', { token: changer })).body.items as Json[];
+    expect(left.map((item) => [item.device_name, item.is_current])).toEqual([['Changer', true]]);
   });
 
   it('signs out only the session that asks', async () => {

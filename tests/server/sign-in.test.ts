@@ -5,7 +5,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { normalizeMobile } from '../../server/auth/mobile';
-import { build, ENGINE, errorCode, lastCode, LOCAL_CAPTCHA, signIn, type Json, type TestServer } from './helpers';
+import { build, ENGINE, errorCode, lastCode, signIn, solvedCaptcha, type Json, type TestServer } from './helpers';
+
+const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
+const inPersianDigits = (captcha: { captcha_token: string; captcha_answer: string }) => ({
+  ...captcha,
+  captcha_answer: captcha.captcha_answer.replace(/\d/g, (digit) => PERSIAN_DIGITS[Number(digit)]!),
+});
 
 describe('mobile numbers', () => {
   it.each([
@@ -37,7 +43,7 @@ describe('code sign-in', () => {
 
   it('signs a new number up, keeps codes and tokens only as hashes, and asks for a name until one is set', async () => {
     const requested = await server.call('POST', '/auth/request-otp', {
-      body: { mobile: '۰۹۱۲ ۱۱۱ ۰۰۰۱', captcha_token: 'app-local-captcha:v1:lc05', captcha_answer: '۱۰' },
+      body: { mobile: '۰۹۱۲ ۱۱۱ ۰۰۰۱', ...inPersianDigits(await solvedCaptcha(server.call)) },
     });
     expect(requested.status).toBe(200);
     const code = lastCode(server, '09121110001');
@@ -61,7 +67,7 @@ describe('code sign-in', () => {
 
     // the number written internationally reaches the same account
     server.advance(61_000);
-    await server.call('POST', '/auth/request-otp', { body: { mobile: '+98 912 111 0001', ...LOCAL_CAPTCHA } });
+    await server.call('POST', '/auth/request-otp', { body: { mobile: '+98 912 111 0001', ...(await solvedCaptcha(server.call)) } });
     const again = await server.call('POST', '/auth/verify-otp', {
       body: { mobile: '+989121110001', code: lastCode(server, '09121110001') },
     });
@@ -69,7 +75,8 @@ describe('code sign-in', () => {
   });
 
   it('accepts a code once, for five minutes, and for at most five tries', async () => {
-    const request = (mobile: string) => server.call('POST', '/auth/request-otp', { body: { mobile, ...LOCAL_CAPTCHA } });
+    const request = async (mobile: string) =>
+      server.call('POST', '/auth/request-otp', { body: { mobile, ...(await solvedCaptcha(server.call)) } });
     const verify = (mobile: string, code: string) =>
       server.call('POST', '/auth/verify-otp', { body: { mobile, code, device_name: 'Web Client' } });
     const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
@@ -95,7 +102,8 @@ describe('code sign-in', () => {
   });
 
   it('limits resending to one code a minute, and a new code replaces the old one', async () => {
-    const request = () => server.call('POST', '/auth/request-otp', { body: { mobile: '09121110006', ...LOCAL_CAPTCHA } });
+    const request = async () =>
+      server.call('POST', '/auth/request-otp', { body: { mobile: '09121110006', ...(await solvedCaptcha(server.call)) } });
     expect((await request()).status).toBe(200);
     const first = lastCode(server, '09121110006');
     server.advance(59_000);
@@ -114,7 +122,7 @@ describe('code sign-in', () => {
 
   it('answers invalid_mobile for numbers it cannot read, before anything else', async () => {
     for (const mobile of [undefined, '', '12345', '0912 345 678']) {
-      const reply = await server.call('POST', '/auth/request-otp', { body: { mobile, ...LOCAL_CAPTCHA } });
+      const reply = await server.call('POST', '/auth/request-otp', { body: { mobile, ...(await solvedCaptcha(server.call)) } });
       expect([reply.status, errorCode(reply)]).toEqual([400, 'invalid_mobile']);
     }
   });
@@ -133,16 +141,23 @@ describe('captcha', () => {
     return { token: String(reply.body.token), answer: String(answer) };
   };
 
+  // a development rig that takes the client's fixed questions too
+  let pooled: TestServer;
+  const requestPooled = (captcha: Record<string, unknown>) =>
+    pooled.call('POST', '/auth/request-otp', { body: { mobile: nextMobile(), ...captcha } });
+
   beforeAll(async () => {
     server = await build();
+    pooled = await build({ acceptLocalCaptcha: true });
   });
-  afterAll(() => server.close());
+  afterAll(async () => {
+    await server.close();
+    await pooled.close();
+  });
 
   it.each([
     ['no token', { captcha_answer: '7' }, 'captcha_required'],
     ['a blank answer', { captcha_token: 'app-local-captcha:v1:lc01', captcha_answer: '  ' }, 'captcha_required'],
-    ['a wrong pool answer', { captcha_token: 'app-local-captcha:v1:lc01', captcha_answer: '8' }, 'invalid_captcha'],
-    ['an id outside the pool', { captcha_token: 'app-local-captcha:v1:lc13', captcha_answer: '7' }, 'invalid_captcha'],
     ['a made-up token', { captcha_token: 'zc1.e30.AAAA.BBBB', captcha_answer: '7' }, 'invalid_captcha'],
   ])('refuses %s', async (_name, captcha, code) => {
     const reply = await request(captcha);
@@ -154,8 +169,18 @@ describe('captcha', () => {
     ['lc08', '4'],
     ['lc12', '۷'],
     ['lc05', ' 10 '],
-  ])('accepts the pool entry %s answered %j', async (id, answer) => {
-    expect((await request({ captcha_token: `app-local-captcha:v1:${id}`, captcha_answer: answer })).status).toBe(200);
+  ])('takes the pool entry %s answered %j only where the pool is accepted', async (id, answer) => {
+    const captcha = { captcha_token: `app-local-captcha:v1:${id}`, captcha_answer: answer };
+    const refused = await request(captcha);
+    expect([refused.status, errorCode(refused)]).toEqual([400, 'invalid_captcha']);
+    expect((await requestPooled(captcha)).status).toBe(200);
+  });
+
+  it.each([
+    ['a wrong pool answer', { captcha_token: 'app-local-captcha:v1:lc01', captcha_answer: '8' }],
+    ['an id outside the pool', { captcha_token: 'app-local-captcha:v1:lc13', captcha_answer: '7' }],
+  ])('refuses %s where the pool is accepted', async (_name, captcha) => {
+    expect(errorCode(await requestPooled(captcha))).toBe('invalid_captcha');
   });
 
   it('accepts its own captcha once, with the right answer, before it expires', async () => {
@@ -181,7 +206,9 @@ describe('captcha', () => {
   it('keeps its signing key across restarts, and shares it with every instance on the database', async () => {
     const issued = await serverCaptcha();
     const { buildApp } = await import('../../server/app');
-    // another instance: its own data folder, the same database
+    // SQLite belongs to one process at a time: there the server restarts; on PostgreSQL another
+    // instance, with its own data folder, runs beside it on the same database
+    if (ENGINE === 'sqlite') await server.app.close();
     const restarted = await buildApp({
       dataDir: ENGINE === 'postgres' ? fs.mkdtempSync(path.join(os.tmpdir(), 'zelta-other-')) : server.dataDir,
       ...(server.databaseUrl ? { databaseUrl: server.databaseUrl } : {}),
@@ -288,7 +315,8 @@ describe('sign-in limits and SMS delivery', () => {
       smsTemplate: 'Your code is {code}',
     });
     try {
-      const request = () => server.call('POST', '/auth/request-otp', { body: { mobile: '09160000001', ...LOCAL_CAPTCHA } });
+      const request = async () =>
+        server.call('POST', '/auth/request-otp', { body: { mobile: '09160000001', ...(await solvedCaptcha(server.call)) } });
       const failed = await request();
       expect([failed.status, errorCode(failed)]).toEqual([502, 'sms_send_failed']);
       // no code is waiting, so asking again at once is allowed
@@ -313,7 +341,9 @@ describe('parallel requests', () => {
     try {
       const mobile = '09170000099';
       const requests = await Promise.all(
-        Array.from({ length: 5 }, () => server.call('POST', '/auth/request-otp', { body: { mobile, ...LOCAL_CAPTCHA } })),
+        Array.from({ length: 5 }, async () =>
+          server.call('POST', '/auth/request-otp', { body: { mobile, ...(await solvedCaptcha(server.call)) } }),
+        ),
       );
       expect(requests.map((reply) => reply.status).sort()).toEqual([200, 429, 429, 429, 429]);
       expect(server.outbox()).toHaveLength(1);
@@ -351,7 +381,7 @@ describe('parallel requests', () => {
     const server = await build({ otpDailyFailureLimit: 8 });
     try {
       const mobile = '09170000101';
-      const request = () => server.call('POST', '/auth/request-otp', { body: { mobile, ...LOCAL_CAPTCHA } });
+      const request = async () => server.call('POST', '/auth/request-otp', { body: { mobile, ...(await solvedCaptcha(server.call)) } });
       const verify = (code: string) => server.call('POST', '/auth/verify-otp', { body: { mobile, code } });
       const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
@@ -380,7 +410,8 @@ describe('parallel requests', () => {
   it('sends at most the day\'s codes to one number', async () => {
     const server = await build({ otpDailyLimit: 3 });
     try {
-      const request = () => server.call('POST', '/auth/request-otp', { body: { mobile: '09170000102', ...LOCAL_CAPTCHA } });
+      const request = async () =>
+        server.call('POST', '/auth/request-otp', { body: { mobile: '09170000102', ...(await solvedCaptcha(server.call)) } });
       for (let i = 0; i < 3; i += 1) {
         expect((await request()).status).toBe(200);
         server.advance(61_000);

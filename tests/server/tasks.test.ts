@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, ENGINE, errorCode, signIn, type Json, type TestServer } from './helpers';
+import { API_PREFIX } from '../../server/app';
+import { build, ENGINE, errorCode, memoryLog, signIn, type Json, type TestServer } from './helpers';
 
 const PAYLOAD = {
   client_uuid: 'task-3f6c',
@@ -8,7 +9,7 @@ const PAYLOAD = {
   status: 'active',
   due_at: '2025-03-02 17:00:00',
   timezone: 'Asia/Tehran',
-  recurrence_rule: { type: 'weekly', days: [6, 0, 1, 2, 3], time: '17:00' },
+  recurrence_rule: { type: 'weekly', weekdays: [6, 0, 1, 2, 3], excludedWeekdays: [], hour: 17, minute: 0 },
   alarm_enabled: 1,
   payload: {
     clientLocalId: 1740800000000,
@@ -21,6 +22,78 @@ const PAYLOAD = {
     assignment: null,
   },
 };
+
+/** `{ a: { a: … } }`, `depth` objects deep. */
+function nested(depth: number): Json {
+  let value: Json = {};
+  for (let i = 1; i < depth; i += 1) value = { a: value };
+  return value;
+}
+
+/** The same as JSON text, for depths that JSON.stringify cannot write. */
+const nestedText = (depth: number): string => `${'{"a":'.repeat(depth - 1)}{}${'}'.repeat(depth - 1)}`;
+
+const DAILY = { type: 'daily', weekdays: [], excludedWeekdays: [5], hour: 9, minute: 30 };
+
+// every kind of repeat rule the client stores, in the form it sends them
+const RULES: [string, Json][] = [
+  ['daily', DAILY],
+  ['weekly', { type: 'weekly', weekdays: [6, 0, 1, 2, 3], excludedWeekdays: [], hour: 17, minute: 0 }],
+  ['every 3 days', { type: 'interval', weekdays: [], excludedWeekdays: [], hour: 8, minute: 0, calendar: 'jalali', every: 3, unit: 'day', anchor: '2025-03-02' }],
+  ['every 2 weeks', { type: 'interval', weekdays: [1, 3], excludedWeekdays: [], hour: 8, minute: 15, calendar: 'gregorian', every: 2, unit: 'week', anchor: '2025-03-03' }],
+  ['a day of every month', { type: 'monthly', weekdays: [], excludedWeekdays: [5], hour: 10, minute: 0, calendar: 'jalali', day: -1, nth: 0 }],
+  ['an nth weekday of every month', { type: 'monthly', weekdays: [2], excludedWeekdays: [], hour: 10, minute: 0, calendar: 'gregorian', day: 0, nth: -1 }],
+  ['a day of every year', { type: 'yearly', weekdays: [], excludedWeekdays: [], hour: 7, minute: 0, calendar: 'jalali', month: 1, day: 1 }],
+];
+
+describe('repeat rules', () => {
+  let server: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    server = await build();
+    ({ token } = await signIn(server, '09180000003', 'Repeater'));
+  });
+  afterAll(() => server.close());
+
+  it.each(RULES)('keeps a rule of the client: %s', async (name, rule) => {
+    const created = await server.call('POST', '/tasks', { token, body: { client_uuid: `rule-${name}`, title: name, recurrence_rule: rule } });
+    expect(created.status).toBe(201);
+    const listed = ((await server.call('GET', '/tasks', { token })).body.items as Json[]).find((task) => task.id === created.body.id);
+    expect(listed?.recurrence_rule).toEqual(rule);
+  });
+});
+
+describe('stored records', () => {
+  it('leaves a record an earlier version stored too deep to write out of every list, logs it, and mends it on change', async () => {
+    const log = memoryLog();
+    const server = await build({}, { logger: log.logger });
+    try {
+      const { token } = await signIn(server, '09180000004', 'Receiver');
+      await server.call('POST', '/tasks', { token, body: { client_uuid: 'kept', title: 'kept' } });
+      const id = Number((await server.call('POST', '/tasks', { token, body: { client_uuid: 'deep', title: 'deep' } })).body.id);
+      // as a collaborator's send once stored it
+      await server.app.database.db
+        .updateTable('tasks')
+        .set({ recurrence_rule: nestedText(4109), payload: nestedText(5000) })
+        .where('id', '=', id)
+        .execute();
+      const listed = async (path: string) => {
+        const reply = await server.call('GET', path, { token });
+        expect(reply.status).toBe(200);
+        return (reply.body.items as Json[]).map((task) => task.client_uuid);
+      };
+      expect(await listed('/tasks')).toEqual(['kept']);
+      expect(await listed('/sync/pull')).toEqual(['kept']);
+      expect(log.lines.filter((line) => line.level === 50 && line.id === id)).toHaveLength(2);
+
+      const mended = await server.call('PATCH', `/tasks/${id}`, { token, body: { recurrence_rule: null, payload: {} } });
+      expect(mended.status).toBe(200);
+      expect(await listed('/tasks')).toEqual(['kept', 'deep']);
+    } finally {
+      await server.close();
+    }
+  });
+});
 
 describe('tasks', () => {
   let server: TestServer;
@@ -135,6 +208,56 @@ describe('tasks', () => {
     expect([bad.status, errorCode(bad)]).toEqual([400, 'invalid_updated_after']);
   });
 
+  it('pulls by cursor: the tasks changed since, tombstones of deletions, and the cursor to go on from', async () => {
+    const pull = async (since: unknown): Promise<Json> => (await server.call('GET', `/sync/pull?since=${String(since)}`, { token })).body;
+    await server.call('POST', '/tasks', { token, body: { client_uuid: 'cursor-before', title: 'before' } });
+    const start = await pull(0);
+    expect(start).toMatchObject({ ok: true, full: true, cursor: expect.stringMatching(/^\d+$/) });
+    expect((start.items as Json[]).length + (start.deleted as Json[]).length).toBe((await tasks()).length);
+
+    // the clock stands still: these writes share one time, which a pull by time cannot tell apart
+    const a = (await server.call('POST', '/tasks', { token, body: { client_uuid: 'cursor-a', title: 'a' } })).body.id;
+    const b = (await server.call('POST', '/tasks', { token, body: { client_uuid: 'cursor-b', title: 'b' } })).body.id;
+    const created = await pull(start.cursor);
+    expect(created).toMatchObject({ full: false, deleted: [] });
+    expect((created.items as Json[]).map((task) => task.title)).toEqual(['a', 'b']);
+
+    await server.call('PATCH', `/tasks/${String(a)}`, { token, body: { title: 'a, edited' } });
+    await server.call('PATCH', `/tasks/${String(a)}`, { token, body: { title: 'a, edited' } });
+    await server.call('DELETE', `/tasks/${String(b)}`, { token });
+    const changed = await pull(created.cursor);
+    expect(changed.items).toMatchObject([{ id: a, title: 'a, edited' }]);
+    expect(changed.deleted).toEqual([{ id: b, client_uuid: 'cursor-b', status: 'deleted', updated_at: expect.any(String) }]);
+    expect(await pull(changed.cursor)).toMatchObject({ items: [], deleted: [], cursor: changed.cursor });
+
+    // a cursor this server never gave (a database restored from before) starts over with the whole list
+    expect(await pull(Number(changed.cursor) + 1000)).toMatchObject({ full: true, cursor: changed.cursor });
+    const bad = await server.call('GET', '/sync/pull?since=yesterday', { token });
+    expect([bad.status, errorCode(bad)]).toEqual([400, 'invalid_request']);
+  });
+
+  it('a device pulling by cursor while writes arrive at once ends with every one of them', async () => {
+    const titles = new Map<number, string>();
+    let cursor = '0';
+    const pullOnce = async (): Promise<void> => {
+      const reply = (await server.call('GET', `/sync/pull?since=${cursor}`, { token })).body;
+      for (const task of reply.items as Json[]) titles.set(Number(task.id), String(task.title));
+      cursor = String(reply.cursor);
+    };
+    await pullOnce();
+    let writing = true;
+    const pulling = (async () => {
+      while (writing) await pullOnce();
+    })();
+    await Promise.all(
+      Array.from({ length: 30 }, (_unused, index) => server.call('POST', '/tasks', { token, body: { client_uuid: `at-once-${index}`, title: `at once ${index}` } })),
+    );
+    writing = false;
+    await pulling;
+    await pullOnce();
+    expect([...titles.values()].filter((title) => title.startsWith('at once')).length).toBe(30);
+  });
+
   it('writes nothing of a push that fails part-way', async () => {
     const before = await tasks();
     const reply = await server.call('POST', '/sync/push', {
@@ -151,7 +274,7 @@ describe('bad input', () => {
   let token: string;
   let id: number;
   beforeAll(async () => {
-    server = await build({ bodyLimit: 64 * 1024 });
+    server = await build({ bodyLimit: 256 * 1024 });
     ({ token } = await signIn(server, '09180000002', 'Careful'));
     id = Number((await server.call('POST', '/tasks', { token, body: { client_uuid: 'keep', title: 'keep me' } })).body.id);
   });
@@ -165,12 +288,24 @@ describe('bad input', () => {
     ['a title of the wrong type', 'POST', '/tasks', { body: { title: 42 } }, 400, 'invalid_request'],
     ['an unknown status', 'POST', '/tasks', { body: { title: 'x', status: 'deleted' } }, 400, 'invalid_request'],
     ['an alarm flag out of range', 'POST', '/tasks', { body: { title: 'x', alarm_enabled: 2 } }, 400, 'invalid_request'],
-    ['a payload that is a text', 'POST', '/tasks', { body: { title: 'x', payload: '{}' } }, 400, 'invalid_request'],
+    ['a payload that is a text', 'POST', '/tasks', { body: { title: 'x', payload: '{}' } }, 400, 'invalid_payload'],
+    ['a payload 17 levels deep', 'POST', '/tasks', { body: { title: 'x', payload: nested(17) } }, 400, 'invalid_payload'],
+    ['a payload 5 000 levels deep', 'PATCH', '/tasks/ID', { body: `{"payload":${nestedText(5000)}}`, headers: json }, 400, 'invalid_payload'],
+    ['a payload over 64 KiB', 'POST', '/tasks', { body: { title: 'x', payload: { note: 'x'.repeat(65 * 1024) } } }, 400, 'invalid_payload'],
+    ['a repeat rule 4 109 levels deep', 'POST', '/tasks', { body: `{"title":"x","recurrence_rule":${nestedText(4109)}}`, headers: json }, 400, 'invalid_recurrence_rule'],
+    ['a repeat rule with a field of its own', 'POST', '/tasks', { body: { title: 'x', recurrence_rule: { ...DAILY, note: 'x' } } }, 400, 'invalid_recurrence_rule'],
+    ['a repeat rule of no known type', 'POST', '/tasks', { body: { title: 'x', recurrence_rule: { ...DAILY, type: 'hourly' } } }, 400, 'invalid_recurrence_rule'],
+    ['a repeat rule without its hour', 'POST', '/tasks', { body: { title: 'x', recurrence_rule: { type: 'daily' } } }, 400, 'invalid_recurrence_rule'],
+    ['a repeat rule with an hour as text', 'POST', '/tasks', { body: { title: 'x', recurrence_rule: { ...DAILY, hour: '9' } } }, 400, 'invalid_recurrence_rule'],
+    ['a monthly rule without its calendar', 'POST', '/tasks', { body: { title: 'x', recurrence_rule: { type: 'monthly', hour: 9, day: 1, nth: 0 } } }, 400, 'invalid_recurrence_rule'],
+    ['a pushed rule nested deep', 'POST', '/sync/push', { body: { tasks: [{ title: 'x', recurrence_rule: { ...DAILY, weekdays: [nested(50)] } }] } }, 400, 'invalid_recurrence_rule'],
+    ['a title with a lone surrogate', 'POST', '/tasks', { body: '{"title":"a\\ud83db"}', headers: json }, 400, 'invalid_text'],
+    ['a key with a lone surrogate', 'POST', '/tasks', { body: '{"title":"x","payload":{"\\udc00":1}}', headers: json }, 400, 'invalid_text'],
     ['a missing title', 'POST', '/tasks', { body: { client_uuid: 'new' } }, 400, 'title_required'],
     ['a blank title', 'PATCH', '/tasks/ID', { body: { title: '   ' } }, 400, 'title_required'],
     ['an ISO due time', 'PATCH', '/tasks/ID', { body: { due_at: '2025-03-02T17:00:00Z' } }, 400, 'invalid_due_at'],
     ['an impossible due date', 'PATCH', '/tasks/ID', { body: { due_at: '2025-02-30 10:00:00' } }, 400, 'invalid_due_at'],
-    ['an oversized body', 'POST', '/tasks', { body: { title: 'x'.repeat(9000), description: 'y'.repeat(70 * 1024) } }, 413, 'body_too_large'],
+    ['an oversized body', 'POST', '/tasks', { body: { title: 'x'.repeat(9000), description: 'y'.repeat(260 * 1024) } }, 413, 'body_too_large'],
     ['a form body', 'POST', '/tasks', { body: 'title=x', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, 415, 'unsupported_media_type'],
     ['an unknown task id', 'PATCH', '/tasks/424242', { body: { title: 'x' } }, 404, 'task_not_found'],
     ['a task id that is no number', 'DELETE', '/tasks/abc', {}, 404, 'task_not_found'],
@@ -193,6 +328,20 @@ describe('bad input', () => {
     const reply = await server.call('POST', '/tasks', { token, body: { client_uuid: 'nul', title: 'a\u0000b' } });
     if (ENGINE === 'sqlite') expect((reply.body.item as Json).title).toBe('a\u0000b');
     else expect([reply.status, errorCode(reply)]).toEqual([400, 'invalid_request']);
+  });
+
+  it('keeps text exactly as sent: a surrogate pair written as escapes is kept, bytes that are not UTF-8 are refused', async () => {
+    const paired = await server.call('PATCH', `/tasks/${id}`, { token, body: '{"title":"keep me \\ud83d\\ude00"}', headers: json });
+    expect((paired.body.item as Json).title).toBe('keep me 😀');
+    await server.call('PATCH', `/tasks/${id}`, { token, body: { title: 'keep me' } });
+
+    const bytes = Buffer.concat([Buffer.from('{"title":"a'), Buffer.from([0xff, 0xfe]), Buffer.from('"}')]);
+    const reply = await fetch(`${server.origin}${API_PREFIX}/tasks`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: new Uint8Array(bytes),
+    });
+    expect([reply.status, ((await reply.json()) as Json).error]).toEqual([400, 'invalid_text']);
   });
 
   it('reads an empty JSON body as an empty object', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MIGRATIONS } from '../../server/db/migrations';
 import { build, ENGINE } from './helpers';
 import { expectLegacyRecords, legacyDataFolder } from './legacy';
 
@@ -8,7 +9,7 @@ describe.runIf(ENGINE === 'sqlite')('a data folder of the earlier version', () =
     const server = await build({}, { dataDir: legacyDataFolder() });
     try {
       await expectLegacyRecords(server);
-      expect((await server.rows('schema_migrations')).map((row) => row.version)).toEqual([1, 2, 3, 4]);
+      expect((await server.rows('schema_migrations')).map((row) => row.version)).toEqual(MIGRATIONS.map((step) => step.version));
     } finally {
       await server.close();
     }

@@ -4,6 +4,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { ZeltaServer } from '../fixtures';
 import { readOutbox } from '../support/sms-outbox';
+import { captchaAnswer } from '../../server/captcha-answer';
 
 export class ChatPage {
   readonly panel: Locator;
@@ -79,7 +80,6 @@ export class ChatPage {
 // ---- users made through the server's API
 
 const API = '/servers/zelta/api/v1';
-const LOCAL_CAPTCHA = { captcha_token: 'app-local-captcha:v1:lc01', captcha_answer: '7' };
 
 export interface ApiUser {
   mobile: string;
@@ -105,10 +105,16 @@ export async function listItems(server: ZeltaServer, token: string, path: string
   return (await callApi(server, 'GET', path, token)).items as Json[];
 }
 
+/** The server's own captcha, answered: a sum or a difference of two numbers. */
+async function solvedCaptcha(server: ZeltaServer): Promise<{ captcha_token: string; captcha_answer: string }> {
+  const captcha = await callApi(server, 'GET', '/auth/captcha');
+  return { captcha_token: String(captcha.token), captcha_answer: captchaAnswer(String(captcha.question)) };
+}
+
 /** A new account with a name and a password, signed in once through the API for its token. */
 export async function createUser(server: ZeltaServer, mobile: string, name: string, password = 'secret-123'): Promise<ApiUser> {
   const before = readOutbox(server).length;
-  await callApi(server, 'POST', '/auth/request-otp', undefined, { mobile, ...LOCAL_CAPTCHA });
+  await callApi(server, 'POST', '/auth/request-otp', undefined, { mobile, ...(await solvedCaptcha(server)) });
   const code = readOutbox(server)
     .slice(before)
     .filter((entry) => entry.mobile === mobile)

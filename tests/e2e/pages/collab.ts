@@ -6,6 +6,8 @@ import { TasksPage } from './tasks';
 
 /** One realtime poll period. */
 export const POLL_MS = 3000;
+/** How long a send to the collaborator a task begins with waits, with its Undo, before it goes. */
+export const SEND_WAIT_MS = 6000;
 
 export class CollabPage {
   readonly tasks: TasksPage;
@@ -46,6 +48,16 @@ export class CollabPage {
   /** Lets the next realtime poll run now (the page's clock is installed). */
   async nextPoll(): Promise<void> {
     await this.page.clock.fastForward(POLL_MS);
+  }
+
+  /** Lets the waiting send go now (the page's clock is installed). */
+  async letSendGo(): Promise<void> {
+    await this.page.clock.fastForward(SEND_WAIT_MS);
+  }
+
+  /** The receiver chip under the composer while a task naming a collaborator is typed. */
+  get receiverChip(): Locator {
+    return this.tasks.reading.locator('[data-chip="receiver"]');
   }
 
   /** Polls until the locator shows; the page's clock must be installed. */

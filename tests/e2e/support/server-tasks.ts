@@ -15,6 +15,8 @@ export interface ServerAccount {
   /** The user's tasks, deleted ones included (the server keeps reporting them as deleted). */
   tasks: () => Promise<ServerTask[]>;
   task: (title: string) => Promise<ServerTask | undefined>;
+  /** A task added by another device of the user. */
+  add: (title: string) => Promise<void>;
 }
 
 export async function openServerAccount(server: ZeltaServer, mobile: string, password: string): Promise<ServerAccount> {
@@ -30,5 +32,14 @@ export async function openServerAccount(server: ZeltaServer, mobile: string, pas
     if (reply.statusCode !== 200) throw new Error(`task list refused: ${reply.body}`);
     return (reply.json() as { items: ServerTask[] }).items;
   };
-  return { tasks, task: async (title) => (await tasks()).find((task) => task.title === title) };
+  const add = async (title: string): Promise<void> => {
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: `${API}/tasks`,
+      headers: { authorization: `Bearer ${token}` },
+      payload: { client_uuid: `probe-${title}`, title },
+    });
+    if (reply.statusCode >= 300) throw new Error(`task refused: ${reply.body}`);
+  };
+  return { tasks, task: async (title) => (await tasks()).find((task) => task.title === title), add };
 }

@@ -20,7 +20,7 @@ describe('copying a SQLite database into PostgreSQL', () => {
     const server = await build({}, { dataDir, database });
     try {
       await expectLegacyRecords(server);
-      expect(await server.rows('server_keys')).toEqual([expect.objectContaining({ value: LEGACY.captchaKey })]);
+      expect(await server.rows('server_keys')).toContainEqual(expect.objectContaining({ name: 'captcha-signing', value: LEGACY.captchaKey }));
     } finally {
       await server.close();
       fs.rmSync(legacy, { recursive: true, force: true });

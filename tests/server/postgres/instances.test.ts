@@ -1,46 +1,12 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_PREFIX } from '../../../server/app';
-import { call, errorCode, freshPostgres, LOCAL_CAPTCHA, type CallOptions, type Json, type Reply } from '../helpers';
-
-const ROOT = path.resolve(import.meta.dirname, '../../..');
-
-interface Instance {
-  child: ChildProcess;
-  origin: string;
-}
-
-/** One server process as `npm run serve` starts it, on the shared database and uploads folder. */
-async function startInstance(env: Record<string, string>): Promise<Instance> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/main.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1', ZELTA_LOG_LEVEL: 'info' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const errors: string[] = [];
-  child.stderr?.on('data', (chunk: Buffer) => errors.push(chunk.toString()));
-  const origin = await new Promise<string>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`instance exited with ${code}: ${errors.join('')}`)));
-    createInterface({ input: child.stdout! }).on('line', (line) => {
-      const address = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(line)?.[1];
-      if (address) resolve(address);
-    });
-  });
-  return { child, origin };
-}
-
-async function stopInstance(instance: Instance): Promise<void> {
-  if (instance.child.exitCode !== null) return;
-  const exited = new Promise((resolve) => instance.child.once('exit', resolve));
-  instance.child.kill('SIGTERM');
-  await exited;
-}
+import { call, errorCode, freshPostgres, solvedCaptcha, type CallOptions, type Json, type Reply } from '../helpers';
+import { startInstance, stopInstance, type Instance } from '../server-process';
 
 /** A reverse proxy in front of the instances that hands each request to the next one in turn. */
 async function roundRobin(instances: Instance[]): Promise<{ origin: string; served: number[]; close(): Promise<void> }> {
@@ -88,7 +54,7 @@ describe('two instances on one PostgreSQL behind a round-robin proxy', () => {
     (fs.existsSync(outboxFile) ? fs.readFileSync(outboxFile, 'utf8') : '').split('\n').filter((line) => line.includes(`"${mobile}"`)).length;
 
   const signUp = async (mobile: string, name: string): Promise<string> => {
-    expect((await api('POST', '/auth/request-otp', { body: { mobile, ...LOCAL_CAPTCHA } })).status).toBe(200);
+    expect((await api('POST', '/auth/request-otp', { body: { mobile, ...(await solvedCaptcha(api)) } })).status).toBe(200);
     const verified = await api('POST', '/auth/verify-otp', { body: { mobile, code: codeFor(mobile), device_name: 'Web Client' } });
     expect(verified.body.profile_required).toBe(true);
     const token = String(verified.body.access_token);
@@ -118,7 +84,7 @@ describe('two instances on one PostgreSQL behind a round-robin proxy', () => {
 
   afterAll(async () => {
     await proxy?.close();
-    await Promise.all(instances.map(stopInstance));
+    await Promise.all(instances.map((instance) => stopInstance(instance)));
     await database?.drop();
     fs.rmSync(shared, { recursive: true, force: true });
   });
@@ -128,7 +94,7 @@ describe('two instances on one PostgreSQL behind a round-robin proxy', () => {
     const arezoo = await signUp('09301000001', 'Arezoo');
     const babak = await signUp('09301000002', 'Babak');
     const burst = await Promise.all(
-      Array.from({ length: 6 }, () => api('POST', '/auth/request-otp', { body: { mobile: '09301000003', ...LOCAL_CAPTCHA } })),
+      Array.from({ length: 6 }, async () => api('POST', '/auth/request-otp', { body: { mobile: '09301000003', ...(await solvedCaptcha(api)) } })),
     );
     expect(burst.map((reply) => reply.status).sort()).toEqual([200, 429, 429, 429, 429, 429]);
     expect(sentTo('09301000003')).toBe(1);

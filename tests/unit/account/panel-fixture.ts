@@ -69,6 +69,33 @@ export async function startPanel(options: PanelStart = {}) {
   return { ...app, requests, panel, action, click, type, tick, status, lines: () => requests.map((request) => request.line) };
 }
 
+/**
+ * Task endpoints that keep what the device sent (server ids from 40), so that the syncs around
+ * a test find their tasks again: the per-task ones and the batch push and pull.
+ */
+export function scriptedTaskStore(): Script {
+  const tasks = new Map<number, Record<string, unknown>>();
+  let nextId = 40;
+  const save = (body: Record<string, unknown>): Record<string, unknown> => {
+    const known = typeof body.id === 'number' ? tasks.get(body.id) : [...tasks.values()].find((task) => task.client_uuid === body.client_uuid);
+    const id = typeof known?.id === 'number' ? known.id : nextId++;
+    const task = { ...known, ...body, id, source: 'local' };
+    tasks.set(id, task);
+    return task;
+  };
+  const patches = Array.from({ length: 10 }, (_unused, index) => [
+    `PATCH /tasks/${40 + index}`,
+    (body: Record<string, unknown>) => ({ body: { ok: true, id: save({ ...body, id: 40 + index }).id } }),
+  ]);
+  return {
+    'POST /tasks': (body) => ({ body: { ok: true, id: save(body).id } }),
+    'GET /tasks': () => ({ body: { ok: true, items: [...tasks.values()] } }),
+    'POST /sync/push': (body) => ({ body: { ok: true, items: (Array.isArray(body.tasks) ? (body.tasks as Record<string, unknown>[]) : []).map(save) } }),
+    'GET /sync/pull': () => ({ body: { ok: true, items: [...tasks.values()] } }),
+    ...(Object.fromEntries(patches) as Script),
+  };
+}
+
 /** Lets every reply and the redraws after it run. */
 export async function settle(): Promise<void> {
   for (let round = 0; round < 20; round += 1) await new Promise((resolve) => setTimeout(resolve, 0));

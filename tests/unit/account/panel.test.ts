@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
-import { settle, startPanel } from './panel-fixture';
+import { describe, expect, it, vi } from 'vitest';
+import { scriptedTaskStore, settle, startPanel } from './panel-fixture';
 
 const SARA = { id: 1, display_name: 'Sara', mobile: '09120000001' };
 const captcha = () => ({ body: { ok: true, question: '3 + 4 = ?', token: 'server-token' } });
@@ -59,6 +59,20 @@ describe('the sign-in screen', () => {
     expect(dialog()).toBeNull();
     expect((document.getElementById('cloudMobile') as HTMLInputElement).value).toBe('09120000001');
     expect((document.getElementById('cloudCaptchaAnswer') as HTMLInputElement).value).toBe('7');
+  });
+
+  it('asks the server for its captcha inside the Android shell too', async () => {
+    const userAgent = Object.getOwnPropertyDescriptor(navigator, 'userAgent');
+    Object.defineProperty(navigator, 'userAgent', { value: 'Mozilla/5.0 ZeltaAndroid/1.4', configurable: true });
+    try {
+      const { click, panel, state } = await startPanel({ script: { 'GET /auth/captcha': captcha } });
+      await click('switch-login-mode', 'sms');
+      expect(panel().querySelector('.cloud-captcha-question')?.textContent).toBe('۳ + ۴ = ؟');
+      expect(state.cloudState.loginDraft.captchaToken).toBe('server-token');
+    } finally {
+      if (userAgent) Object.defineProperty(navigator, 'userAgent', userAgent);
+      else delete (navigator as { userAgent?: string }).userAgent;
+    }
   });
 
   it('refuses a blank captcha answer; a wrong one brings a new captcha and says so', async () => {
@@ -132,7 +146,7 @@ describe('the sign-in screen', () => {
     expect(state.filter).toBe('cloud');
     expect(document.getElementById('cloudProfileName')).not.toBeNull();
     expect(panel().classList.contains('login-screen-mode')).toBe(false);
-    expect(lines().filter((line) => line.startsWith('GET /tasks'))).toEqual([]);
+    expect(lines().filter((line) => line.startsWith('GET /tasks') || line.startsWith('GET /sync'))).toEqual([]);
   });
 });
 
@@ -214,11 +228,11 @@ describe('the signed-in panel', () => {
     const { state, lines, status, panel } = await startPanel({
       account: SARA,
       storage: { notes: JSON.stringify([{ id: 1, text: 'Buy bread', serverId: 5, clientUuid: 'u' }]) },
-      script: { 'GET /tasks': () => ({ status: 401, body: { ok: false, error: 'unauthorized' } }) },
+      script: { 'GET /sync/pull': () => ({ status: 401, body: { ok: false, error: 'unauthorized' } }) },
     });
     state.settings.language = 'en';
     await settle();
-    expect(lines()).toContain('GET /tasks');
+    expect(lines()).toContain('GET /sync/pull');
     expect(state.notes).toEqual([]);
     expect(localStorage.getItem('notes')).toBeNull();
     expect(state.cloudAuth.token).toBe('');
@@ -233,6 +247,7 @@ describe('the signed-in panel', () => {
         notes: JSON.stringify([{ id: 1, text: 'Buy bread' }]),
         zeltaCloudSavedPasswordV1: JSON.stringify({ mobile: '09120000001', password: 'secret1' }),
       },
+      script: scriptedTaskStore(),
     });
     await settle();
     state.filter = 'cloud';
@@ -245,6 +260,42 @@ describe('the signed-in panel', () => {
     expect((document.getElementById('cloudMobile') as HTMLInputElement).value).toBe('09120000001');
     expect((document.getElementById('cloudPassword') as HTMLInputElement).value).toBe('secret1');
     expect((document.getElementById('cloudRememberPassword') as HTMLInputElement).checked).toBe(true);
+  });
+});
+
+describe('signing out with changes the server has not had', () => {
+  it('tries one sync first, then asks; Cancel stays, Sign out keeps them on the device for this account', async () => {
+    const { state, render, click, lines } = await startPanel({
+      account: SARA,
+      storage: { notes: JSON.stringify([{ id: 1, text: 'Buy bread' }]), zeltaSettings: JSON.stringify({ language: 'en' }) },
+      script: {
+        'POST /sync/push': () => {
+          throw new TypeError('Failed to fetch');
+        },
+      },
+    });
+    await settle();
+    state.filter = 'cloud';
+    render();
+    await click('open-settings-page', 'account');
+    const question = vi.fn(() => false);
+    vi.stubGlobal('confirm', question);
+    const pushes = () => lines().filter((line) => line === 'POST /sync/push').length;
+    const before = pushes();
+    await click('logout');
+    expect(pushes()).toBe(before + 1);
+    expect(question).toHaveBeenCalledWith(
+      '1 change has not reached the server yet. Sign out anyway? It stays on this device and is sent when you sign in again.',
+    );
+    expect([state.cloudAuth.token, state.notes.map((task) => task.text)]).toEqual(['token-1', ['Buy bread']]);
+    expect(lines()).not.toContain('POST /auth/logout');
+
+    question.mockReturnValue(true);
+    await click('logout');
+    expect([state.cloudAuth.token, state.notes]).toEqual(['', []]);
+    const kept = JSON.parse(localStorage.getItem('zeltaUnsentChangesV1:id:1') ?? '{}') as { tasks?: { text: string }[] };
+    expect(kept.tasks?.map((task) => task.text)).toEqual(['Buy bread']);
+    vi.unstubAllGlobals();
   });
 });
 

@@ -2,8 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 /** An offline cache of responses by address, and a network that answers from a table. */
-function stubPlatform(network: Record<string, { status: number; body: string }>, cached: Record<string, string> = {}) {
+function stubPlatform(
+  network: Record<string, { status: number; body: string }>,
+  cached: Record<string, string> = {},
+  keptByWorker: Record<string, string> = {},
+) {
   const store = new Map<string, Response>(Object.entries(cached).map(([address, body]) => [address, new Response(body)]));
+  const workerStore = new Map<string, Response>(Object.entries(keptByWorker).map(([address, body]) => [address, new Response(body)]));
   const fetched: string[] = [];
   const released: string[] = [];
   let handles = 0;
@@ -12,6 +17,7 @@ function stubPlatform(network: Record<string, { status: number; body: string }>,
       match: async (address: string) => store.get(address)?.clone(),
       put: async (address: string, response: Response) => void store.set(address, response),
     }),
+    match: async (address: string) => (store.get(address) ?? workerStore.get(address))?.clone(),
   });
   vi.stubGlobal('fetch', async (address: string, init?: RequestInit) => {
     fetched.push(`${address} ${init?.cache ?? ''}`);
@@ -50,6 +56,14 @@ describe('the local media cache', () => {
     expect(platform.fetched).toHaveLength(1);
     expect(platform.released).toEqual(['blob:handle-1']);
     expect(cachedMediaUrls.get('./public/ring.mp3')).toBe('blob:handle-2');
+  });
+
+  it("takes the offline worker's copy instead of fetching the asset again, and keeps it", async () => {
+    const platform = stubPlatform({ [ring]: { status: 200, body: 'from the network' } }, {}, { [ring]: 'kept by the worker' });
+    const { cacheLocalMediaAsset } = await load();
+    expect(await cacheLocalMediaAsset('./public/ring.mp3')).toBe('blob:handle-1');
+    expect(platform.fetched).toEqual([]);
+    expect(await platform.store.get(ring)?.clone().text()).toBe('kept by the worker');
   });
 
   it.each([

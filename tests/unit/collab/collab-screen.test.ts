@@ -1,34 +1,13 @@
 // @vitest-environment happy-dom
 // The collaboration features in the running application, against scripted server replies.
 import { describe, expect, it, vi } from 'vitest';
-import { settle, startPanel, type Script } from '../account/panel-fixture';
+import { scriptedTaskStore, settle, startPanel, type Script } from '../account/panel-fixture';
 
 const SARA = { id: 1, display_name: 'Sara', mobile: '09120000001' };
 const REZA = { id: 31, status: 'active', contact_name: 'Reza', resolved_mobile: '09120000002' };
 
-/** Task endpoints that keep what the device sent, so the syncs around a send find the task again. */
-function taskStore(): Script {
-  const tasks = new Map<number, Record<string, unknown>>();
-  let nextId = 40;
-  return {
-    'POST /tasks': (body) => {
-      const existing = [...tasks.values()].find((task) => task.client_uuid === body.client_uuid);
-      const id = typeof existing?.id === 'number' ? existing.id : nextId++;
-      tasks.set(id, { ...existing, ...body, id, source: 'local' });
-      return { body: { ok: true, id } };
-    },
-    'GET /tasks': () => ({ body: { ok: true, items: [...tasks.values()] } }),
-    ...Object.fromEntries(
-      [40, 41, 42].map((id) => [`PATCH /tasks/${id}`, (body: Record<string, unknown>) => {
-        tasks.set(id, { ...tasks.get(id), ...body, id, source: 'local' });
-        return { body: { ok: true, id } };
-      }]),
-    ),
-  };
-}
-
 /** Signed in with one active collaborator; the tasks are put on the device after the start-up sync. */
-async function signedIn(script: Script = {}, notes: Record<string, unknown>[] = [], store: Script = taskStore()) {
+async function signedIn(script: Script = {}, notes: Record<string, unknown>[] = [], store: Script = scriptedTaskStore()) {
   const app = await startPanel({
     account: SARA,
     storage: { zeltaSettings: JSON.stringify({ language: 'en' }) },
@@ -43,6 +22,12 @@ async function signedIn(script: Script = {}, notes: Record<string, unknown>[] = 
 }
 
 const area = () => document.getElementById('notesArea') as HTMLElement;
+
+/** The sync a save asks for has pushed the new task and ended (nothing of it is left to run into the next test). */
+async function syncedAfterSave(app: { lines: () => string[] }): Promise<void> {
+  await vi.waitFor(() => expect(app.lines()).toContain('POST /sync/push'), { timeout: 5000 });
+  await settle();
+}
 
 describe('sending a task', () => {
   it('a refused send stays on its card as not sent, says why, and goes out from the card once it can', async () => {
@@ -87,35 +72,95 @@ describe('sending a task', () => {
     const detected = { toName: 'Reza', toMobile: '09120000002', body: 'buy bread', originalText: 'Reza buy bread', matchedPrefix: 'Reza' };
     const app = await signedIn({ 'POST /tasks/40/send': reply }, [{ id: 5, text: 'Reza buy bread', assignment: detected }]);
     const { sendDetectedAssignment } = await import('../../../src/collab/scheduled-send');
-    await sendDetectedAssignment(5)?.settled;
+    await sendDetectedAssignment(5, 0)?.settled;
     await settle();
     // told on the composer line, where the user is
     expect(app.state.statusMessage).toBe(line);
     expect(app.state.cloudState.error && app.state.cloudState.status === line).toBe(isError);
   });
 
-  it('an automatic send called off while it waits sends nothing and keeps the task as the user\'s own', async () => {
-    const detected = { toName: 'Reza', toMobile: '09120000002', body: 'buy bread', originalText: 'Reza buy bread', matchedPrefix: 'Reza' };
-    const app = await signedIn({}, [{ id: 5, text: 'Reza buy bread', assignment: detected }]);
+  it('an automatic send waits with "Sending to …" and its Undo, which sends nothing and keeps the task as the user\'s own', async () => {
+    // typed with a nickname; the toast names the collaborator as listed
+    const detected = { toName: 'Rez', toMobile: '09120000002', body: 'buy bread', originalText: 'Rez buy bread', matchedPrefix: 'Rez' };
+    const app = await signedIn({}, [{ id: 5, text: 'Rez buy bread', assignment: detected }]);
     const { sendDetectedAssignment } = await import('../../../src/collab/scheduled-send');
-    const pending = sendDetectedAssignment(5, 6000);
-    expect(pending?.cancel()).toBe(true);
+    const pending = sendDetectedAssignment(5);
+    expect([app.state.statusMessage, app.state.statusAction?.label]).toEqual(['Sending to Reza…', 'Undo']);
+    const { undoLastChange } = await import('../../../src/tasks/task-undo');
+    expect(undoLastChange()).toBe(true);
     await pending?.settled;
     await settle();
     expect(app.state.notes[0]?.assignment).toBeNull();
+    expect(area().querySelector('.note-item[data-id="5"] .note-text')?.textContent).toBe('Rez buy bread');
     expect(app.lines().some((line) => line.includes('/send'))).toBe(false);
     expect(pending?.cancel()).toBe(false);
+    // the server learns it is the user's own
+    await syncedAfterSave(app);
+  });
+
+  it('a send whose page closed while it waited says on its card that it was not sent', async () => {
+    const detected = { toName: 'Reza', toMobile: '09120000002', body: 'buy bread', originalText: 'Reza buy bread', matchedPrefix: 'Reza' };
+    const now = new Date('2026-05-25T10:00:00Z');
+    const ago = (seconds: number) => new Date(now.getTime() - seconds * 1000).toISOString();
+    const app = await signedIn({}, [
+      { id: 1, text: 'Reza buy bread', createdAt: ago(60), assignment: detected },
+      // perhaps still waiting in another open page
+      { id: 2, text: 'Reza buy milk', createdAt: ago(2), assignment: detected },
+      { id: 3, text: 'Reza buy tea', createdAt: ago(60), assignment: { ...detected, status: 'pending', direction: 'outgoing', transferId: 9 } },
+      { id: 4, text: 'Reza buy rice', createdAt: ago(60), assignment: { ...detected, status: 'pending', direction: 'outgoing', offlinePending: true } },
+      // a collaborator without a number is named, never sent
+      { id: 6, text: 'Mina buy jam', createdAt: ago(60), assignment: { toName: 'Mina', body: 'buy jam' } },
+    ]);
+    const { markInterruptedSends } = await import('../../../src/collab/scheduled-send');
+    markInterruptedSends(now);
+    expect(app.state.notes.map((task) => task.assignment?.status)).toEqual(['not_sent', '', 'pending', 'pending', '']);
+    app.render();
+    expect(area().querySelector('.note-item[data-id="1"] .send-retry-text')?.textContent).toBe('Not sent to Reza.');
+  });
+
+  it('the composer shows the receiver while typing; dropping it adds the task as the user\'s own', async () => {
+    const app = await signedIn();
+    const { type, pressEnter } = await import('../tasks/task-screen-fixture');
+    const receiver = () => document.querySelector('#composerReading [data-chip="receiver"]');
+    type('Reza buy bread tomorrow at 9');
+    expect(receiver()?.querySelector('.reading-chip-text')?.textContent).toBe('Reza');
+    expect(receiver()?.querySelector('[data-icon="arrowEnd"]')).not.toBeNull();
+    // beside the due, each with its own drop
+    expect([...document.querySelectorAll('#composerReading .reading-chip')].map((chip) => chip.getAttribute('data-chip'))).toEqual(['due', 'receiver']);
+    const drop = receiver()?.closest('.reading-group')?.querySelector<HTMLButtonElement>('.reading-drop');
+    expect(drop?.getAttribute('aria-label')).toBe('Add as my own task, without sending');
+    drop?.click();
+    expect(receiver()).toBeNull();
+    // typing on keeps it dropped; the due stays
+    type('Reza buy bread tomorrow at 9 pm');
+    expect([...document.querySelectorAll('#composerReading .reading-chip')].map((chip) => chip.getAttribute('data-chip'))).toEqual(['due']);
+    pressEnter();
+    await syncedAfterSave(app);
+    expect(app.state.notes[0]).toMatchObject({ text: 'Reza buy bread tomorrow at 9 pm', assignment: null });
+    expect(app.state.notes[0]?.dueAt).not.toBe('');
+    expect(app.lines().some((line) => line.includes('/send'))).toBe(false);
+    // the next task names its receiver again; the chat composer never does
+    type('Reza call me');
+    expect(receiver()).not.toBeNull();
+    app.state.filter = 'chat';
+    app.render();
+    type('Reza call me');
+    expect(receiver()).toBeNull();
   });
 
   it('without a network the send waits on the device and goes out once the device is back', async () => {
     let online = true;
-    const store = taskStore();
-    const create = store['POST /tasks'];
+    const store = scriptedTaskStore();
+    const [create, push] = [store['POST /tasks'], store['POST /sync/push']];
     const app = await signedIn(
       {
         'POST /tasks': (body) => {
           if (!online) throw new TypeError('Failed to fetch');
           return create ? create(body) : {};
+        },
+        'POST /sync/push': (body) => {
+          if (!online) throw new TypeError('Failed to fetch');
+          return push ? push(body) : {};
         },
         'POST /tasks/40/send': () => ({ body: { ok: true, status: 'pending', transfer_id: 77 } }),
       },
@@ -329,7 +374,7 @@ describe('the notifications block', () => {
         'GET /incoming-tasks': () => ({
           body: { ok: true, items: [{ id: 10, status: 'completion_rejected', title: 'paint', sender_mobile: '09120000002', created_task_id: 55 }] },
         }),
-        'GET /tasks': () => ({
+        'GET /sync/pull': () => ({
           body: { ok: true, items: [{ id: 55, title: 'paint', status: 'done', source: 'incoming', sender_mobile: '09120000002' }] },
         }),
       },

@@ -5,8 +5,8 @@ import { I18N } from '../../../src/i18n/texts-main';
 const TABLES = [
   // the 99 keys of the interface table and the task screen's own block
   { name: 'interface texts', table: I18N, size: 154 },
-  // the original 179, and the texts added after them in their own block
-  { name: 'cloud texts', table: CLOUD_TEXTS, size: 194 },
+  // the original 179, and the texts added after them in their own blocks
+  { name: 'cloud texts', table: CLOUD_TEXTS, size: 199 },
 ] as const;
 
 function placeholders(text: string): string[] {

@@ -12,8 +12,8 @@ class FakeCache {
     if (!response.ok) throw new TypeError(`${request.url}: ${response.status}`);
     this.entries.set(request.url, response);
   }
-  async put(request: Request, response: Response): Promise<void> {
-    this.entries.set(request.url, response);
+  async put(request: Request | string, response: Response): Promise<void> {
+    this.entries.set(typeof request === 'string' ? request : request.url, response);
   }
   async match(request: Request | string): Promise<Response | undefined> {
     return this.entries.get(typeof request === 'string' ? request : request.url)?.clone();
@@ -42,6 +42,13 @@ async function startWorker(options: { builtFiles?: string[]; existingCaches?: st
     },
     keys: async () => [...caches.keys()],
     delete: async (name: string) => caches.delete(name),
+    match: async (request: Request | string) => {
+      for (const cache of caches.values()) {
+        const found = await cache.match(request);
+        if (found) return found;
+      }
+      return undefined;
+    },
   };
   const scope = {
     addEventListener: (type: string, listener: Listener) => listeners.set(type, listener),
@@ -54,7 +61,7 @@ async function startWorker(options: { builtFiles?: string[]; existingCaches?: st
   };
   vi.stubGlobal('self', scope);
   vi.resetModules();
-  // @ts-expect-error the worker is a classic script, not a module: importing it only runs it
+  // importing the worker runs it against the scope above
   await import('../../../src/sw');
 
   /** Dispatches a lifecycle event and waits for the work it hands over. */
@@ -92,7 +99,7 @@ async function startWorker(options: { builtFiles?: string[]; existingCaches?: st
 describe('the offline worker', () => {
   beforeEach(() => vi.unstubAllGlobals());
 
-  it('keeps each page file on its own at install, past the HTTP cache, and takes over at once', async () => {
+  it('keeps each page file on its own at install, fetching the page once and checking it with the server, and takes over at once', async () => {
     const worker = await startWorker();
     worker.answers.set('/public/ring.mp3', () => Response.error());
     worker.answers.set('/manifest.webmanifest', () => new Response('gone', { status: 404 }));
@@ -113,8 +120,32 @@ describe('the offline worker', () => {
         '/font/Vazirmatn.woff2',
       ].sort(),
     );
-    expect(worker.requests.every((request) => request.cache === 'reload')).toBe(true);
+    const asked = worker.requests.map((request) => [new URL(request.url).pathname, request.cache]);
+    // what a release changes under its name is always checked with the server; the rest may come from the HTTP cache
+    expect(asked.filter(([, mode]) => mode === 'no-cache').map(([path]) => path).sort()).toEqual(['/', '/config/client-config.js', '/manifest.webmanifest']);
+    expect(asked.filter(([path]) => path === '/index.html')).toEqual([]);
+    expect(new Set(asked.map(([path]) => path)).size).toBe(asked.length);
+    expect(await (await worker.caches.get(CACHE)?.match(`${ORIGIN}/index.html`))?.text()).toBe('body of /');
     expect(worker.scope.skipWaiting).toHaveBeenCalled();
+  });
+
+  it("takes the media and the hashed files the page already holds from its caches, never an earlier release's page", async () => {
+    const worker = await startWorker({ existingCaches: ['zelta-local-media-v2', 'zelta-web-v1439'] });
+    await worker.caches.get('zelta-local-media-v2')?.put(`${ORIGIN}/public/ring.mp3`, new Response('kept ring'));
+    await worker.caches.get('zelta-local-media-v2')?.put(`${ORIGIN}/font/Vazirmatn.woff2`, new Response('kept font'));
+    await worker.caches.get('zelta-web-v1439')?.put(`${ORIGIN}/assets/index-abc.js`, new Response('kept script'));
+    await worker.caches.get('zelta-web-v1439')?.put(`${ORIGIN}/index.html`, new Response('the old page'));
+    await worker.lifecycle('install');
+    const fetched = worker.requests.map((request) => new URL(request.url).pathname);
+    expect(fetched).not.toContain('/public/ring.mp3');
+    expect(fetched).not.toContain('/font/Vazirmatn.woff2');
+    expect(fetched).not.toContain('/assets/index-abc.js');
+    const kept = async (path: string) => (await worker.caches.get(CACHE)?.match(`${ORIGIN}${path}`))?.text();
+    expect([await kept('/public/ring.mp3'), await kept('/assets/index-abc.js'), await kept('/index.html')]).toEqual([
+      'kept ring',
+      'kept script',
+      'body of /',
+    ]);
   });
 
   it('drops every other cache on activation, the media cache included, and claims the open pages', async () => {
@@ -147,7 +178,8 @@ describe('the offline worker', () => {
     worker.answers.set('/index.html', () => new Response('server error', { status: 500 }));
     expect((await worker.request('/index.html'))?.status).toBe(500);
     worker.goOffline();
-    expect(await (await worker.request('/index.html'))?.text()).toBe('body of /index.html');
+    // the start path and the page are one file, fetched once as the start path
+    expect(await (await worker.request('/index.html'))?.text()).toBe('body of /');
   });
 
   it('offline, answers with the kept copy, else with the kept start page, else with a network error', async () => {
@@ -155,7 +187,7 @@ describe('the offline worker', () => {
     await worker.lifecycle('install');
     worker.goOffline();
     expect(await (await worker.request('/assets/index-abc.css'))?.text()).toBe('body of /assets/index-abc.css');
-    expect(await (await worker.request('/never/seen'))?.text()).toBe('body of /index.html');
+    expect(await (await worker.request('/never/seen'))?.text()).toBe('body of /');
     worker.caches.clear();
     expect((await worker.request('/never/seen'))?.type).toBe('error');
   });

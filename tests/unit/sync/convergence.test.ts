@@ -37,7 +37,7 @@ function sync(device: Device, server: SimulatedServer): void {
   device.notes = ensureUniqueLocalTaskIdentities(device.notes, NOW, 'en');
   for (const task of device.notes) {
     const payload = payloadOf(task);
-    if (isUnchangedSinceSync(task.serverId, payload, device.fingerprints)) continue;
+    if (isUnchangedSinceSync(task.serverId, payloadFingerprint(payload), device.fingerprints)) continue;
     if (task.serverId !== null) {
       if (server.updateTask(task.serverId, payload as unknown as ServerRecord)) device.fingerprints[task.serverId] = payloadFingerprint(payload);
       // refused (deleted elsewhere): the next pull puts the server's word back
@@ -60,7 +60,7 @@ function sync(device: Device, server: SimulatedServer): void {
   });
   device.notes = outcome.notes;
   device.refs = outcome.deletedRefs;
-  device.fingerprints = fingerprintsAfterMerge(outcome.notes, outcome.merged, fingerprints, payloadOf);
+  device.fingerprints = fingerprintsAfterMerge(outcome.notes, outcome.merged, fingerprints, (task) => payloadFingerprint(payloadOf(task)));
 }
 
 function act(device: Device, server: SimulatedServer, pick: () => number, step: number): void {

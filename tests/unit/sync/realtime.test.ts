@@ -64,7 +64,7 @@ describe('one poll', () => {
 
   it('a task changed on another device pulls the list without a sound', async () => {
     const app = await polling({ task_state: { count: 1, max_updated_at: 'a', hash: 'h1' } });
-    const pulls = () => app.lines().filter((line) => line === 'GET /tasks').length;
+    const pulls = () => app.lines().filter((line) => line === 'GET /sync/pull').length;
     const before = pulls();
     await app.poll();
     expect(pulls()).toBe(before);
@@ -95,7 +95,7 @@ describe('one poll', () => {
         'GET /chats',
         'GET /chat-groups',
         // the held completion event is new to the signature: the list is pulled
-        'GET /tasks',
+        'GET /sync/pull',
       ].sort(),
     );
     expect(app.state.cloudState.incomingCompletionEvents).toEqual([{ id: 6, completion_confirmed_at: 'k' }]);

@@ -17,21 +17,21 @@ describe('asking for a sync', () => {
     }
     withCloudSyncSuspended(() => sync.scheduleCloudSync('notes-changed'));
     await vi.advanceTimersByTimeAsync(199);
-    expect(server.requests.filter((line) => line === 'GET /tasks')).toHaveLength(0);
+    expect(server.requests.filter((line) => line === 'GET /realtime')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     await vi.runOnlyPendingTimersAsync();
-    expect(server.requests.filter((line) => line === 'GET /tasks')).toHaveLength(1);
+    expect(server.requests.filter((line) => line === 'GET /realtime')).toHaveLength(1);
   });
 
   it('requests during a running sync make exactly one follow-up', async () => {
     const { sync, server } = await startSync();
-    const held = server.hold(/^GET \/tasks$/);
+    const held = server.hold(/^GET \/realtime$/);
     const running = sync.syncWithServer(false);
     await held.reached;
     for (let request = 0; request < 3; request += 1) void sync.syncWithServer(false);
     held.release();
     await running;
-    expect(server.requests.filter((line) => line === 'GET /tasks')).toHaveLength(2);
+    expect(server.requests.filter((line) => line === 'GET /realtime')).toHaveLength(2);
   });
 
   it('a manual sync while signed out says so and sends nothing; a background one says nothing', async () => {
@@ -46,24 +46,100 @@ describe('asking for a sync', () => {
 });
 
 describe('one sync', () => {
-  it('creates a new task, then updates it, and sends an unchanged task no more', async () => {
+  it('creates a new task, then updates it, and with nothing changed asks for the summary alone', async () => {
     const { sync, server, state, addTask, edit } = await startSync();
     addTask('Buy bread');
     await sync.syncWithServer(false);
     expect(state.notes[0]?.serverId).toBe(1);
+    const before = server.requests.length;
     await sync.syncWithServer(false);
+    expect(server.requests.slice(before)).toEqual(['GET /realtime']);
     edit('Buy bread', { text: 'Buy bread and milk' });
+    const beforeEdit = server.requests.length;
     await sync.syncWithServer(false);
-    expect(server.requests.filter((line) => /^(POST|PATCH) \/tasks/.test(line))).toEqual(['POST /tasks', 'PATCH /tasks/1']);
-    expect(server.tasks[0]?.title).toBe('Buy bread and milk');
+    expect(server.requests.slice(beforeEdit)).toEqual(['POST /sync/push', 'GET /realtime', 'GET /sync/pull']);
+    expect(server.tasks).toMatchObject([{ id: 1, title: 'Buy bread and milk' }]);
     expect(state.cloudState.status).toBe('همگام‌سازی انجام شد.');
+  });
+
+  it('pulls only what changed after its cursor: edits and additions from elsewhere come in, deletions go', async () => {
+    const { sync, server, state, addTask } = await startSync();
+    addTask('Kept');
+    addTask('Edited elsewhere');
+    addTask('Deleted elsewhere');
+    await sync.syncWithServer(false);
+    const [deleted, edited] = [server.tasks.find((task) => task.title === 'Deleted elsewhere'), server.tasks.find((task) => task.title === 'Edited elsewhere')];
+    server.deleteTask(Number(deleted?.id));
+    server.updateTask(Number(edited?.id), { title: 'Edited on the phone' });
+    server.createTask({ client_uuid: 'phone-1', title: 'Added on the phone', status: 'active' });
+    await sync.syncWithServer(false);
+    expect(state.notes.map((task) => task.text).sort()).toEqual(['Added on the phone', 'Edited on the phone', 'Kept']);
+    const { readDeletedTaskRefs } = await import('../../../src/sync/deleted-refs');
+    expect(Object.keys(readDeletedTaskRefs())).toContain(`server:${String(deleted?.id)}`);
+  });
+
+  it('a batch the server refuses is halved until the task that spoils it is found; the others are saved', async () => {
+    const { sync, server, state, addTask, edit } = await startSync();
+    for (const text of ['One', 'Two', 'Three', 'Four']) addTask(text);
+    await sync.syncWithServer(false);
+    // deleted on another device: its update is refused, and so would be the batch around it
+    server.deleteTask(Number(server.tasks.find((task) => task.title === 'Three')?.id));
+    for (const text of ['One', 'Two', 'Three', 'Four']) edit(text, { text: `${text}, edited` });
+    await sync.syncWithServer(false);
+    expect(server.tasks.map((task) => `${String(task.title)} ${String(task.status)}`).sort()).toEqual([
+      'Four, edited active',
+      'One, edited active',
+      'Three deleted',
+      'Two, edited active',
+    ]);
+    expect(state.notes.map((task) => task.text).sort()).toEqual(['Four, edited', 'One, edited', 'Two, edited']);
+    const pushes = server.requests.filter((line) => line === 'POST /sync/push').length;
+    await sync.syncWithServer(false);
+    expect(server.requests.filter((line) => line === 'POST /sync/push').length).toBe(pushes);
+  });
+
+  it('a server without the batch endpoints gets each task by itself and is asked for the whole list', async () => {
+    const { sync, server, transport, state, addTask } = await startSync();
+    const send = transport.send;
+    transport.send = (request) => (request.url.includes('/sync/') ? Promise.resolve({ status: 404, text: '{"ok":false,"error":"not_found"}' }) : send(request));
+    addTask('One');
+    addTask('Two');
+    await sync.syncWithServer(false);
+    expect(server.tasks.map((task) => task.title).sort()).toEqual(['One', 'Two']);
+    expect(state.notes.map((task) => task.serverId).sort()).toEqual([1, 2]);
+    expect(server.requests.filter((line) => !line.startsWith('GET /') || line === 'GET /tasks')).toEqual(['POST /tasks', 'POST /tasks', 'GET /tasks']);
+    expect(state.cloudState.error).toBe(false);
+  });
+
+  it('a task deleted here while its creation was on its way is deleted on the server as well', async () => {
+    const { sync, server, state, addTask } = await startSync();
+    addTask('Changed my mind');
+    const held = server.hold(/^POST \/sync\/push$/);
+    const running = sync.syncWithServer(false);
+    await held.reached;
+    const { rememberDeletedTask } = await import('../../../src/sync/deleted-refs');
+    rememberDeletedTask(state.notes[0] as never);
+    state.notes = [];
+    held.release();
+    await running;
+    expect(server.tasks.map((task) => task.status)).toEqual(['deleted']);
+    expect(state.notes).toEqual([]);
+  });
+
+  it('a list emptied on this device is pulled whole again, though the summary did not change', async () => {
+    const { sync, state, addTask } = await startSync();
+    addTask('Buy bread');
+    await sync.syncWithServer(false);
+    state.notes = [];
+    await sync.syncWithServer(false);
+    expect(state.notes.map((task) => task.text)).toEqual(['Buy bread']);
   });
 
   it('a lost connection at the pull owes a sync and keeps what was pushed; the next good sync clears it', async () => {
     const { sync, state, server, transport, queue, addTask } = await startSync();
     addTask('Buy bread');
     const send = transport.send;
-    transport.send = (request) => (request.method === 'GET' && request.url.endsWith('/tasks') ? Promise.reject(new TypeError('Failed to fetch')) : send(request));
+    transport.send = (request) => (request.url.includes('/sync/pull') ? Promise.reject(new TypeError('Failed to fetch')) : send(request));
     await sync.syncWithServer(false);
     expect(server.tasks).toHaveLength(1);
     expect(queue.hasOfflineSyncNeeded()).toBe(true);
@@ -79,14 +155,14 @@ describe('one sync', () => {
   });
 
   it('a task list reply that is no list is an error and loses nothing here', async () => {
-    const { sync, state, transport, addTask } = await startSync();
+    const { sync, state, transport, addTask, edit } = await startSync();
     addTask('Buy bread');
     await sync.syncWithServer(false);
     const send = transport.send;
-    transport.send = async (request) =>
-      request.method === 'GET' && request.url.endsWith('/tasks') ? { status: 200, text: '{"ok":true,"items":{"0":1}}' } : send(request);
+    edit('Buy bread', { text: 'Buy bread, edited' });
+    transport.send = async (request) => (request.url.includes('/sync/pull') ? { status: 200, text: '{"ok":true,"items":{"0":1}}' } : send(request));
     await sync.syncWithServer(false);
-    expect(state.notes.map((task) => task.text)).toEqual(['Buy bread']);
+    expect(state.notes.map((task) => task.text)).toEqual(['Buy bread, edited']);
     expect(state.cloudState.error).toBe(true);
   });
 
@@ -103,10 +179,11 @@ describe('one sync', () => {
     const { sync, server, state, addTask, edit } = await startSync();
     addTask('Dentist', { dueAt: '2025-03-05T06:00:00.000Z' });
     await sync.syncWithServer(false);
-    const held = server.hold(/^GET \/tasks$/);
+    edit('Dentist', { text: 'Dentist at nine' });
+    const held = server.hold(/^GET \/sync\/pull$/);
     const running = sync.syncWithServer(false);
     await held.reached;
-    edit('Dentist', { dueAt: '2025-03-06T06:00:00.000Z' });
+    edit('Dentist at nine', { dueAt: '2025-03-06T06:00:00.000Z' });
     void sync.syncWithServer(false);
     held.release();
     await running;

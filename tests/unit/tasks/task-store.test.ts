@@ -5,8 +5,6 @@ const NOW = new Date('2026-05-24T07:00:00.000Z');
 
 /** Keys whose writes the device refuses, as a full store does. */
 let refusedKeys: string[] = [];
-/** Every key written, in order. */
-let writtenKeys: string[] = [];
 
 async function freshStore() {
   vi.resetModules();
@@ -14,10 +12,7 @@ async function freshStore() {
     const original = await importOriginal<typeof import('../../../src/platform/storage')>();
     return {
       ...original,
-      setStoredItem: (key: string, value: string) => {
-        writtenKeys.push(key);
-        return !refusedKeys.includes(key) && original.setStoredItem(key, value);
-      },
+      setStoredItem: (key: string, value: string) => !refusedKeys.includes(key) && original.setStoredItem(key, value),
     };
   });
   const store = await import('../../../src/tasks/task-store');
@@ -37,7 +32,6 @@ function setOnline(online: boolean): void {
 
 beforeEach(() => {
   refusedKeys = [];
-  writtenKeys = [];
   localStorage.clear();
   setOnline(true);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -66,98 +60,64 @@ describe('loadNotes', () => {
 });
 
 describe('saveNotes', () => {
-  it('runs the hand-offs at once and stores the repaired list once the next frame is painted, once for several saves', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
-    try {
-      const { saveNotes, state, calls } = await freshStore();
-      state.notes = [
-        { id: 1, text: 'a' },
-        { id: 1, text: 'a' },
-      ] as never;
-      saveNotes(NOW);
-      saveNotes(NOW);
-      expect(calls).toEqual(['extension', 'android', 'sync:notes-changed', 'extension', 'android', 'sync:notes-changed']);
-      expect(localStorage.getItem('notes')).toBeNull();
-      // the frame, then the task after it
-      vi.advanceTimersByTime(20);
-      const stored = JSON.parse(localStorage.getItem('notes') ?? '[]') as { taskUid: string }[];
-      expect(stored).toHaveLength(1);
-      expect(stored[0]?.taskUid).toBe('local-1');
-      expect(writtenKeys.filter((key) => key === 'notes')).toHaveLength(1);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
-  it('writes a waiting list at once when the page is hidden or goes away, and never after its account signed out', async () => {
-    const { saveNotes, removeStoredNotes, state } = await freshStore();
-    state.notes = [{ id: 1, text: 'a' }] as never;
-    saveNotes(NOW);
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-    expect(JSON.parse(localStorage.getItem('notes') ?? '[]')).toHaveLength(1);
-    state.notes = [{ id: 1, text: 'a' }, { id: 2, text: 'b' }] as never;
-    saveNotes(NOW);
-    window.dispatchEvent(new Event('pagehide'));
-    expect(JSON.parse(localStorage.getItem('notes') ?? '[]')).toHaveLength(2);
-    saveNotes(NOW);
-    removeStoredNotes();
-    window.dispatchEvent(new Event('pagehide'));
-    expect(localStorage.getItem('notes')).toBeNull();
-    Reflect.deleteProperty(document, 'visibilityState');
+  it('stores the repaired list, then runs the hand-offs in order', async () => {
+    const { saveNotes, state, calls } = await freshStore();
+    state.notes = [
+      { id: 1, text: 'a' },
+      { id: 1, text: 'a' },
+    ] as never;
+    expect(saveNotes(NOW)).toBe(true);
+    const stored = JSON.parse(localStorage.getItem('notes') ?? '[]') as { taskUid: string }[];
+    expect(stored).toHaveLength(1);
+    expect(stored[0]?.taskUid).toBe('local-1');
+    expect(calls).toEqual(['extension', 'android', 'sync:notes-changed']);
   });
 
   it('flags the save for a later sync when the device is offline', async () => {
-    const { flushNotesWrite, saveNotes, calls } = await freshStore();
+    const { saveNotes, calls } = await freshStore();
     setOnline(false);
     saveNotes(NOW);
-    flushNotesWrite();
     expect(calls).toEqual(['extension', 'android', 'offline', 'sync:notes-changed']);
   });
 
-  it('without any hand-off provided, a save still stores the list', async () => {
+  it('without any hand-off provided, a save still succeeds', async () => {
     vi.resetModules();
-    const { flushNotesWrite, saveNotes } = await import('../../../src/tasks/task-store');
+    const { saveNotes } = await import('../../../src/tasks/task-store');
     const { state } = await import('../../../src/app/state');
     state.notes = [{ id: 1, text: 'a' }] as never;
-    saveNotes(NOW);
-    flushNotesWrite();
-    expect(JSON.parse(localStorage.getItem('notes') ?? '[]')).toHaveLength(1);
+    expect(saveNotes(NOW)).toBe(true);
   });
 
   it('a failing hand-off does not stop the ones after it', async () => {
-    const { flushNotesWrite, saveNotes, state, hooks, calls } = await freshStore();
+    const { saveNotes, state, hooks, calls } = await freshStore();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     hooks.provideHook('syncNotesForAndroidNativeAlarms', () => {
       throw new Error('bridge gone');
     });
     state.notes = [{ id: 1, text: 'a' }] as never;
-    saveNotes(NOW);
-    flushNotesWrite();
+    expect(saveNotes(NOW)).toBe(true);
     expect(calls).toEqual(['extension', 'sync:notes-changed']);
   });
 
-  it('a full store keeps the list in memory and says so on the status line', async () => {
-    const { flushNotesWrite, saveNotes, state } = await freshStore();
+  it('a full store keeps the list in memory, skips the hand-offs and says so on the status line', async () => {
+    const { saveNotes, state, calls } = await freshStore();
     state.notes = [{ id: 1, text: 'a' }] as never;
     refusedKeys = ['notes'];
-    saveNotes(NOW);
-    flushNotesWrite();
+    expect(saveNotes(NOW)).toBe(false);
     expect(state.notes).toHaveLength(1);
+    expect(calls).toEqual([]);
     expect(state.statusMessage).toContain('ذخیره نشد');
     expect(localStorage.getItem('notes')).toBeNull();
   });
 
   it('puts an unreadable stored list aside before the first save writes over it', async () => {
-    const { flushNotesWrite, loadNotes, saveNotes, state } = await freshStore();
+    const { loadNotes, saveNotes, state } = await freshStore();
     const unreadable = '[{"id":1,"text":"half';
     localStorage.setItem('notes', unreadable);
     state.notes = loadNotes(NOW);
     state.notes = [{ id: 2, text: 'new' }] as never;
     saveNotes(NOW);
-    flushNotesWrite();
     saveNotes(NOW);
-    flushNotesWrite();
     const backups = JSON.parse(localStorage.getItem('zeltaNotesUnreadableBackupV1') ?? 'null') as unknown;
     expect(backups).toEqual([{ foundAt: NOW.toISOString(), value: unreadable }]);
     expect(JSON.parse(localStorage.getItem('notes') ?? '[]')).toHaveLength(1);
@@ -166,23 +126,91 @@ describe('saveNotes', () => {
   it('adds to backups kept earlier instead of replacing them', async () => {
     localStorage.setItem('zeltaNotesUnreadableBackupV1', JSON.stringify([{ foundAt: 'earlier', value: 'old' }]));
     localStorage.setItem('notes', 'not json');
-    const { flushNotesWrite, loadNotes, saveNotes } = await freshStore();
+    const { loadNotes, saveNotes } = await freshStore();
     loadNotes(NOW);
     saveNotes(NOW);
-    flushNotesWrite();
     const backups = JSON.parse(localStorage.getItem('zeltaNotesUnreadableBackupV1') ?? '[]') as { value: string }[];
     expect(backups.map((entry) => entry.value)).toEqual(['old', 'not json']);
   });
 
   it('does not write over the unreadable list when its backup cannot be stored', async () => {
     localStorage.setItem('notes', 'not json');
-    const { flushNotesWrite, loadNotes, saveNotes, state } = await freshStore();
+    const { loadNotes, saveNotes, state, calls } = await freshStore();
     loadNotes(NOW);
     state.notes = [{ id: 2, text: 'new' }] as never;
     refusedKeys = ['zeltaNotesUnreadableBackupV1'];
-    saveNotes(NOW);
-    flushNotesWrite();
+    expect(saveNotes(NOW)).toBe(false);
     expect(localStorage.getItem('notes')).toBe('not json');
-    expect(state.statusMessage).toContain('ذخیره نشد');
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('two open pages of one device', () => {
+  const stored = () => (JSON.parse(localStorage.getItem('notes') ?? '[]') as { text: string }[]).map((item) => item.text);
+  const otherPageWrites = (texts: string[]) => {
+    const value = JSON.stringify(texts.map((text, index) => ({ id: 100 + index, text, taskUid: `other-${text}`, clientUuid: `other-${text}` })));
+    const oldValue = localStorage.getItem('notes');
+    localStorage.setItem('notes', value);
+    window.dispatchEvent(new StorageEvent('storage', { key: 'notes', oldValue, newValue: value, storageArea: localStorage }));
+  };
+
+  it('a save keeps what the other page stored since, instead of writing over it', async () => {
+    const { loadNotes, saveNotes, state, copyNote } = await freshStore();
+    localStorage.setItem('notes', JSON.stringify([{ id: 1, text: 'shared', taskUid: 'u1', clientUuid: 'u1' }]));
+    state.notes = loadNotes(NOW);
+    // the other page adds a task; this one has not heard of it when it saves its own
+    localStorage.setItem('notes', JSON.stringify([{ id: 2, text: 'from the other page', taskUid: 'u2', clientUuid: 'u2' }, ...JSON.parse(localStorage.getItem('notes') ?? '[]')]));
+    state.notes = [copyNote(state.notes[0] as never, { text: 'shared, edited here' })];
+    saveNotes(NOW);
+    expect(stored().sort()).toEqual(['from the other page', 'shared, edited here']);
+    expect(state.notes.map((item) => item.text).sort()).toEqual(['from the other page', 'shared, edited here']);
+  });
+
+  it('takes in what the other page stores and draws it; a task gone there goes here only when its deletion is on record', async () => {
+    const { watchStoredNotes, state, hooks, calls } = await freshStore();
+    hooks.provideHook('refreshAlarmState', () => calls.push('alarms'));
+    const deleted = new Set<string>();
+    hooks.provideHook('isTaskDeletedHere', (task) => deleted.has(task.clientUuid));
+    state.cloudAuth = { token: 'token', user: { id: 1 } };
+    state.notes = [];
+    const stop = watchStoredNotes();
+    otherPageWrites(['first']);
+    otherPageWrites(['second', 'first']);
+    expect(state.notes.map((item) => item.text)).toEqual(['second', 'first']);
+    // a write that crossed another one lost "first" on its way: nobody deleted it
+    otherPageWrites(['second']);
+    expect(state.notes.map((item) => item.text)).toEqual(['second', 'first']);
+    deleted.add('other-second');
+    otherPageWrites(['first']);
+    expect(state.notes.map((item) => item.text)).toEqual(['first']);
+    expect(calls.filter((call) => call === 'alarms')).toHaveLength(4);
+    stop();
+  });
+
+  it("another account's list, stored by a page still signed in to it, is never taken into this one", async () => {
+    const { watchStoredNotes, saveNotes, state } = await freshStore();
+    state.cloudAuth = { token: 'token', user: { id: 2 } };
+    state.notes = [];
+    const stop = watchStoredNotes();
+    localStorage.setItem('zeltaNotesAccountV1', 'id:1');
+    otherPageWrites(['of the account that left']);
+    expect(state.notes).toEqual([]);
+    state.notes = [{ id: 5, text: 'mine' }] as never;
+    saveNotes(NOW);
+    expect(stored()).toEqual(['mine']);
+    expect(localStorage.getItem('zeltaNotesAccountV1')).toBe('id:2');
+    stop();
+  });
+
+  it('a list removed by the other page (its account signed out) empties this one', async () => {
+    const { watchStoredNotes, state } = await freshStore();
+    state.cloudAuth = { token: 'token', user: { id: 1 } };
+    state.notes = [];
+    const stop = watchStoredNotes();
+    otherPageWrites(['first']);
+    localStorage.removeItem('notes');
+    window.dispatchEvent(new StorageEvent('storage', { key: 'notes', newValue: null, storageArea: localStorage }));
+    expect(state.notes).toEqual([]);
+    stop();
   });
 });
