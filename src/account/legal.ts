@@ -5,12 +5,13 @@ import { state } from '../app/state';
 import { getLanguage, pickLanguageText } from '../i18n/language';
 import { cloudText } from '../i18n/translate';
 import { cloudActionButton } from '../app/dispatch';
-import type { LegalSection } from './legal-documents';
-import { getLegalDocumentFor } from './legal-documents';
+import { lazyPart } from '../app/lazy-part';
 
-/** The sections of the privacy policy when `type` is "privacy", otherwise of the terms. */
-export function getLegalDocument(type: unknown): readonly LegalSection[] {
-  return getLegalDocumentFor(type, getLanguage());
+/** The documents' long texts, fetched when one is first opened. */
+const legalDocuments = lazyPart(() => import('./legal-documents'));
+
+export async function loadLegalDocuments(): Promise<void> {
+  await legalDocuments.load();
 }
 
 /** The notice with its two links, between the captcha and the send button. */
@@ -43,7 +44,9 @@ export function appendLegalDialog(container: HTMLElement): void {
   const head = createElement('div', 'cloud-legal-head');
   head.append(title, close);
   const body = createElement('div', 'cloud-legal-body');
-  for (const section of getLegalDocument(open)) {
+  const documents = legalDocuments.loaded;
+  if (!documents) legalDocuments.drawLoadingState(body);
+  for (const section of documents?.getLegalDocumentFor(open, getLanguage()) ?? []) {
     const block = createElement('section', 'cloud-legal-section');
     block.append(createElement('h3', null, section.title), createElement('p', null, section.body));
     body.append(block);

@@ -1,9 +1,10 @@
 // The chat tab: the list of collaborators and groups, the open conversation and the dialogs,
 // rebuilt whole from the cloud state at every draw.
-import { createElement, ensureSectionBeforeTaskArea, getElement, setHidden } from '../app/dom';
+import { createElement, getElement, setHidden } from '../app/dom';
 import { callHook } from '../app/hooks';
 import { renderStep } from '../app/render';
-import { isCloudAccountReady, state } from '../app/state';
+import { state } from '../app/state';
+import { ensureChatPanelSection, isChatPanelShown } from './chat-panel-host';
 import { renderAvatar } from '../account/avatar';
 import { cloudActionButton, handleCloudPanelClick, handleCloudPanelInput } from '../app/dispatch';
 import { getLanguage, pickLanguageText } from '../i18n/language';
@@ -16,12 +17,13 @@ import { recordText } from './chat-records';
 import { GROUP_MEMBER_ATTRIBUTE, GROUP_NAME_FIELD_ID, readTickedMemberIds, renderGroupMembersModal, renderGroupModal } from './chat-dialogs';
 import { getCollaboratorAvatar, getVisibleCollaboratorName } from './collaborator-lookup';
 
-export const CHAT_PANEL_ID = 'cloudChatTabPanel';
+const wiredPanels = new WeakSet<HTMLElement>();
 
-/** The panel, made once just before the task list area. */
+/** The panel, made once just before the task list area (its loading state may have made it first). */
 export function ensureChatPanel(): HTMLElement {
-  const { panel, made } = ensureSectionBeforeTaskArea(CHAT_PANEL_ID, ['cloud-card', 'chat-tab-card']);
-  if (!made) return panel;
+  const { panel } = ensureChatPanelSection();
+  if (wiredPanels.has(panel)) return panel;
+  wiredPanels.add(panel);
   panel.addEventListener('click', handleCloudPanelClick);
   panel.addEventListener('input', handleCloudPanelInput);
   // a ticked member box counts at once, so no redraw can lose it
@@ -205,7 +207,7 @@ export function renderChatPanel(panel: HTMLElement): void {
 /** Shown only on the chat tab of a ready account; then rebuilt whole. */
 export function renderChatTabPanel(): void {
   const panel = ensureChatPanel();
-  const shown = isCloudAccountReady() && state.filter === 'chat';
+  const shown = isChatPanelShown();
   setHidden(panel, !shown);
   if (!shown) {
     // nothing of the chat stays in the page to be copied into drafts while it is not shown

@@ -3,8 +3,8 @@ import { CLOUD_TEXTS } from '../../../src/i18n/texts-cloud';
 import { I18N } from '../../../src/i18n/texts-main';
 
 const TABLES = [
-  // the 99 keys of the interface table and the task screen's own block
-  { name: 'interface texts', table: I18N, size: 154 },
+  // the 99 keys of the interface table, the task screen's own block, the loading state of parts fetched later
+  { name: 'interface texts', table: I18N, size: 157 },
   // the original 179, and the texts added after them in their own blocks
   { name: 'cloud texts', table: CLOUD_TEXTS, size: 199 },
 ] as const;
