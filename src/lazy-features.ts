@@ -3,7 +3,7 @@
 // state, and the hooks that must work before they arrive fetching them first.
 import { setHidden, getElement } from './app/dom';
 import { provideHook } from './app/hooks';
-import { lazyPart } from './app/lazy-part';
+import { lazyPart, retryableImport } from './app/lazy-part';
 import { registerRenderStep } from './app/render';
 import { isCloudAccountReady } from './app/state';
 import { setTemporaryStatus } from './app/status-line';
@@ -11,15 +11,19 @@ import { t } from './i18n/translate';
 import { showCloudPanelFrame } from './account/panel-host';
 import { CHAT_PANEL_ID, ensureChatPanelSection, isChatPanelShown } from './chat/chat-panel-host';
 import { isTutorialSeen } from './onboarding/tutorial-seen';
+import { getRuntimePlatformForVersionCheck } from './pwa/update-platform';
 
 const chat = lazyPart(
-  () => import('./chat/chat-part'),
+  retryableImport(() => import('./chat/chat-part')),
   (part) => part.installChat(),
 );
 
+const importAccountHub = retryableImport(() => import('./account/account-hub'));
+const importCollaboratorsPage = retryableImport(() => import('./collab/collaborators-page'));
+
 const accountHub = lazyPart(
   async () => {
-    const [hub, collaborators] = await Promise.all([import('./account/account-hub'), import('./collab/collaborators-page')]);
+    const [hub, collaborators] = await Promise.all([importAccountHub(), importCollaboratorsPage()]);
     return { ...hub, renderCollaboratorsPanel: collaborators.renderCollaboratorsPanel };
   },
   (part) => {
@@ -28,7 +32,7 @@ const accountHub = lazyPart(
   },
 );
 
-const tour = lazyPart(() => import('./onboarding/tutorial'));
+const tour = lazyPart(retryableImport(() => import('./onboarding/tutorial')));
 
 function renderChatStep(): void {
   const loaded = chat.loaded;
@@ -81,6 +85,15 @@ export function openChatFileChooserWhenLoaded(): void {
 
 export function sendChatFileWhenLoaded(input: HTMLInputElement): void {
   void chat.loaded?.sendCloudChatFile(input);
+}
+
+/** The update check without forcing; its code is fetched only where a check can happen (never on the web). */
+export function checkForAppUpdateWhereChecked(): void {
+  if (getRuntimePlatformForVersionCheck() === 'web') return;
+  void import('./pwa/update-check').then(
+    (part) => part.checkForAppUpdate(false),
+    () => undefined,
+  );
 }
 
 /** Every part at once, for a caller that needs the whole app in place before it goes on. */

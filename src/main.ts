@@ -68,7 +68,6 @@ import {
   registerInstallPromptActions,
   renderInstallPrompt,
 } from './pwa/install-prompt';
-import { checkForAppUpdate } from './pwa/update-check';
 import { setDrivingMode, updateDrivingModeUi } from './settings/driving-mode';
 import { applyLanguage, updateLanguageSetting } from './settings/language-switch';
 import {
@@ -90,6 +89,7 @@ import { setupSpeechRecognition, stopSpeechRecognition } from './voice/task-dict
 import { renderVoiceBox } from './voice/voice-box';
 import { provideVoiceHooks } from './voice/voice-hooks';
 import {
+  checkForAppUpdateWhereChecked,
   openChatFileChooserWhenLoaded,
   provideLazyFeatureHooks,
   registerLazyRenderSteps,
@@ -281,7 +281,7 @@ async function start(): Promise<void> {
   setupSpeechRecognition();
   initCloudClient();
   // check for an app update
-  void checkForAppUpdate(false);
+  checkForAppUpdateWhereChecked();
   render();
   // offer the tutorial
   callHook('maybeStartTutorial');

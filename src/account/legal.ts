@@ -5,10 +5,10 @@ import { state } from '../app/state';
 import { getLanguage, pickLanguageText } from '../i18n/language';
 import { cloudText } from '../i18n/translate';
 import { cloudActionButton } from '../app/dispatch';
-import { lazyPart } from '../app/lazy-part';
+import { lazyPart, retryableImport } from '../app/lazy-part';
 
 /** The documents' long texts, fetched when one is first opened. */
-const legalDocuments = lazyPart(() => import('./legal-documents'));
+const legalDocuments = lazyPart(retryableImport(() => import('./legal-documents')));
 
 export async function loadLegalDocuments(): Promise<void> {
   await legalDocuments.load();

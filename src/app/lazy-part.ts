@@ -8,6 +8,29 @@ import { t } from '../i18n/translate';
 /** A load quicker than this shows no placeholder, so a fast network never flickers. */
 export const QUIET_LOADING_DELAY_MS = 300;
 
+/** Where a failed fetch of a module went, as the browser reports it. */
+const FAILED_MODULE_ADDRESS = /\b(https?:\/\/[^\s'"]+?\.js)\b/;
+
+/**
+ * A dynamic import that can be tried again. A browser keeps a module whose fetch failed as
+ * failed for the rest of the page's life, so a second try of the same address never fetches;
+ * it asks again under the address the browser named, with a mark that makes it new.
+ */
+export function retryableImport<M>(importModule: () => Promise<M>): () => Promise<M> {
+  let failedAddress: string | null = null;
+  let attempts = 0;
+  return async () => {
+    attempts += 1;
+    if (failedAddress) return (await import(/* @vite-ignore */ `${failedAddress}?attempt=${attempts}`)) as M;
+    try {
+      return await importModule();
+    } catch (error) {
+      failedAddress = FAILED_MODULE_ADDRESS.exec(String(error instanceof Error ? error.message : error))?.[1] ?? null;
+      throw error;
+    }
+  };
+}
+
 export type LazyPartPhase = 'idle' | 'loading' | 'slow' | 'failed' | 'loaded';
 
 export interface LazyPart<T> {
