@@ -5,7 +5,6 @@ import { createLoginDraft, createProfileDraft } from '../app/cloud-session-recor
 import { callHook } from '../app/hooks';
 import { render, renderStep } from '../app/render';
 import { state } from '../app/state';
-import { getLanguage } from '../i18n/language';
 import { cloudText } from '../i18n/translate';
 import { isChromeExtensionRuntimeAvailable } from '../platform/hosts';
 import { accountNeedsProfile, getAccountAvatarUrl, getAccountDisplayName, readAccountRecord } from './account';
@@ -14,7 +13,7 @@ import { fetchCloudCaptcha } from './captcha';
 import { formatCloudError, getCloudErrorCode, localCloudError } from '../api/cloud-errors';
 import { clearCloudStatus, setCloudBusy, setCloudStatus } from '../app/cloud-status';
 import { updateCloudDraftsFromDom } from '../app/dispatch';
-import { getBrowserTimezone } from '../api/server-dates';
+import { sendLocaleToServer } from './account-locale';
 import { rememberAccountHasPassword } from './remember-password';
 import { clearSavedCloudPassword, saveCloudAuth, saveCloudPassword } from './session-store';
 import { syncWithServer } from '../sync/sync';
@@ -39,12 +38,6 @@ function endBusy(): void {
   renderStep('cloudPanel');
 }
 
-/** Sends the interface language and the device's zone to the account; failures do not matter. */
-export function sendLocaleToServer(locale: string = getLanguage(), timezone: string = getBrowserTimezone()): void {
-  const api = getCloudApi();
-  if (!api || !state.cloudAuth.token) return;
-  api.updateMe({ locale, timezone }).catch(() => undefined);
-}
 
 /** Ask for a code: the mobile number and the captcha answer are required. */
 export async function requestCloudOtp(): Promise<void> {
