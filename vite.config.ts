@@ -203,7 +203,7 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: 'hidden',
     rolldownOptions: {
-      output: { codeSplitting: { groups: [{ name: (moduleId: string) => (firstScreenModules.has(moduleId) ? 'app' : null) }] } },
+      output: { codeSplitting: { groups: [{ debugName: 'first screen', name: (moduleId: string) => (firstScreenModules.has(moduleId) ? 'app' : null) }] } },
     },
   },
   server: {
