@@ -108,6 +108,7 @@ function offlineWorker(): Plugin {
   };
 }
 
+const FIRST_SCREEN_CHUNK = 'app';
 /** Every module the page's entry reaches by static imports: what the first screen runs. */
 const firstScreenModules = new Set<string>();
 
@@ -129,6 +130,23 @@ function firstScreenChunk(): Plugin {
         if (firstScreenModules.has(id)) continue;
         firstScreenModules.add(id);
         pending.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+      }
+    },
+    // A browser keeps a module whose fetch failed as failed, so a part is fetched again under a
+    // fresh address; a file it shared with another part would keep its old address and stay failed.
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isDynamicEntry) continue;
+        const shared = chunk.imports.filter((name) => {
+          const other = bundle[name];
+          return other?.type === 'chunk' && other.name !== FIRST_SCREEN_CHUNK;
+        });
+        if (shared.length) {
+          this.error(
+            `${chunk.fileName} imports ${shared.join(', ')}, shared with another part fetched on first use: ` +
+              'a failed fetch of it could not be tried again. Keep such code in the first screen or in one part.',
+          );
+        }
       }
     },
   };
@@ -203,7 +221,7 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: 'hidden',
     rolldownOptions: {
-      output: { codeSplitting: { groups: [{ debugName: 'first screen', name: (moduleId: string) => (firstScreenModules.has(moduleId) ? 'app' : null) }] } },
+      output: { codeSplitting: { groups: [{ debugName: 'first screen', name: (moduleId: string) => (firstScreenModules.has(moduleId) ? FIRST_SCREEN_CHUNK : null) }] } },
     },
   },
   server: {
