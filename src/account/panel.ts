@@ -8,7 +8,7 @@ import { withIcon } from '../app/icons';
 import { isDrivingModeActive } from '../app/settings';
 import { localizeDigits, pickLanguageText } from '../i18n/language';
 import { getAppTheme } from '../settings/theme';
-import { cloudText, t } from '../i18n/translate';
+import { t } from '../i18n/translate';
 import { getCloudApi } from '../api/api-registry';
 import { cloudActionButton } from '../app/dispatch';
 import { closeEmbeddedAppSettingsPanel, restoreSettingsCardBeforePanelClear } from '../settings/embedded-settings';
@@ -18,6 +18,7 @@ import { appendRegistrationForm } from './registration-form';
 import { appendSettingsArea } from './settings-hub';
 import { appendSignInScreen } from './sign-in-screen';
 import { renderCloudStatus } from './status-view';
+import { hubText } from './hub-texts';
 
 interface FocusMark {
   id: string;
@@ -52,7 +53,7 @@ function restoreFocus(panel: HTMLElement, mark: FocusMark | null): void {
 
 function appendHeader(panel: HTMLElement, signedOut: boolean): void {
   const header = createElement('div', 'cloud-panel-header');
-  const title = createElement('h2', 'cloud-panel-title', cloudText(signedOut ? 'welcomeTitle' : 'title'));
+  const title = createElement('h2', 'cloud-panel-title', hubText(signedOut ? 'welcomeTitle' : 'title'));
   // the sign-in screen carries its own heading
   title.hidden = signedOut;
   header.append(title);
@@ -95,7 +96,7 @@ export function renderCloudPanel(): void {
 
   appendHeader(panel, signedOut);
   if (!getCloudApi()) {
-    panel.append(createElement('p', ['cloud-status', 'error'], cloudText('serverUnavailable')));
+    panel.append(createElement('p', ['cloud-status', 'error'], hubText('serverUnavailable')));
     return;
   }
   if (signedOut) {
