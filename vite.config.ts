@@ -108,6 +108,50 @@ function offlineWorker(): Plugin {
   };
 }
 
+const FIRST_SCREEN_CHUNK = 'app';
+/** Every module the page's entry reaches by static imports: what the first screen runs. */
+const firstScreenModules = new Set<string>();
+
+/**
+ * The first screen in one file. Left to itself the bundler cuts the code the first screen shares
+ * with the parts fetched on first use into many small files, each compressed on its own and
+ * fetched up front all the same; they go together into one chunk, and each later part brings
+ * only what is its own.
+ */
+function firstScreenChunk(): Plugin {
+  return {
+    name: 'zelta-first-screen-chunk',
+    apply: 'build',
+    buildEnd() {
+      firstScreenModules.clear();
+      const pending = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry);
+      while (pending.length) {
+        const id = pending.pop()!;
+        if (firstScreenModules.has(id)) continue;
+        firstScreenModules.add(id);
+        pending.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+      }
+    },
+    // A browser keeps a module whose fetch failed as failed, so a part is fetched again under a
+    // fresh address; a file it shared with another part would keep its old address and stay failed.
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isDynamicEntry) continue;
+        const shared = chunk.imports.filter((name) => {
+          const other = bundle[name];
+          return other?.type === 'chunk' && other.name !== FIRST_SCREEN_CHUNK;
+        });
+        if (shared.length) {
+          this.error(
+            `${chunk.fileName} imports ${shared.join(', ')}, shared with another part fetched on first use: ` +
+              'a failed fetch of it could not be tried again. Keep such code in the first screen or in one part.',
+          );
+        }
+      }
+    },
+  };
+}
+
 const OUT_DIR = 'dist';
 /** Where the source maps go: beside the site, never inside it, so they are for us and not for every visitor. */
 const SOURCE_MAP_DIR = 'dist-sourcemaps';
@@ -170,12 +214,15 @@ export default defineConfig({
   root: '.',
   base: './',
   publicDir: 'static',
-  plugins: [vazirmatnFont(), offlineWorker(), privateSourceMaps(), precompressed()],
+  plugins: [vazirmatnFont(), firstScreenChunk(), offlineWorker(), privateSourceMaps(), precompressed()],
   build: {
     outDir: OUT_DIR,
     emptyOutDir: true,
     target: 'es2022',
     sourcemap: 'hidden',
+    rolldownOptions: {
+      output: { codeSplitting: { groups: [{ debugName: 'first screen', name: (moduleId: string) => (firstScreenModules.has(moduleId) ? FIRST_SCREEN_CHUNK : null) }] } },
+    },
   },
   server: {
     port: 5173,

@@ -1,12 +1,13 @@
-// Runs every benchmark in bench/ (or the ones named on the command line) in turn.
-import { readdirSync } from 'node:fs';
+// Runs every benchmark in bench/ (or the ones named on the command line) in turn: each folder
+// with an index.ts; the others hold what benchmarks share.
+import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const wanted = process.argv.slice(2);
 const suites = readdirSync(here, { withFileTypes: true })
-  .filter((entry) => entry.isDirectory())
+  .filter((entry) => entry.isDirectory() && existsSync(path.join(here, entry.name, 'index.ts')))
   .map((entry) => entry.name)
   .filter((name) => wanted.length === 0 || wanted.includes(name))
   .sort();

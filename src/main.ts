@@ -19,7 +19,7 @@ import { renderPushReminderSetting, wirePushReminderSetting } from './alarms/pus
 import { refreshPushReminders } from './alarms/push-reminders';
 import { getButton, getElement, getInput, getSelect, requireElement } from './app/dom';
 import type { AppHooks, HookName } from './app/hooks';
-import { hasHook, provideHook } from './app/hooks';
+import { callHook, hasHook, provideHook } from './app/hooks';
 import { applyLockedState, applyPageState, hideSettingsCard } from './app/page-state';
 import { watchDesktopLayout } from './app/desktop-layout';
 import { capturePageIdentity } from './alarms/page-identity';
@@ -50,17 +50,10 @@ import { wireTaskAreaEvents } from './tasks/task-list-events';
 import { closeJalaliDatePicker, repositionDatePicker } from './calendar/picker';
 import { renderCalendarPlanner } from './calendar/planner';
 import { onViewportResize } from './platform/viewport';
-import { registerChatActions } from './chat/chat-actions';
-import { openChatFileChooser, sendCloudChatFile } from './chat/chat-files';
-import { provideChatHooks } from './chat/chat-hooks';
-import { renderChatTabPanel } from './chat/chat-panel';
 import { CLOUD_UNAUTHORIZED_EVENT } from './api/api-registry';
 import { handleBackOnline, initCloudClient, loadCloudSession } from './account/cloud-client';
 import { provideCloudHooks } from './account/cloud-hooks';
 import { handleCloudPanelClick } from './app/dispatch';
-import { renderCloudPanel } from './account/panel';
-import { registerAccountPanelActions } from './account/panel-actions';
-import { registerPushDeviceActions } from './account/push-devices';
 import { handleCloudUnauthorized } from './account/sign-out';
 import { provideRealtimeHooks } from './sync/realtime-hooks';
 import { forgetDeletedTask } from './sync/deleted-refs';
@@ -75,7 +68,6 @@ import {
   registerInstallPromptActions,
   renderInstallPrompt,
 } from './pwa/install-prompt';
-import { checkForAppUpdate } from './pwa/update-check';
 import { setDrivingMode, updateDrivingModeUi } from './settings/driving-mode';
 import { applyLanguage, updateLanguageSetting } from './settings/language-switch';
 import {
@@ -86,7 +78,6 @@ import {
   updateThemeSetting,
   updateVolumeSetting,
 } from './settings/settings-panel';
-import { handleTutorialKey, maybeStartTutorial, startTutorial } from './onboarding/tutorial';
 import { onAppInstalled } from './platform/install-prompt';
 import { onPageUnload } from './platform/lifecycle';
 import { onDeviceOnline } from './platform/online';
@@ -97,6 +88,13 @@ import { setupPermissions } from './voice/permissions';
 import { setupSpeechRecognition, stopSpeechRecognition } from './voice/task-dictation';
 import { renderVoiceBox } from './voice/voice-box';
 import { provideVoiceHooks } from './voice/voice-hooks';
+import {
+  checkForAppUpdateWhereChecked,
+  openChatFileChooserWhenLoaded,
+  provideLazyFeatureHooks,
+  registerLazyRenderSteps,
+  sendChatFileWhenLoaded,
+} from './lazy-features';
 
 /** The offline worker, at the site root beside the page. */
 const OFFLINE_WORKER_URL = './sw.js';
@@ -129,8 +127,8 @@ function registerRenderSteps(): void {
     renderSettings();
     renderPushReminderSetting();
   });
-  registerRenderStep('cloudPanel', renderCloudPanel);
-  registerRenderStep('chatTabPanel', renderChatTabPanel);
+  // the account panel and the chat: drawn by their own parts once fetched, a loading state until then
+  registerLazyRenderSteps();
   registerRenderStep('composerMode', updateMainComposerMode);
   registerRenderStep('lockedState', applyLockedState);
 }
@@ -171,7 +169,7 @@ function wireListeners(): void {
   const theme = getSelect('settingTheme');
   theme?.addEventListener('change', () => updateThemeSetting(theme.value));
   // tutorial button: start the tutorial even if already seen
-  getButton('tutorialButton')?.addEventListener('click', () => startTutorial(true));
+  getButton('tutorialButton')?.addEventListener('click', () => callHook('startTutorial', true));
   for (const { id, key } of SETTING_CHECKBOXES) {
     if (key === 'drivingModeEnabled') continue;
     const box = getInput(id);
@@ -203,8 +201,8 @@ function wireListeners(): void {
   getButton('duePickerButton')?.addEventListener('click', onDuePickerButton);
   // chat file input change: send the chosen file
   const chatFile = getInput('chatFileInput');
-  chatFile?.addEventListener('change', () => void sendCloudChatFile(chatFile));
-  getButton('chatFileButton')?.addEventListener('click', openChatFileChooser);
+  chatFile?.addEventListener('change', () => sendChatFileWhenLoaded(chatFile));
+  getButton('chatFileButton')?.addEventListener('click', openChatFileChooserWhenLoaded);
   // document pointer down: close the date picker when the press is outside it
   document.addEventListener('pointerdown', onDocumentPointerDown);
   // document key down: tutorial keys and Escape
@@ -249,17 +247,12 @@ async function start(): Promise<void> {
 
   // the cloud client's operations for the other features, and the account panel's buttons
   provideCloudHooks();
-  registerAccountPanelActions();
-  registerPushDeviceActions();
   registerInstallPromptActions();
   provideHook('canShowPwaInstallPrompt', canShowPwaInstallPrompt);
   provideHook('renderInstallPrompt', renderInstallPrompt);
-  provideHook('startTutorial', startTutorial);
-  provideHook('maybeStartTutorial', maybeStartTutorial);
-  provideHook('handleTutorialKey', handleTutorialKey);
-  // the chat tab's operations and buttons; dictation's language switch
-  provideChatHooks();
-  registerChatActions();
+  // the tour, the chat and the account hub come on first use; what must work before fetches them
+  provideLazyFeatureHooks();
+  // dictation's language switch
   provideVoiceHooks();
   // the collaboration features' operations and buttons, and the realtime poll the cloud client starts
   provideCollabHooks();
@@ -288,10 +281,10 @@ async function start(): Promise<void> {
   setupSpeechRecognition();
   initCloudClient();
   // check for an app update
-  void checkForAppUpdate(false);
+  checkForAppUpdateWhereChecked();
   render();
   // offer the tutorial
-  maybeStartTutorial();
+  callHook('maybeStartTutorial');
   void hydrateNotesFromExtensionStorage();
   checkDueAlarms();
   syncNotesForExtensionNotifications();

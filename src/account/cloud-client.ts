@@ -6,7 +6,7 @@ import { openCredentialStore } from '../platform/credential-store';
 import { accountNeedsProfile } from './account';
 import { getCloudApi } from '../api/api-registry';
 import { hasOfflineSyncNeeded, processPendingServerDeletes } from '../sync/offline-queue';
-import { ensureCloudPanel } from './panel';
+import { ensureCloudPanel } from './panel-host';
 import { loadCloudAuth, moveLegacyCredentials } from './session-store';
 import { refreshCloudData, startBackgroundSync, syncWithServer } from '../sync/sync';
 

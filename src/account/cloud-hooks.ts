@@ -6,7 +6,7 @@ import { isTaskDeletedHere, rememberDeletedTask } from '../sync/deleted-refs';
 import { deleteTaskOnServer } from '../sync/server-delete';
 import { refreshCloudRealtime } from '../sync/realtime';
 import { markOfflineSyncNeeded } from '../sync/offline-queue';
-import { sendLocaleToServer } from './sign-in';
+import { sendLocaleToServer } from './account-locale';
 import { cloudSaveSingleNote, scheduleCloudSync, syncAfterCloudAction } from '../sync/sync';
 
 // a stand-in provided before start-up (a test's recorder) stays in place

@@ -3,23 +3,25 @@
 import { createElement } from '../app/dom';
 import { state } from '../app/state';
 import { getLanguage, pickLanguageText } from '../i18n/language';
-import { cloudText } from '../i18n/translate';
-import { cloudActionButton } from '../app/dispatch';
-import type { LegalSection } from './legal-documents';
-import { getLegalDocumentFor } from './legal-documents';
 
-/** The sections of the privacy policy when `type` is "privacy", otherwise of the terms. */
-export function getLegalDocument(type: unknown): readonly LegalSection[] {
-  return getLegalDocumentFor(type, getLanguage());
+import { cloudActionButton } from '../app/dispatch';
+import { lazyPart, retryableImport } from '../app/lazy-part';
+import { hubText } from './hub-texts';
+
+/** The documents' long texts, fetched when one is first opened. */
+const legalDocuments = lazyPart(retryableImport(() => import('./legal-documents')));
+
+export async function loadLegalDocuments(): Promise<void> {
+  await legalDocuments.load();
 }
 
 /** The notice with its two links, between the captcha and the send button. */
 export function appendLegalAcceptance(container: HTMLElement): void {
-  const notice = createElement('p', 'cloud-legal-notice', `${cloudText('registrationLegalNotice')} `);
+  const notice = createElement('p', 'cloud-legal-notice', `${hubText('registrationLegalNotice')} `);
   notice.append(
-    cloudActionButton('show-legal', cloudText('termsOfService'), 'terms', 'link'),
+    cloudActionButton('show-legal', hubText('termsOfService'), 'terms', 'link'),
     pickLanguageText({ en: ' and ', fa: ' و ' }),
-    cloudActionButton('show-legal', cloudText('privacyPolicy'), 'privacy', 'link'),
+    cloudActionButton('show-legal', hubText('privacyPolicy'), 'privacy', 'link'),
     pickLanguageText({ en: '.', fa: ' را اینجا ببینید.' }),
   );
   container.append(notice);
@@ -29,7 +31,7 @@ export function appendLegalAcceptance(container: HTMLElement): void {
 export function appendLegalDialog(container: HTMLElement): void {
   const open = state.cloudState.loginDraft.legalDialog;
   if (!open) return;
-  const titleText = cloudText(open === 'privacy' ? 'legalDialogTitlePrivacy' : 'legalDialogTitleTerms');
+  const titleText = hubText(open === 'privacy' ? 'legalDialogTitlePrivacy' : 'legalDialogTitleTerms');
   const backdrop = createElement('div', 'cloud-legal-backdrop');
   const dialog = createElement('div', 'cloud-legal-dialog');
   dialog.setAttribute('role', 'dialog');
@@ -39,17 +41,19 @@ export function appendLegalDialog(container: HTMLElement): void {
   title.id = 'cloudLegalTitle';
   dialog.setAttribute('aria-labelledby', title.id);
   const close = cloudActionButton('close-legal', '×', null, 'icon');
-  close.setAttribute('aria-label', cloudText('close'));
+  close.setAttribute('aria-label', hubText('close'));
   const head = createElement('div', 'cloud-legal-head');
   head.append(title, close);
   const body = createElement('div', 'cloud-legal-body');
-  for (const section of getLegalDocument(open)) {
+  const documents = legalDocuments.loaded;
+  if (!documents) legalDocuments.drawLoadingState(body);
+  for (const section of documents?.getLegalDocumentFor(open, getLanguage()) ?? []) {
     const block = createElement('section', 'cloud-legal-section');
     block.append(createElement('h3', null, section.title), createElement('p', null, section.body));
     body.append(block);
   }
   const footer = createElement('div', 'cloud-legal-footer');
-  footer.append(cloudActionButton('close-legal', cloudText('close'), null, 'primary'));
+  footer.append(cloudActionButton('close-legal', hubText('close'), null, 'primary'));
   dialog.append(head, body, footer);
   backdrop.append(dialog);
   container.append(backdrop);

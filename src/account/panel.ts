@@ -1,6 +1,6 @@
 // The account panel: the screen of the account tab, and the whole page while nobody is signed
 // in. Rebuilt from the cloud state at every draw; the field in focus keeps focus and caret.
-import { createElement, ensureSectionBeforeTaskArea } from '../app/dom';
+import { createElement } from '../app/dom';
 import { callHook } from '../app/hooks';
 import { isCloudProfileRequired, isSignedIn, state } from '../app/state';
 import { APP_VERSION } from '../app/version';
@@ -8,41 +8,17 @@ import { withIcon } from '../app/icons';
 import { isDrivingModeActive } from '../app/settings';
 import { localizeDigits, pickLanguageText } from '../i18n/language';
 import { getAppTheme } from '../settings/theme';
-import { cloudText, t } from '../i18n/translate';
+import { t } from '../i18n/translate';
 import { getCloudApi } from '../api/api-registry';
-import { cloudActionButton, handleCloudPanelClick, handleCloudPanelInput } from '../app/dispatch';
+import { cloudActionButton } from '../app/dispatch';
 import { closeEmbeddedAppSettingsPanel, restoreSettingsCardBeforePanelClear } from '../settings/embedded-settings';
 import { appendLegalDialog } from './legal';
-import { isCloudPanelShown } from '../app/panel-visibility';
+import { showCloudPanelFrame } from './panel-host';
 import { appendRegistrationForm } from './registration-form';
 import { appendSettingsArea } from './settings-hub';
 import { appendSignInScreen } from './sign-in-screen';
 import { renderCloudStatus } from './status-view';
-
-export const CLOUD_PANEL_ID = 'cloudPanelCard';
-
-/** The panel, made on first use just before the task list (or at the end of the page). */
-export function ensureCloudPanel(): HTMLElement {
-  const { panel, made } = ensureSectionBeforeTaskArea(CLOUD_PANEL_ID, ['cloud-card', 'account-tab-card']);
-  if (!made) return panel;
-  panel.addEventListener('click', handleCloudPanelClick);
-  panel.addEventListener('input', handleCloudPanelInput);
-  panel.addEventListener('change', handleCloudPanelInput);
-  panel.addEventListener('keydown', submitOnEnter);
-  return panel;
-}
-
-/** Enter in a field of a form presses that form's main button. */
-function submitOnEnter(event: KeyboardEvent): void {
-  if (event.key !== 'Enter' || event.isComposing) return;
-  const field = event.target;
-  if (!(field instanceof HTMLInputElement) || field.type === 'checkbox' || field.type === 'file') return;
-  const form = field.closest('.cloud-form');
-  const main = form?.querySelector<HTMLButtonElement>('button.primary[data-cloud-action]');
-  if (!main || main.disabled) return;
-  event.preventDefault();
-  main.click();
-}
+import { hubText } from './hub-texts';
 
 interface FocusMark {
   id: string;
@@ -77,7 +53,7 @@ function restoreFocus(panel: HTMLElement, mark: FocusMark | null): void {
 
 function appendHeader(panel: HTMLElement, signedOut: boolean): void {
   const header = createElement('div', 'cloud-panel-header');
-  const title = createElement('h2', 'cloud-panel-title', cloudText(signedOut ? 'welcomeTitle' : 'title'));
+  const title = createElement('h2', 'cloud-panel-title', hubText(signedOut ? 'welcomeTitle' : 'title'));
   // the sign-in screen carries its own heading
   title.hidden = signedOut;
   header.append(title);
@@ -109,13 +85,9 @@ function appendHeader(panel: HTMLElement, signedOut: boolean): void {
 }
 
 export function renderCloudPanel(): void {
-  const panel = ensureCloudPanel();
+  const panel = showCloudPanelFrame();
+  if (!panel) return;
   const signedOut = !isSignedIn();
-  document.body.classList.toggle('auth-mode', signedOut);
-  panel.classList.toggle('login-screen-mode', signedOut);
-  const shown = isCloudPanelShown();
-  panel.hidden = !shown;
-  if (!shown) return;
 
   if (state.cloudState.settingsPage !== 'app') closeEmbeddedAppSettingsPanel();
   restoreSettingsCardBeforePanelClear(panel);
@@ -124,7 +96,7 @@ export function renderCloudPanel(): void {
 
   appendHeader(panel, signedOut);
   if (!getCloudApi()) {
-    panel.append(createElement('p', ['cloud-status', 'error'], cloudText('serverUnavailable')));
+    panel.append(createElement('p', ['cloud-status', 'error'], hubText('serverUnavailable')));
     return;
   }
   if (signedOut) {

@@ -7,7 +7,7 @@ import { callHook } from '../app/hooks';
 import { render, renderStep } from '../app/render';
 import { isSignedIn, state } from '../app/state';
 import { getLanguage } from '../i18n/language';
-import { cloudText } from '../i18n/translate';
+
 import { getChosenFile } from '../platform/files';
 import { accountNeedsProfile, getAccountDisplayName, readAccountRecord } from './account';
 import type { ApiReply } from '../api/api-client';
@@ -20,6 +20,7 @@ import { rememberAccountHasPassword } from './remember-password';
 import { saveCloudAuth } from './session-store';
 import { MIN_PASSWORD_LENGTH } from './sign-in';
 import { syncAfterCloudAction } from '../sync/sync';
+import { hubText } from './hub-texts';
 
 /** The largest profile photo the device sends: 8 MiB. */
 export const MAX_AVATAR_BYTES = 8 * 1024 * 1024;
@@ -52,7 +53,7 @@ export async function saveCloudProfile(): Promise<void> {
   const wasRequired = state.cloudState.profileRequired;
   const nameField = getInput('cloudProfileName');
   const name = (nameField ? nameField.value : draft.displayName).trim();
-  if (wasRequired && !name) return setCloudStatus(cloudText('profileNameRequired'), true);
+  if (wasRequired && !name) return setCloudStatus(hubText('profileNameRequired'), true);
   const before = state.cloudAuth.user;
   const body: Record<string, unknown> = {
     display_name: name || getAccountDisplayName(before) || '',
@@ -70,7 +71,7 @@ export async function saveCloudProfile(): Promise<void> {
     const problem =
       password.length < MIN_PASSWORD_LENGTH ? 'passwordTooShort' : password !== confirmation ? 'passwordMismatch' : null;
     if (problem) {
-      setCloudStatus(cloudText(problem), true);
+      setCloudStatus(hubText(problem), true);
       endBusy();
       return;
     }
@@ -91,7 +92,7 @@ export async function saveCloudProfile(): Promise<void> {
     state.cloudState.profileRequired = accountNeedsProfile(account);
     state.cloudState.profileDraft = createProfileDraft();
     saveCloudAuth();
-    setCloudStatus(cloudText('profileSaved'), false);
+    setCloudStatus(hubText('profileSaved'), false);
     if (wasRequired && !state.cloudState.profileRequired) {
       state.filter = 'active';
       render();
@@ -117,7 +118,7 @@ export async function uploadCloudAvatarFile(file: File | null): Promise<void> {
     const reply = await api.uploadAvatar(file);
     state.cloudAuth = { ...state.cloudAuth, user: accountAfterUpload(reply, state.cloudAuth.user) };
     saveCloudAuth();
-    setCloudStatus(cloudText('profileSaved'), false);
+    setCloudStatus(hubText('profileSaved'), false);
   } catch (error) {
     setCloudStatus(formatCloudError(error), true);
   } finally {
@@ -133,7 +134,7 @@ export async function revokeCloudSession(id: string | null): Promise<void> {
   setCloudBusy(true);
   try {
     await api.revokeSession(id);
-    setCloudStatus(cloudText('sessionRevoked'), false);
+    setCloudStatus(hubText('sessionRevoked'), false);
     const reply = await api.listSessions();
     const items = reply.items;
     state.cloudState.sessions = Array.isArray(items) ? items.filter((item) => typeof item === 'object' && item !== null) : [];

@@ -8,12 +8,13 @@ import { cloudActionButton, registerCloudAction } from '../app/dispatch';
 import { createElement } from '../app/dom';
 import { renderStep } from '../app/render';
 import { pickLanguageText } from '../i18n/language';
-import { cloudText } from '../i18n/translate';
+
 import { listPushDevices, removePushDevice } from '../alarms/push-api';
 import { PUSH_REMINDERS_LABEL } from '../alarms/push-reminder-setting';
 import { forgetRemovedDevice } from '../alarms/push-reminders';
 import { helpLine } from './form-fields';
 import { formatSessionTime } from './sessions-page';
+import { hubText } from './hub-texts';
 
 const REFRESH_MS = 30_000;
 
@@ -74,8 +75,8 @@ export function appendPushDevices(page: HTMLElement): void {
   for (const device of devices.items) {
     const row = createElement('li', 'cloud-session');
     const details = createElement('div', 'cloud-session-details');
-    const name = typeof device.device_label === 'string' && device.device_label ? device.device_label : cloudText('otherSession');
-    const label = createElement('span', 'cloud-session-device', device.is_current === true ? `${name} — ${cloudText('currentSession')}` : name);
+    const name = typeof device.device_label === 'string' && device.device_label ? device.device_label : hubText('otherSession');
+    const label = createElement('span', 'cloud-session-device', device.is_current === true ? `${name} — ${hubText('currentSession')}` : name);
     label.dir = 'auto';
     details.append(label);
     const since = formatSessionTime(device.created_at);

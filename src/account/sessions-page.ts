@@ -5,10 +5,11 @@ import { state } from '../app/state';
 import { formatDueDate } from '../dates/calendar';
 import type { Lang } from '../i18n/lang';
 import { getLanguage } from '../i18n/language';
-import { cloudText } from '../i18n/translate';
+
 import { cloudActionButton } from '../app/dispatch';
 import { helpLine } from './form-fields';
 import { parseIsoDateTime } from '../api/server-dates';
+import { hubText } from './hub-texts';
 
 const USER_AGENT_LABEL_LENGTH = 80;
 
@@ -31,7 +32,7 @@ export function sessionDeviceLabel(session: ServerRecord): string {
   if (device) return device;
   const agent = text(session.user_agent).trim();
   if (agent) return Array.from(agent).slice(0, USER_AGENT_LABEL_LENGTH).join('');
-  return cloudText('otherSession');
+  return hubText('otherSession');
 }
 
 function isCurrent(session: ServerRecord): boolean {
@@ -40,10 +41,10 @@ function isCurrent(session: ServerRecord): boolean {
 
 export function renderSessionsPanel(page: HTMLElement): void {
   const block = createElement('div', 'cloud-sessions');
-  block.append(createElement('h3', 'cloud-subtitle', cloudText('sessionsTitle')), helpLine(cloudText('sessionsHelp')));
+  block.append(createElement('h3', 'cloud-subtitle', hubText('sessionsTitle')), helpLine(hubText('sessionsHelp')));
   const sessions = state.cloudState.sessions;
   if (!sessions.length) {
-    block.append(helpLine(cloudText('noSessions')));
+    block.append(helpLine(hubText('noSessions')));
     page.append(block);
     return;
   }
@@ -51,7 +52,7 @@ export function renderSessionsPanel(page: HTMLElement): void {
   for (const session of sessions) {
     const row = createElement('li', 'cloud-session');
     const current = isCurrent(session);
-    const label = current ? `${sessionDeviceLabel(session)} — ${cloudText('currentSession')}` : sessionDeviceLabel(session);
+    const label = current ? `${sessionDeviceLabel(session)} — ${hubText('currentSession')}` : sessionDeviceLabel(session);
     const details = createElement('div', 'cloud-session-details');
     details.append(createElement('span', 'cloud-session-device', label));
     const when = formatSessionTime(session.last_used_at || session.created_at);
@@ -62,7 +63,7 @@ export function renderSessionsPanel(page: HTMLElement): void {
       details.append(meta);
     }
     row.append(details);
-    if (!current) row.append(cloudActionButton('revoke-session', cloudText('revokeSession'), text(session.id), 'danger'));
+    if (!current) row.append(cloudActionButton('revoke-session', hubText('revokeSession'), text(session.id), 'danger'));
     list.append(row);
   }
   block.append(list);

@@ -6,8 +6,7 @@ import { getHook } from '../app/hooks';
 import { state } from '../app/state';
 import { BRAND } from '../config/brand';
 import { pickLanguageText } from '../i18n/language';
-import type { CloudTextKey } from '../i18n/translate';
-import { cloudText } from '../i18n/translate';
+
 import { getAccountAvatarUrl, getAccountDisplayName, getAccountMobile } from './account';
 import { renderAvatar } from './avatar';
 import { cloudActionButton } from '../app/dispatch';
@@ -17,13 +16,15 @@ import { createProfilePhotoChooser } from './registration-form';
 import { appendPushDevices } from './push-devices';
 import { renderSessionsPanel } from './sessions-page';
 import { renderCloudStatus } from './status-view';
+import { hubText } from './hub-texts';
+import type { HubTextKey } from './hub-texts';
 
 export type SettingsPageKey = 'account' | 'app' | 'password' | 'collaborators' | 'sessions' | 'about' | 'install';
 
 interface PageEntry {
   key: SettingsPageKey;
   icon: IconName;
-  title: CloudTextKey | { en: string; fa: string };
+  title: HubTextKey | { en: string; fa: string };
 }
 
 /** The hub's cards, in order; `install` is added only while an install offer can be shown. */
@@ -44,7 +45,7 @@ function findPage(key: string): PageEntry | undefined {
 }
 
 function pageTitle(entry: PageEntry): string {
-  return typeof entry.title === 'string' ? cloudText(entry.title) : pickLanguageText(entry.title);
+  return typeof entry.title === 'string' ? hubText(entry.title) : pickLanguageText(entry.title);
 }
 
 export function getSettingsPageIcon(key: string): IconName {
@@ -85,16 +86,16 @@ function appendAccountBlock(page: HTMLElement): void {
   const avatar = renderAvatar(getAccountAvatarUrl(user), name || mobile, 'large');
   form.append(
     avatar,
-    createElement('p', 'cloud-signed-in-as', `${cloudText('loggedInAs')}: ${name || mobile}`),
-    helpLine(cloudText('profileNameHelp')),
-    createTextField({ id: 'cloudProfileName', placeholder: cloudText('displayName'), value: name, autocomplete: 'name' }),
+    createElement('p', 'cloud-signed-in-as', `${hubText('loggedInAs')}: ${name || mobile}`),
+    helpLine(hubText('profileNameHelp')),
+    createTextField({ id: 'cloudProfileName', placeholder: hubText('displayName'), value: name, autocomplete: 'name' }),
     createProfilePhotoChooser(),
-    primaryButton('save-profile', cloudText('saveProfile')),
+    primaryButton('save-profile', hubText('saveProfile')),
   );
   const actions = createElement('div', 'cloud-actions');
-  const sync = cloudActionButton('sync', cloudText('syncNow'));
+  const sync = cloudActionButton('sync', hubText('syncNow'));
   sync.disabled = state.cloudState.busy;
-  actions.append(sync, cloudActionButton('logout', cloudText('logout'), null, 'danger'));
+  actions.append(sync, cloudActionButton('logout', hubText('logout'), null, 'danger'));
   form.append(actions);
   page.append(form);
 }
@@ -104,23 +105,23 @@ export function renderPasswordPanel(page: HTMLElement): void {
   const draft = state.cloudState.passwordDraft;
   const form = createElement('div', ['cloud-form', 'cloud-password']);
   form.append(
-    createElement('h3', 'cloud-subtitle', cloudText('setPasswordTitle')),
-    helpLine(cloudText('setPasswordHelp')),
+    createElement('h3', 'cloud-subtitle', hubText('setPasswordTitle')),
+    helpLine(hubText('setPasswordHelp')),
     createTextField({
       id: 'cloudNewPassword',
-      placeholder: cloudText('newPassword'),
+      placeholder: hubText('newPassword'),
       value: draft.newPassword,
       type: 'password',
       autocomplete: 'new-password',
     }),
     createTextField({
       id: 'cloudConfirmPassword',
-      placeholder: cloudText('confirmPassword'),
+      placeholder: hubText('confirmPassword'),
       value: draft.confirmPassword,
       type: 'password',
       autocomplete: 'new-password',
     }),
-    primaryButton('change-password', cloudText('changePassword')),
+    primaryButton('change-password', hubText('changePassword')),
   );
   page.append(form);
 }
@@ -153,7 +154,7 @@ function appendInstallPage(page: HTMLElement): void {
 function appendCollaboratorsPage(page: HTMLElement): void {
   const draw = getHook('renderCollaboratorsPanel');
   if (draw) draw(page);
-  else page.append(helpLine(cloudText('noCollaborators')));
+  else page.append(helpLine(hubText('noCollaborators')));
 }
 
 const PAGE_CONTENT: Readonly<Record<SettingsPageKey, (page: HTMLElement) => void>> = {
@@ -174,7 +175,7 @@ function isPageKey(key: string): key is SettingsPageKey {
 }
 
 export function renderMobileFooterCredit(panel: HTMLElement): void {
-  panel.append(createElement('p', 'cloud-footer-credit', cloudText('footerCredit')));
+  panel.append(createElement('p', 'cloud-footer-credit', hubText('footerCredit')));
 }
 
 /** The hub or the open page, then the status line and the footer credit. */

@@ -5,18 +5,19 @@ import { withIcon } from '../app/icons';
 import { state } from '../app/state';
 import { BRAND } from '../config/brand';
 import { getLanguage, pickLanguageText } from '../i18n/language';
-import { cloudText } from '../i18n/translate';
+
 import { fetchCloudCaptcha, localizeCaptchaQuestion } from './captcha';
 import { cloudActionButton } from '../app/dispatch';
 import { createCheckField, createTextField, helpLine, primaryButton } from './form-fields';
 import { appendLegalAcceptance } from './legal';
 import { hydrateSavedCloudPassword } from './remember-password';
+import { hubText } from './hub-texts';
 
 function appendIntro(card: HTMLElement): void {
   const intro = createElement('div', 'cloud-login-intro');
   intro.append(
     withIcon(createElement('span', 'cloud-login-mark'), 'check'),
-    createElement('h2', 'cloud-login-heading', cloudText('signInHeading', { app: pickLanguageText(BRAND.appTitle) })),
+    createElement('h2', 'cloud-login-heading', hubText('signInHeading', { app: pickLanguageText(BRAND.appTitle) })),
     createElement(
       'p',
       'cloud-help',
@@ -37,7 +38,7 @@ function appendModeTabs(card: HTMLElement): void {
     ['password', 'passwordLoginTab'],
     ['sms', 'smsLoginTab'],
   ] as const) {
-    const tab = cloudActionButton('switch-login-mode', cloudText(key), id, 'login-mode-tab');
+    const tab = cloudActionButton('switch-login-mode', hubText(key), id, 'login-mode-tab');
     tab.setAttribute('role', 'tab');
     tab.setAttribute('aria-selected', String(mode === id));
     tab.classList.toggle('active', mode === id);
@@ -51,33 +52,33 @@ function appendPasswordMode(form: HTMLElement): void {
   form.append(
     createTextField({
       id: 'cloudPassword',
-      placeholder: cloudText('password'),
+      placeholder: hubText('password'),
       value: draft.password,
       type: 'password',
       autocomplete: 'current-password',
     }),
-    createCheckField('cloudRememberPassword', cloudText('rememberPassword'), draft.rememberPassword),
-    helpLine(cloudText('passwordSavedHint')),
-    primaryButton('password-login', cloudText('passwordLogin')),
-    cloudActionButton('switch-login-mode', cloudText('forgotPasswordSms'), 'sms', 'link'),
-    helpLine(cloudText('passwordHelp')),
+    createCheckField('cloudRememberPassword', hubText('rememberPassword'), draft.rememberPassword),
+    helpLine(hubText('passwordSavedHint')),
+    primaryButton('password-login', hubText('passwordLogin')),
+    cloudActionButton('switch-login-mode', hubText('forgotPasswordSms'), 'sms', 'link'),
+    helpLine(hubText('passwordHelp')),
   );
 }
 
 function appendCodeStep(form: HTMLElement): void {
   const draft = state.cloudState.loginDraft;
   form.append(
-    helpLine(cloudText('otpHelp')),
+    helpLine(hubText('otpHelp')),
     createTextField({
       id: 'cloudOtp',
-      placeholder: cloudText('otp'),
+      placeholder: hubText('otp'),
       value: draft.otp,
       inputMode: 'numeric',
       autocomplete: 'one-time-code',
       ltr: true,
     }),
-    primaryButton('verify-otp', cloudText('verifyOtp')),
-    cloudActionButton('change-login-mobile', cloudText('changeMobile')),
+    primaryButton('verify-otp', hubText('verifyOtp')),
+    cloudActionButton('change-login-mobile', hubText('changeMobile')),
   );
 }
 
@@ -88,28 +89,28 @@ function appendCaptchaStep(form: HTMLElement): void {
   const question = createElement(
     'span',
     'cloud-captcha-question',
-    loading ? cloudText('captchaLoading') : localizeCaptchaQuestion(draft.captchaQuestion, getLanguage()),
+    loading ? hubText('captchaLoading') : localizeCaptchaQuestion(draft.captchaQuestion, getLanguage()),
   );
   question.dir = 'auto';
   const answer = createTextField({
     id: 'cloudCaptchaAnswer',
-    placeholder: cloudText('captchaPlaceholder'),
+    placeholder: hubText('captchaPlaceholder'),
     value: draft.captchaAnswer,
     inputMode: 'numeric',
     autocomplete: 'off',
     ltr: true,
   });
   box.append(
-    createElement('span', 'cloud-captcha-label', cloudText('captchaLabel')),
+    createElement('span', 'cloud-captcha-label', hubText('captchaLabel')),
     question,
     answer,
-    cloudActionButton('refresh-captcha', cloudText('captchaRefresh')),
+    cloudActionButton('refresh-captcha', hubText('captchaRefresh')),
   );
   form.append(box);
   appendLegalAcceptance(form);
   // asked after this draw: its answer redraws the panel, which must not happen halfway through one
   if (!draft.captchaToken && !draft.captchaLoading) queueMicrotask(() => void fetchCloudCaptcha(false));
-  form.append(primaryButton('send-otp', cloudText('sendOtp')));
+  form.append(primaryButton('send-otp', hubText('sendOtp')));
 }
 
 /** Draws the sign-in screen into the panel. */
@@ -121,12 +122,12 @@ export function appendSignInScreen(panel: HTMLElement): void {
   appendIntro(card);
   appendModeTabs(card);
   // each way says what it asks for; the password way's words would mislead a new number
-  card.append(helpLine(cloudText(draft.mode === 'password' ? 'loginHelp' : 'smsLoginHelp')));
+  card.append(helpLine(hubText(draft.mode === 'password' ? 'loginHelp' : 'smsLoginHelp')));
   const form = createElement('div', ['cloud-form', 'cloud-login-form']);
   form.append(
     createTextField({
       id: 'cloudMobile',
-      placeholder: cloudText('mobile'),
+      placeholder: hubText('mobile'),
       value: draft.mobile,
       type: 'tel',
       inputMode: 'tel',

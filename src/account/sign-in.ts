@@ -5,8 +5,7 @@ import { createLoginDraft, createProfileDraft } from '../app/cloud-session-recor
 import { callHook } from '../app/hooks';
 import { render, renderStep } from '../app/render';
 import { state } from '../app/state';
-import { getLanguage } from '../i18n/language';
-import { cloudText } from '../i18n/translate';
+
 import { isChromeExtensionRuntimeAvailable } from '../platform/hosts';
 import { accountNeedsProfile, getAccountAvatarUrl, getAccountDisplayName, readAccountRecord } from './account';
 import { getCloudApi } from '../api/api-registry';
@@ -14,10 +13,11 @@ import { fetchCloudCaptcha } from './captcha';
 import { formatCloudError, getCloudErrorCode, localCloudError } from '../api/cloud-errors';
 import { clearCloudStatus, setCloudBusy, setCloudStatus } from '../app/cloud-status';
 import { updateCloudDraftsFromDom } from '../app/dispatch';
-import { getBrowserTimezone } from '../api/server-dates';
+import { sendLocaleToServer } from './account-locale';
 import { rememberAccountHasPassword } from './remember-password';
 import { clearSavedCloudPassword, saveCloudAuth, saveCloudPassword } from './session-store';
 import { syncWithServer } from '../sync/sync';
+import { hubText } from './hub-texts';
 
 /** The shortest password the device accepts before asking the server. */
 export const MIN_PASSWORD_LENGTH = 6;
@@ -39,21 +39,14 @@ function endBusy(): void {
   renderStep('cloudPanel');
 }
 
-/** Sends the interface language and the device's zone to the account; failures do not matter. */
-export function sendLocaleToServer(locale: string = getLanguage(), timezone: string = getBrowserTimezone()): void {
-  const api = getCloudApi();
-  if (!api || !state.cloudAuth.token) return;
-  api.updateMe({ locale, timezone }).catch(() => undefined);
-}
-
 /** Ask for a code: the mobile number and the captcha answer are required. */
 export async function requestCloudOtp(): Promise<void> {
   const api = getCloudApi();
-  if (!api) return setCloudStatus(cloudText('serverUnavailable'), true);
+  if (!api) return setCloudStatus(hubText('serverUnavailable'), true);
   updateCloudDraftsFromDom();
   const draft = state.cloudState.loginDraft;
   const mobile = draft.mobile.trim();
-  if (!mobile) return setCloudStatus(cloudText('fillMobile'), true);
+  if (!mobile) return setCloudStatus(hubText('fillMobile'), true);
   const answer = draft.captchaAnswer.trim();
   if (!draft.captchaToken || !answer) return showError(localCloudError('captcha_required'));
   setCloudBusy(true);
@@ -64,7 +57,7 @@ export async function requestCloudOtp(): Promise<void> {
     current.captchaQuestion = '';
     current.captchaToken = '';
     current.captchaAnswer = '';
-    setCloudStatus(cloudText('otpSent'), false);
+    setCloudStatus(hubText('otpSent'), false);
   } catch (error) {
     const code = getCloudErrorCode(error);
     // a spent or stale captcha cannot be answered again
@@ -85,13 +78,13 @@ function finishSignInFlow(): void {
 /** Check the code; a right one signs in (and signs a new number up). */
 export async function verifyCloudOtp(): Promise<void> {
   const api = getCloudApi();
-  if (!api) return setCloudStatus(cloudText('serverUnavailable'), true);
+  if (!api) return setCloudStatus(hubText('serverUnavailable'), true);
   updateCloudDraftsFromDom();
   const draft = state.cloudState.loginDraft;
   const mobile = draft.mobile.trim();
   const code = draft.otp.trim();
-  if (!mobile) return setCloudStatus(cloudText('fillMobile'), true);
-  if (!code) return setCloudStatus(cloudText('fillOtp'), true);
+  if (!mobile) return setCloudStatus(hubText('fillMobile'), true);
+  if (!code) return setCloudStatus(hubText('fillOtp'), true);
   setCloudBusy(true);
   try {
     const reply = await api.verifyOtp({ mobile, code, device_name: getCloudDefaultDeviceName() });
@@ -107,14 +100,14 @@ export async function verifyCloudOtp(): Promise<void> {
 /** Sign in with the password as typed; the remember box decides whether the pair is kept. */
 export async function passwordCloudLogin(): Promise<void> {
   const api = getCloudApi();
-  if (!api) return setCloudStatus(cloudText('serverUnavailable'), true);
+  if (!api) return setCloudStatus(hubText('serverUnavailable'), true);
   updateCloudDraftsFromDom();
   const draft = state.cloudState.loginDraft;
   const mobile = draft.mobile.trim();
   const password = draft.password;
-  if (!mobile) return setCloudStatus(cloudText('fillMobile'), true);
+  if (!mobile) return setCloudStatus(hubText('fillMobile'), true);
   // the length itself is the server's to judge; only a blank password is refused here
-  if (!password.trim()) return setCloudStatus(cloudText('passwordTooShort'), true);
+  if (!password.trim()) return setCloudStatus(hubText('passwordTooShort'), true);
   const remember = draft.rememberPassword;
   setCloudBusy(true);
   try {
@@ -152,7 +145,7 @@ export async function completeCloudSignIn(reply: ApiReply): Promise<void> {
     clearCloudStatus();
     return;
   }
-  setCloudStatus(cloudText('loginOk'), false);
+  setCloudStatus(hubText('loginOk'), false);
   sendLocaleToServer();
   // the task list shows while the first sync runs
   render();
@@ -166,8 +159,8 @@ export async function changeCloudPassword(): Promise<void> {
   updateCloudDraftsFromDom();
   const newPassword = state.cloudState.passwordDraft.newPassword.trim();
   const confirmation = state.cloudState.passwordDraft.confirmPassword.trim();
-  if (newPassword.length < MIN_PASSWORD_LENGTH) return setCloudStatus(cloudText('passwordTooShort'), true);
-  if (newPassword !== confirmation) return setCloudStatus(cloudText('passwordMismatch'), true);
+  if (newPassword.length < MIN_PASSWORD_LENGTH) return setCloudStatus(hubText('passwordTooShort'), true);
+  if (newPassword !== confirmation) return setCloudStatus(hubText('passwordMismatch'), true);
   setCloudBusy(true);
   try {
     await api.changePassword({ new_password: newPassword });
@@ -175,7 +168,7 @@ export async function changeCloudPassword(): Promise<void> {
     if (state.cloudAuth.user) state.cloudAuth.user = { ...state.cloudAuth.user, has_password: 1 };
     saveCloudAuth();
     rememberAccountHasPassword(true);
-    setCloudStatus(cloudText('passwordChanged'), false);
+    setCloudStatus(hubText('passwordChanged'), false);
   } catch (error) {
     showError(error);
   } finally {

@@ -54,15 +54,30 @@ export function queryElement(selector: string, root: ParentNode = document): HTM
   return element instanceof HTMLElement ? element : null;
 }
 
-/** Sets the plain text of the element with that id, if the page has it. */
-export function setElementText(id: string, text: string): void {
-  const element = document.getElementById(id);
-  if (element) element.textContent = text;
+/**
+ * Sets the plain text of the element, unless it already reads so: a render that writes the
+ * same words again would have the page lay out and paint them again.
+ */
+export function setText(element: Element | null | undefined, text: string): void {
+  if (element && element.textContent !== text) element.textContent = text;
 }
 
-/** Shows or hides the element (through the `hidden` attribute), if there is one. */
-export function setHidden(element: HTMLElement | null, hidden: boolean): void {
-  if (element) element.hidden = hidden;
+/** Sets the plain text of the element with that id, if the page has it. */
+export function setElementText(id: string, text: string): void {
+  setText(document.getElementById(id), text);
+}
+
+/**
+ * Shows or hides the element (through the `hidden` attribute), if there is one; written only
+ * when it changes, as the page works out the element's style again at every write.
+ */
+export function setHidden(element: HTMLElement | null | undefined, hidden: boolean): void {
+  if (element && element.hidden !== hidden) element.hidden = hidden;
+}
+
+/** Enables or disables the control, written only when it changes. */
+export function setDisabled(element: HTMLButtonElement | HTMLInputElement | null | undefined, disabled: boolean): void {
+  if (element && element.disabled !== disabled) element.disabled = disabled;
 }
 
 /**

@@ -1,6 +1,6 @@
 // The page-wide state of every render: forced tabs, what is hidden while locked, and the
 // page classes the style keys on.
-import { getElement, queryElement } from './dom';
+import { getElement, queryElement, setHidden } from './dom';
 import { isDrivingModeActive } from './settings';
 import { isCloudAccountReady, isSignedIn, state } from './state';
 
@@ -17,14 +17,14 @@ export function applyPageState(): void {
   if (isDrivingModeActive() && state.filter !== 'active') state.filter = 'active';
   const locked = isLocked();
   const inputSection = queryElement('.input-section');
-  if (inputSection) inputSection.hidden = locked || state.filter === 'cloud';
+  setHidden(inputSection, locked || state.filter === 'cloud');
   document.body.classList.toggle('completed-mode', state.filter === 'completed');
 }
 
 /** The settings card shows only inside the account panel, which reveals it itself. */
 export function hideSettingsCard(): void {
   const card = queryElement(SETTINGS_CARD_SELECTOR);
-  if (card) card.hidden = true;
+  setHidden(card, true);
 }
 
 /** The application shell carries `logged-out` exactly while the account is not ready. */

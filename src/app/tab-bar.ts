@@ -1,5 +1,5 @@
 // The tab bar: which tab is current, and a locked bar while the account is not ready.
-import { queryElement } from './dom';
+import { queryElement, setHidden, setDisabled } from './dom';
 import { callHook } from './hooks';
 import { isDrivingModeActive } from './settings';
 import { isCloudAccountReady, state } from './state';
@@ -14,13 +14,13 @@ export function getTabButtons(): HTMLButtonElement[] {
 export function renderFilters(): void {
   const locked = !isCloudAccountReady();
   const bar = queryElement(TAB_BAR_SELECTOR);
-  if (bar) bar.hidden = locked || isDrivingModeActive();
+  setHidden(bar, locked || isDrivingModeActive());
   for (const button of getTabButtons()) {
     const current = button.dataset.filter === state.filter;
     button.classList.toggle('active', current);
     if (current) button.setAttribute('aria-current', 'page');
     else button.removeAttribute('aria-current');
-    button.disabled = locked;
+    setDisabled(button, locked);
     button.classList.toggle('locked-filter', locked);
   }
   callHook('updateTopTabBadges');

@@ -3,7 +3,7 @@
 import type { Lang } from '../i18n/language';
 import { clampCalendarDay, getCalendarMonthLength, getCalendarParts, getDateFromCalendarParts, getFirstWeekdayOfCalendarMonth } from '../dates/calendar';
 import { addDays, getLocalDateKey, getWeekStart, isValidDate, readInstant, startOfLocalDay } from '../dates/local-day';
-import { isRecurringNoteOnDate } from '../dates/recurrence';
+import { getRecurringDayTest, isRecurringNoteOnDate } from '../dates/recurrence';
 
 /** The fields of a task the planner reads. */
 export interface DayTask {
@@ -43,22 +43,39 @@ export function getTasksForDay<T extends DayTask>(notes: readonly T[], day: Date
   return notes.filter((task) => (includeCompleted || !task.completed) && isTaskOnDay(task, midnight, key, now));
 }
 
+/** The places among the days a task falls on, for the days of one signature. */
+interface DayHits {
+  days: string;
+  hits: readonly number[];
+}
+
+// kept per record (a record never changes once made) for the days last asked about; a task
+// that has no readable due or creation is placed from the present moment and is never kept
+const dayHits = new WeakMap<object, DayHits>();
+
+function hitsOf(task: DayTask, days: string, index: ReadonlyMap<string, number>, midnights: readonly (Date | null)[], now: Date): readonly number[] {
+  const kept = dayHits.get(task);
+  if (kept?.days === days) return kept.hits;
+  const duePosition = index.get(getDueDayKey(task));
+  const occurs = task.recurrence !== null && task.recurrence !== undefined ? getRecurringDayTest(task, now) : null;
+  const hits: number[] = [];
+  midnights.forEach((midnight, position) => {
+    if (position === duePosition || (occurs !== null && midnight !== null && occurs(midnight))) hits.push(position);
+  });
+  if (occurs === null || readInstant(task.dueAt) || readInstant(task.createdAt)) dayHits.set(task, { days, hits });
+  return hits;
+}
+
 /** How many open tasks fall on each of the days. */
 export function countOpenTasksOnDays(notes: readonly DayTask[], days: readonly Date[], now: Date): number[] {
   const keys = days.map((day) => getLocalDateKey(day));
+  const signature = keys.join(',');
   const index = new Map(keys.map((key, position) => [key, position]));
+  const midnights = days.map((day) => (isValidDate(day) ? startOfLocalDay(day) : null));
   const counts = days.map(() => 0);
   for (const task of notes) {
     if (task.completed) continue;
-    const duePosition = index.get(getDueDayKey(task));
-    const repeats = task.recurrence !== null && task.recurrence !== undefined;
-    if (!repeats) {
-      if (duePosition !== undefined) counts[duePosition] = (counts[duePosition] ?? 0) + 1;
-      continue;
-    }
-    days.forEach((day, position) => {
-      if (position === duePosition || isRecurringNoteOnDate(task, day, now)) counts[position] = (counts[position] ?? 0) + 1;
-    });
+    for (const position of hitsOf(task, signature, index, midnights, now)) counts[position] = (counts[position] ?? 0) + 1;
   }
   return counts;
 }

@@ -2,7 +2,7 @@
 // calendar with the number of open tasks on each day. Choosing a day narrows the list to it
 // and prepares the composer to create tasks for that day.
 import { getComposerDueValue, setComposerDueValue } from './composer-due';
-import { createElement, getElement, getInput } from '../app/dom';
+import { createElement, getElement, getInput, setHidden } from '../app/dom';
 import type { IconName } from '../app/icons';
 import { createIcon, isIconName } from '../app/icons';
 import { isDesktopLayout } from '../app/desktop-layout';
@@ -156,20 +156,50 @@ export function renderCalendarPlanner(now: Date = new Date()): void {
   // on a desktop the planner is the pane beside the list of every task tab
   const shownHere = state.filter === 'all' || (isDesktopLayout() && (state.filter === 'active' || state.filter === 'completed'));
   if (!shownHere || !isCloudAccountReady() || isDrivingModeActive()) {
-    planner.hidden = true;
+    setHidden(planner, true);
     planner.replaceChildren();
     return;
   }
-  planner.hidden = false;
+  setHidden(planner, false);
   const lang = getLanguage();
   const monthMode = state.calendarMode === 'month';
   const todayKey = getLocalDateKey(now);
-
-  const head = createElement('div', 'planner-head');
-  const titles = createElement('div', 'planner-titles');
   const title = monthMode
     ? formatCalendarMonthTitle(state.calendarAnchorDate, lang)
     : getCalendarSelectedText(lang) || translateFor(lang, 'calendarCurrentWeek');
+  const { leadingBlanks, days } = monthMode
+    ? getPlannerMonthDays(state.calendarAnchorDate, lang)
+    : { leadingBlanks: 0, days: getPlannerWeekDays(state.calendarAnchorDate, lang) };
+  const counts = countOpenTasksOnDays(state.notes, days, now);
+  const footer = !state.selectedCalendarDate;
+  // each part is made again only when what it shows changed (a render after a change to one
+  // task redraws the day counts alone)
+  const headKey = [lang, state.calendarMode, title].join('|');
+  const gridKey = [lang, state.calendarMode, leadingBlanks, todayKey, state.selectedCalendarDateKey, ...days.map(getLocalDateKey), ...counts].join('|');
+  const drawn = plannerParts?.planner === planner && planner.firstElementChild === plannerParts.head ? plannerParts : null;
+  const head = drawn?.headKey === headKey ? drawn.head : plannerHead(lang, monthMode, title);
+  const weekdays = drawn?.headKey === headKey ? drawn.weekdays : plannerWeekdays(lang);
+  const grid = drawn?.gridKey === gridKey ? drawn.grid : plannerGrid(days, counts, leadingBlanks, todayKey, monthMode, lang);
+  const footerLine = drawn?.headKey === headKey && drawn.footer ? drawn.footer : createElement('p', 'planner-footer', translateFor(lang, 'calendarFooterHelp'));
+  const parts: HTMLElement[] = footer ? [head, weekdays, grid, footerLine] : [head, weekdays, grid];
+  if (parts.length !== planner.children.length || parts.some((part, index) => planner.children[index] !== part)) planner.replaceChildren(...parts);
+  plannerParts = { planner, headKey, gridKey, head, weekdays, grid, footer: footerLine };
+}
+
+/** The planner's parts as last drawn, with what each showed. */
+let plannerParts: {
+  planner: HTMLElement;
+  headKey: string;
+  gridKey: string;
+  head: HTMLElement;
+  weekdays: HTMLElement;
+  grid: HTMLElement;
+  footer: HTMLElement;
+} | null = null;
+
+function plannerHead(lang: Lang, monthMode: boolean, title: string): HTMLElement {
+  const head = createElement('div', 'planner-head');
+  const titles = createElement('div', 'planner-titles');
   titles.append(
     createElement('h2', 'planner-title', title),
     createElement('p', 'planner-help', translateFor(lang, monthMode ? 'calendarHelpMonth' : 'calendarHelpWeek')),
@@ -188,20 +218,19 @@ export function renderCalendarPlanner(now: Date = new Date()): void {
     }, 'planner-mode'),
   );
   head.append(titles, controls);
+  return head;
+}
 
+function plannerWeekdays(lang: Lang): HTMLElement {
   const weekdays = createElement('div', 'planner-weekdays');
   weekdays.setAttribute('aria-hidden', 'true');
   for (const name of getCalendarWeekdayNames(lang)) weekdays.append(createElement('span', 'planner-weekday', name));
+  return weekdays;
+}
 
+function plannerGrid(days: readonly Date[], counts: readonly number[], leadingBlanks: number, todayKey: string, monthMode: boolean, lang: Lang): HTMLElement {
   const grid = createElement('div', monthMode ? 'planner-days planner-month' : 'planner-days planner-week');
-  const { leadingBlanks, days } = monthMode
-    ? getPlannerMonthDays(state.calendarAnchorDate, lang)
-    : { leadingBlanks: 0, days: getPlannerWeekDays(state.calendarAnchorDate, lang) };
   for (let index = 0; index < leadingBlanks; index += 1) grid.append(createElement('span', 'planner-blank'));
-  const counts = countOpenTasksOnDays(state.notes, days, now);
   days.forEach((day, index) => grid.append(dayButton(day, counts[index] ?? 0, todayKey, !monthMode, lang)));
-
-  const parts: HTMLElement[] = [head, weekdays, grid];
-  if (!state.selectedCalendarDate) parts.push(createElement('p', 'planner-footer', translateFor(lang, 'calendarFooterHelp')));
-  planner.replaceChildren(...parts);
+  return grid;
 }

@@ -4,8 +4,9 @@
 import type { ServerRecord } from '../app/cloud-session-record';
 import type { Lang } from '../i18n/lang';
 import { localizeDigitsFor } from '../i18n/language';
-import { cloudTextFor } from '../i18n/translate';
+
 import { recordText } from './chat-records';
+import { chatTextFor } from './chat-texts';
 
 const MIB = 1024 * 1024;
 export const CHAT_FILE_LIMIT_BYTES = 100 * MIB;
@@ -50,7 +51,7 @@ export function isVoiceRecording(message: ServerRecord): boolean {
 export function attachmentLabel(message: ServerRecord, lang: Lang): string {
   const name = recordText(message.attachment_name).trim();
   if (name && !isVoiceRecording(message)) return name;
-  return cloudTextFor(lang, isAudioAttachment(message) ? 'voiceMessage' : 'fileMessage');
+  return chatTextFor(lang, isAudioAttachment(message) ? 'voiceMessage' : 'fileMessage');
 }
 
 export type AttachmentKind = 'image' | 'audio' | 'video' | 'pdf' | 'archive' | 'document' | 'file';

@@ -7,9 +7,10 @@ import { pad2 } from '../dates/digits';
 import { addDays, getLocalDateKey } from '../dates/local-day';
 import type { Lang } from '../i18n/lang';
 import { localizeDigitsFor } from '../i18n/language';
-import { cloudTextFor } from '../i18n/translate';
+
 import { parseIsoDateTime } from '../api/server-dates';
 import { recordText } from './chat-records';
+import { chatTextFor } from './chat-texts';
 
 /** The local moment of a message: the server's "YYYY-MM-DD HH:MM:SS" in local time, or ISO text. */
 export function readMessageTime(value: unknown): Date | null {
@@ -26,8 +27,8 @@ export function formatMessageClock(date: Date, lang: Lang): string {
 /** Today, yesterday, or day and month in the active calendar (with the year outside the current one). */
 export function formatChatDay(day: Date, now: Date, lang: Lang): string {
   const key = getLocalDateKey(day);
-  if (key === getLocalDateKey(now)) return cloudTextFor(lang, 'chatToday');
-  if (key === getLocalDateKey(addDays(now, -1))) return cloudTextFor(lang, 'chatYesterday');
+  if (key === getLocalDateKey(now)) return chatTextFor(lang, 'chatToday');
+  if (key === getLocalDateKey(addDays(now, -1))) return chatTextFor(lang, 'chatYesterday');
   const parts = getCalendarParts(day, lang);
   const sameYear = parts.year === getCalendarParts(now, lang).year;
   if (lang === 'fa') {

@@ -6,9 +6,10 @@ import { getCloudApi } from '../api/api-registry';
 import type { ChatDeleteScope } from '../api/api-client';
 import { formatCloudError } from '../api/cloud-errors';
 import { setCloudBusy, setCloudStatus } from '../app/cloud-status';
-import { cloudText } from '../i18n/translate';
+
 import { loadActiveChatMessages, refreshChatGroups, refreshChatThreads } from './chat-loading';
 import { redrawChatPanel, refreshComposerMode } from './chat-redraw';
+import { chatText } from './chat-texts';
 
 export type DeleteScopeAnswer = ChatDeleteScope | 'cancel';
 
@@ -40,7 +41,7 @@ function askInDeleteDialog(question: string, choices: readonly DeleteChoice[]): 
       button.addEventListener('click', () => finish(answer));
       return button;
     };
-    const cancel = choice({ answer: 'cancel', label: cloudText('cancel') });
+    const cancel = choice({ answer: 'cancel', label: chatText('cancel') });
     const buttons = createElement('div', 'chat-delete-scope-buttons');
     buttons.append(...choices.map(choice), cancel);
     box.append(text, buttons);
@@ -69,15 +70,15 @@ function askInDeleteDialog(question: string, choices: readonly DeleteChoice[]): 
 
 /** Asks for whom to delete one's own message: `self`, `both`, or `cancel`. */
 export function showChatDeleteScopeDialog(): Promise<DeleteScopeAnswer> {
-  return askInDeleteDialog(cloudText('deleteChatScopeQuestion'), [
-    { answer: 'self', label: cloudText('deleteForMe') },
-    { answer: 'both', label: cloudText('deleteForBoth'), danger: true },
+  return askInDeleteDialog(chatText('deleteChatScopeQuestion'), [
+    { answer: 'self', label: chatText('deleteForMe') },
+    { answer: 'both', label: chatText('deleteForBoth'), danger: true },
   ]);
 }
 
 /** Asks whether to take someone else's message out of this side's view: `self` or `cancel`. */
 export function showChatDeleteForMeDialog(): Promise<DeleteScopeAnswer> {
-  return askInDeleteDialog(cloudText('deleteForMeQuestion'), [{ answer: 'self', label: cloudText('deleteForMeAction'), danger: true }]);
+  return askInDeleteDialog(chatText('deleteForMeQuestion'), [{ answer: 'self', label: chatText('deleteForMeAction'), danger: true }]);
 }
 
 async function deleteAndReload(run: () => Promise<unknown>, reloadList: () => Promise<void>): Promise<void> {
@@ -86,7 +87,7 @@ async function deleteAndReload(run: () => Promise<unknown>, reloadList: () => Pr
   setCloudBusy(true);
   try {
     await run();
-    setCloudStatus(cloudText('chatMessageDeleted'));
+    setCloudStatus(chatText('chatMessageDeleted'));
     await loadActiveChatMessages(api).catch(() => undefined);
     await reloadList();
   } catch (failure) {

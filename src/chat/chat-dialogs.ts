@@ -8,9 +8,10 @@ import type { ServerRecord } from '../app/cloud-session-record';
 import type { Lang } from '../i18n/lang';
 import type { BilingualText } from '../i18n/language';
 import { getLanguage, localizeDigitsFor, pickLanguageText } from '../i18n/language';
-import { cloudText, cloudTextFor } from '../i18n/translate';
+
 import { recordText } from './chat-records';
 import { getActiveCollaborators, getCollaboratorAvatar, getCollaboratorId, getVisibleCollaboratorName } from './collaborator-lookup';
+import { chatText, chatTextFor } from './chat-texts';
 
 export const GROUP_NAME_FIELD_ID = 'cloudGroupName';
 export const GROUP_AVATAR_FIELD_ID = 'cloudGroupAvatar';
@@ -26,7 +27,7 @@ function dialogFrame(className: string, title: string, closeAction: string): { o
   dialog.setAttribute('aria-labelledby', heading.id);
   const close = cloudActionButton(closeAction, '×', null, 'icon');
   close.classList.add('chat-modal-close');
-  close.setAttribute('aria-label', cloudText('close'));
+  close.setAttribute('aria-label', chatText('close'));
   const head = createElement('div', 'chat-modal-head');
   head.append(heading, close);
   const body = createElement('div', 'chat-modal-body');
@@ -38,24 +39,24 @@ function dialogFrame(className: string, title: string, closeAction: string): { o
 /** The new-group dialog, filled from the group draft. */
 export function renderGroupModal(): HTMLElement {
   const draft = state.cloudState.groupDraft;
-  const { overlay, body } = dialogFrame('chat-group-modal', cloudText('createGroup'), 'close-group-modal');
-  body.append(createElement('p', 'chat-modal-help', cloudText('groupHelp')));
+  const { overlay, body } = dialogFrame('chat-group-modal', chatText('createGroup'), 'close-group-modal');
+  body.append(createElement('p', 'chat-modal-help', chatText('groupHelp')));
 
   const name = createElement('input', ['field', 'cloud-field', 'chat-group-name']);
   name.id = GROUP_NAME_FIELD_ID;
   name.type = 'text';
   name.autocomplete = 'off';
-  name.placeholder = cloudText('groupName');
-  name.setAttribute('aria-label', cloudText('groupName'));
+  name.placeholder = chatText('groupName');
+  name.setAttribute('aria-label', chatText('groupName'));
   name.value = draft.name;
   body.append(name);
 
   const avatarRow = createElement('div', 'chat-group-avatar-field');
-  avatarRow.append(createPhotoChooser(GROUP_AVATAR_FIELD_ID, cloudText('groupAvatar')));
+  avatarRow.append(createPhotoChooser(GROUP_AVATAR_FIELD_ID, chatText('groupAvatar')));
   if (draft.avatarPreview) {
     const preview = createElement('img', 'chat-group-avatar-preview');
     preview.src = draft.avatarPreview;
-    preview.alt = cloudText('groupAvatar');
+    preview.alt = chatText('groupAvatar');
     avatarRow.append(preview);
   }
   body.append(avatarRow);
@@ -63,7 +64,7 @@ export function renderGroupModal(): HTMLElement {
   const members = createElement('div', 'chat-group-members');
   for (const collaborator of getActiveCollaborators(state.cloudState.collaborators)) {
     const id = getCollaboratorId(collaborator);
-    const shown = getVisibleCollaboratorName(collaborator) || cloudText('collaborators');
+    const shown = getVisibleCollaboratorName(collaborator) || chatText('collaborators');
     const row = createElement('label', 'chat-group-member');
     const box = createElement('input', 'chat-group-member-box');
     box.type = 'checkbox';
@@ -76,8 +77,8 @@ export function renderGroupModal(): HTMLElement {
 
   const buttons = createElement('div', 'chat-modal-buttons');
   buttons.append(
-    cloudActionButton('close-group-modal', cloudText('cancel')),
-    cloudActionButton('create-group', cloudText('createGroup'), null, 'primary'),
+    cloudActionButton('close-group-modal', chatText('cancel')),
+    cloudActionButton('create-group', chatText('createGroup'), null, 'primary'),
   );
   body.append(buttons);
   return overlay;
@@ -102,17 +103,17 @@ export function groupMembersSummary(members: readonly ServerRecord[], lang: Lang
   const invited = members.filter((member) => memberStanding(member) === 'invited').length;
   const joined = members.length - invited;
   const plural = new Intl.PluralRules(lang === 'fa' ? 'fa-IR' : 'en-US').select(joined);
-  const parts = [cloudTextFor(lang, plural === 'one' ? 'groupMembersOne' : 'groupMembersMany', { count: localizeDigitsFor(joined, lang) })];
-  if (invited > 0) parts.push(cloudTextFor(lang, 'groupInvitedCount', { count: localizeDigitsFor(invited, lang) }));
+  const parts = [chatTextFor(lang, plural === 'one' ? 'groupMembersOne' : 'groupMembersMany', { count: localizeDigitsFor(joined, lang) })];
+  if (invited > 0) parts.push(chatTextFor(lang, 'groupInvitedCount', { count: localizeDigitsFor(invited, lang) }));
   return parts.join(' · ');
 }
 
 /** The members dialog of the group whose members were last loaded. */
 export function renderGroupMembersModal(): HTMLElement {
-  const { overlay, body } = dialogFrame('chat-members-modal', cloudText('groupMembersTitle'), 'close-group-members');
+  const { overlay, body } = dialogFrame('chat-members-modal', chatText('groupMembersTitle'), 'close-group-members');
   const items = state.cloudState.groupMembersModal.items;
   if (!items.length) {
-    body.append(createElement('p', 'chat-empty', cloudText('noGroups')));
+    body.append(createElement('p', 'chat-empty', chatText('noGroups')));
     return overlay;
   }
   const lang = getLanguage();

@@ -6,7 +6,7 @@ import { getCloudApi } from '../api/api-registry';
 import { formatCloudError, localCloudError } from '../api/cloud-errors';
 import { setCloudBusy, setCloudStatus } from '../app/cloud-status';
 import { updateCloudDraftsFromDom } from '../app/dispatch';
-import { cloudText } from '../i18n/translate';
+
 import { askYesNo } from '../platform/dialogs';
 import { getChosenFile, readFileAsDataUrl } from '../platform/files';
 import { GROUP_AVATAR_LIMIT_BYTES } from './chat-attachments';
@@ -14,6 +14,7 @@ import { clearActiveChat, selectCloudGroupChat } from './chat-conversation';
 import { refreshChatGroups } from './chat-loading';
 import { itemsOf, recordText } from './chat-records';
 import { redrawChatPanel, refreshComposerMode } from './chat-redraw';
+import { chatText } from './chat-texts';
 
 function reportFailure(failure: unknown): void {
   setCloudStatus(formatCloudError(failure), true);
@@ -64,14 +65,14 @@ export async function createCloudChatGroup(): Promise<void> {
   const api = getCloudApi();
   if (!api) return;
   if (!name || !memberIds.length) {
-    setCloudStatus(cloudText('groupNameRequired'), true);
+    setCloudStatus(chatText('groupNameRequired'), true);
     return;
   }
   setCloudBusy(true);
   try {
     const reply = await api.createChatGroup({ name, member_ids: memberIds, avatar_data: draft.avatarData || '' });
     state.cloudState.groupDraft = createGroupDraft();
-    setCloudStatus(cloudText('groupCreated'));
+    setCloudStatus(chatText('groupCreated'));
     await refreshChatGroups(api);
     const id = recordText(reply.id);
     if (id) await selectCloudGroupChat(id);
@@ -134,11 +135,11 @@ async function endGroupMembership(
   const api = getCloudApi();
   const groupId = groupIdOrOpen(id);
   if (!api || !groupId) return;
-  if (!askYesNo(cloudText(question))) return;
+  if (!askYesNo(chatText(question))) return;
   setCloudBusy(true);
   try {
     await call(api, groupId);
-    setCloudStatus(cloudText(done));
+    setCloudStatus(chatText(done));
     clearActiveChat();
     await refreshChatGroups(api);
     redrawChatPanel();

@@ -3,9 +3,10 @@
 import type { CloudState, ServerRecord } from '../app/cloud-session-record';
 import type { Lang } from '../i18n/lang';
 import { localizeDigitsFor } from '../i18n/language';
-import { cloudTextFor } from '../i18n/translate';
+
 import { isSameUserId, recordCount, recordText } from './chat-records';
 import { getActiveCollaborators, getCollaboratorAvatar, getCollaboratorId, getVisibleCollaboratorName } from './collaborator-lookup';
+import { chatTextFor } from './chat-texts';
 
 type ChatKeys = Pick<CloudState, 'activeChatType' | 'activeChatCollaboratorId' | 'activeChatGroupId'>;
 
@@ -23,7 +24,7 @@ export interface ChatListEntry {
 }
 
 function unreadLabel(count: number, lang: Lang): string {
-  return count > 0 ? cloudTextFor(lang, 'unread', { count: localizeDigitsFor(count, lang) }) : '';
+  return count > 0 ? chatTextFor(lang, 'unread', { count: localizeDigitsFor(count, lang) }) : '';
 }
 
 /** One entry per active collaborator, with the preview and unread count of its thread. */
@@ -39,9 +40,9 @@ export function buildDirectEntries(
     const lastMessage = thread ? recordText(thread.last_message) : '';
     return {
       id,
-      name: getVisibleCollaboratorName(collaborator) || cloudTextFor(lang, 'collaborators'),
+      name: getVisibleCollaboratorName(collaborator) || chatTextFor(lang, 'collaborators'),
       avatarUrl: getCollaboratorAvatar(collaborator),
-      preview: lastMessage || cloudTextFor(lang, 'chooseChat'),
+      preview: lastMessage || chatTextFor(lang, 'chooseChat'),
       unreadLabel: unreadLabel(thread ? recordCount(thread.unread_count) : 0, lang),
       current: keys.activeChatType === 'direct' && keys.activeChatCollaboratorId !== '' && keys.activeChatCollaboratorId === id,
       invited: false,
@@ -54,7 +55,7 @@ export function isGroupInvitation(group: ServerRecord): boolean {
 }
 
 export function getGroupName(group: ServerRecord, lang: Lang): string {
-  return recordText(group.name).trim() || cloudTextFor(lang, 'groups');
+  return recordText(group.name).trim() || chatTextFor(lang, 'groups');
 }
 
 /** One entry per group: invitations say so, others show their last message or member count. */
@@ -63,12 +64,12 @@ export function buildGroupEntries(groups: readonly ServerRecord[], keys: ChatKey
     const id = recordText(group.group_id);
     const invited = isGroupInvitation(group);
     const lastMessage = recordText(group.last_message);
-    const members = `${cloudTextFor(lang, 'groupMembers')}: ${localizeDigitsFor(recordCount(group.member_count), lang)}`;
+    const members = `${chatTextFor(lang, 'groupMembers')}: ${localizeDigitsFor(recordCount(group.member_count), lang)}`;
     return {
       id,
       name: getGroupName(group, lang),
       avatarUrl: recordText(group.avatar_url),
-      preview: invited ? cloudTextFor(lang, 'groupInvitePending') : lastMessage || members,
+      preview: invited ? chatTextFor(lang, 'groupInvitePending') : lastMessage || members,
       unreadLabel: unreadLabel(recordCount(group.unread_count), lang),
       current: keys.activeChatType === 'group' && keys.activeChatGroupId !== '' && keys.activeChatGroupId === id,
       invited,

@@ -9,7 +9,7 @@ import { renderAvatar } from '../account/avatar';
 import { cloudActionButton } from '../app/dispatch';
 import { formatServerDateTime } from '../api/server-dates';
 import { getLanguage } from '../i18n/language';
-import { cloudText, cloudTextFor } from '../i18n/translate';
+
 import { getPageLocation } from '../platform/page-location';
 import { formatDateDisplayFor } from '../dates/calendar';
 import type { Lang } from '../i18n/lang';
@@ -27,6 +27,7 @@ import { buildChatTimeline, formatMessageClock, readMessageTime } from './chat-d
 import { fileKindIcon } from './file-icons';
 import { canDeleteChatMessage, isOwnChatMessage } from './chat-list';
 import { recordText } from './chat-records';
+import { chatText, chatTextFor } from './chat-texts';
 
 export const CHAT_MESSAGES_ID = 'cloudChatMessages';
 /** Within this many pixels of the end, a redraw keeps the view at the end. */
@@ -142,10 +143,10 @@ export function renderSingleChatMessage(message: ServerRecord): HTMLElement {
   meta.append(timeOf(message, lang));
   const id = recordText(message.id);
   if (mine && canDeleteChatMessage(message, openConversationKind(), userId)) {
-    meta.append(cloudActionButton('delete-chat-message', cloudText('delete'), id, 'link'));
+    meta.append(cloudActionButton('delete-chat-message', chatText('delete'), id, 'link'));
   } else if (canDeleteChatMessage(message, openConversationKind(), userId)) {
     // what someone else wrote can only leave this side's view
-    meta.append(cloudActionButton('delete-chat-message-for-me', cloudText('deleteForMeAction'), id, 'link'));
+    meta.append(cloudActionButton('delete-chat-message-for-me', chatText('deleteForMeAction'), id, 'link'));
   }
   bubble.append(meta);
   row.append(bubble);
@@ -153,7 +154,7 @@ export function renderSingleChatMessage(message: ServerRecord): HTMLElement {
 }
 
 function isVoiceMessageCaption(text: string): boolean {
-  return text === cloudTextFor('en', 'voiceMessage') || text === cloudTextFor('fa', 'voiceMessage');
+  return text === chatTextFor('en', 'voiceMessage') || text === chatTextFor('fa', 'voiceMessage');
 }
 
 function daySeparator(label: string, key: string): HTMLElement {
@@ -167,7 +168,7 @@ function daySeparator(label: string, key: string): HTMLElement {
 export function fillChatMessageList(list: HTMLElement, now: Date = new Date()): void {
   const messages = state.cloudState.chatMessages;
   if (!messages.length) {
-    list.replaceChildren(createElement('p', 'chat-empty', cloudText('noMessages')));
+    list.replaceChildren(createElement('p', 'chat-empty', chatText('noMessages')));
     return;
   }
   const rows = buildChatTimeline(messages, now, getLanguage()).map((item) =>

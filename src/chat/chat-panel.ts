@@ -1,13 +1,14 @@
 // The chat tab: the list of collaborators and groups, the open conversation and the dialogs,
 // rebuilt whole from the cloud state at every draw.
-import { createElement, ensureSectionBeforeTaskArea, getElement } from '../app/dom';
+import { createElement, getElement, setHidden } from '../app/dom';
 import { callHook } from '../app/hooks';
 import { renderStep } from '../app/render';
-import { isCloudAccountReady, state } from '../app/state';
+import { state } from '../app/state';
+import { ensureChatPanelSection, isChatPanelShown } from './chat-panel-host';
 import { renderAvatar } from '../account/avatar';
 import { cloudActionButton, handleCloudPanelClick, handleCloudPanelInput } from '../app/dispatch';
 import { getLanguage, pickLanguageText } from '../i18n/language';
-import { cloudText } from '../i18n/translate';
+
 import type { ChatListEntry, OpenConversation } from './chat-list';
 import { buildDirectEntries, buildGroupEntries, findOpenConversation, getGroupName, isGroupOwner } from './chat-list';
 import { CHAT_MESSAGES_ID, fillChatMessageList, isNearChatEnd, scrollChatMessagesToEnd } from './chat-messages-view';
@@ -15,13 +16,15 @@ import { getActiveChatKey } from './active-chat';
 import { recordText } from './chat-records';
 import { GROUP_MEMBER_ATTRIBUTE, GROUP_NAME_FIELD_ID, readTickedMemberIds, renderGroupMembersModal, renderGroupModal } from './chat-dialogs';
 import { getCollaboratorAvatar, getVisibleCollaboratorName } from './collaborator-lookup';
+import { chatText } from './chat-texts';
 
-export const CHAT_PANEL_ID = 'cloudChatTabPanel';
+const wiredPanels = new WeakSet<HTMLElement>();
 
-/** The panel, made once just before the task list area. */
+/** The panel, made once just before the task list area (its loading state may have made it first). */
 export function ensureChatPanel(): HTMLElement {
-  const { panel, made } = ensureSectionBeforeTaskArea(CHAT_PANEL_ID, ['cloud-card', 'chat-tab-card']);
-  if (!made) return panel;
+  const { panel } = ensureChatPanelSection();
+  if (wiredPanels.has(panel)) return panel;
+  wiredPanels.add(panel);
   panel.addEventListener('click', handleCloudPanelClick);
   panel.addEventListener('input', handleCloudPanelInput);
   // a ticked member box counts at once, so no redraw can lose it
@@ -51,10 +54,10 @@ function renderListSide(): HTMLElement {
   const chat = state.cloudState;
   const side = createElement('aside', 'chat-list-side');
 
-  side.append(createElement('h3', 'chat-section-title', cloudText('collaborators')));
+  side.append(createElement('h3', 'chat-section-title', chatText('collaborators')));
   const direct = buildDirectEntries(chat.collaborators, chat.chatThreads, chat, lang);
   if (!direct.length) {
-    side.append(createElement('p', 'chat-empty', cloudText('noCollaborators')));
+    side.append(createElement('p', 'chat-empty', chatText('noCollaborators')));
   } else {
     const list = createElement('ul', 'chat-entry-list');
     for (const entry of direct) {
@@ -65,12 +68,12 @@ function renderListSide(): HTMLElement {
     side.append(list);
   }
 
-  side.append(cloudActionButton('open-group-modal', cloudText('createGroup'), null, 'primary'));
+  side.append(cloudActionButton('open-group-modal', chatText('createGroup'), null, 'primary'));
 
-  side.append(createElement('h3', 'chat-section-title', cloudText('groups')));
+  side.append(createElement('h3', 'chat-section-title', chatText('groups')));
   const groups = buildGroupEntries(chat.chatGroups, chat, lang);
   if (!groups.length) {
-    side.append(createElement('p', 'chat-empty', cloudText('noGroups')));
+    side.append(createElement('p', 'chat-empty', chatText('noGroups')));
   } else {
     const list = createElement('ul', 'chat-entry-list');
     for (const entry of groups) {
@@ -79,8 +82,8 @@ function renderListSide(): HTMLElement {
       if (entry.invited) {
         const answers = createElement('div', 'chat-invite-actions');
         answers.append(
-          cloudActionButton('accept-group-invite', cloudText('acceptGroup'), entry.id, 'primary'),
-          cloudActionButton('reject-group-invite', cloudText('rejectGroup'), entry.id),
+          cloudActionButton('accept-group-invite', chatText('acceptGroup'), entry.id, 'primary'),
+          cloudActionButton('reject-group-invite', chatText('rejectGroup'), entry.id),
         );
         item.append(answers);
       }
@@ -99,21 +102,21 @@ function renderConversationHeader(open: OpenConversation): HTMLElement {
     const name = getGroupName(open.record, getLanguage());
     header.append(
       renderAvatar(recordText(open.record.avatar_url), name),
-      createElement('h3', 'chat-conversation-title', cloudText('chatGroupWith', { name })),
+      createElement('h3', 'chat-conversation-title', chatText('chatGroupWith', { name })),
     );
     const tools = createElement('div', 'chat-conversation-tools');
-    tools.append(cloudActionButton('show-group-members', cloudText('viewGroupMembers'), open.id));
+    tools.append(cloudActionButton('show-group-members', chatText('viewGroupMembers'), open.id));
     if (isGroupOwner(open.record, state.cloudAuth.user?.id)) {
-      tools.append(cloudActionButton('delete-group', cloudText('deleteGroup'), open.id, 'danger'));
+      tools.append(cloudActionButton('delete-group', chatText('deleteGroup'), open.id, 'danger'));
     } else {
-      tools.append(cloudActionButton('leave-group', cloudText('leaveGroup'), open.id));
+      tools.append(cloudActionButton('leave-group', chatText('leaveGroup'), open.id));
     }
     header.append(tools);
   } else {
     const name = getVisibleCollaboratorName(open.record);
     header.append(
-      renderAvatar(getCollaboratorAvatar(open.record), name || cloudText('collaborators')),
-      createElement('h3', 'chat-conversation-title', cloudText('chatWith', { name })),
+      renderAvatar(getCollaboratorAvatar(open.record), name || chatText('collaborators')),
+      createElement('h3', 'chat-conversation-title', chatText('chatWith', { name })),
     );
   }
   return header;
@@ -122,7 +125,7 @@ function renderConversationHeader(open: OpenConversation): HTMLElement {
 function renderConversation(open: OpenConversation | null): { element: HTMLElement; list: HTMLElement | null } {
   const section = createElement('section', 'chat-conversation');
   if (!open) {
-    section.append(createElement('p', 'chat-empty chat-choose', cloudText('chooseChat')));
+    section.append(createElement('p', 'chat-empty chat-choose', chatText('chooseChat')));
     return { element: section, list: null };
   }
   section.dataset.chatKind = open.kind;
@@ -181,7 +184,7 @@ export function renderChatPanel(panel: HTMLElement): void {
   const layout = createElement('div', 'chat-layout');
   const conversation = renderConversation(open);
   layout.append(renderListSide(), conversation.element);
-  const parts: HTMLElement[] = [createElement('h2', 'cloud-panel-title chat-title', cloudText('chat')), layout];
+  const parts: HTMLElement[] = [createElement('h2', 'cloud-panel-title chat-title', chatText('chat')), layout];
   if (chat.groupDraft.modalOpen) parts.push(renderGroupModal());
   if (chat.groupMembersModal.open) parts.push(renderGroupMembersModal());
   panel.replaceChildren(...parts);
@@ -205,8 +208,8 @@ export function renderChatPanel(panel: HTMLElement): void {
 /** Shown only on the chat tab of a ready account; then rebuilt whole. */
 export function renderChatTabPanel(): void {
   const panel = ensureChatPanel();
-  const shown = isCloudAccountReady() && state.filter === 'chat';
-  panel.hidden = !shown;
+  const shown = isChatPanelShown();
+  setHidden(panel, !shown);
   if (!shown) {
     // nothing of the chat stays in the page to be copied into drafts while it is not shown
     panel.replaceChildren();

@@ -5,7 +5,7 @@ import { state } from '../app/state';
 import { getCloudApi } from '../api/api-registry';
 import { formatCloudError, localCloudError } from '../api/cloud-errors';
 import { setCloudBusy, setCloudStatus } from '../app/cloud-status';
-import { cloudText, t } from '../i18n/translate';
+import { t } from '../i18n/translate';
 import {
   canRecordAudio,
   createAudioRecorder,
@@ -23,6 +23,7 @@ import { hasActiveDirectChat } from './active-chat';
 import { chooseChatAudioMimeTypeWith, VOICE_MESSAGE_LIMIT_BYTES, voiceMessageFileName, voiceMessageType } from './chat-attachments';
 import { reloadAfterSend } from './chat-loading';
 import { redrawChatPanel, refreshComposerMode, scrollChatToNewest } from './chat-redraw';
+import { chatText } from './chat-texts';
 
 /** A press held this long is a hold (records); a shorter one is a tap (dictates). */
 export const CHAT_AUDIO_HOLD_MS = 420;
@@ -101,11 +102,11 @@ export async function sendCloudChatAudioBlob(recording: Blob, durationMs = 0): P
     return;
   }
   const file = makeAudioFile(recording);
-  setStatus(cloudText('chatAudioSending'));
+  setStatus(chatText('chatAudioSending'));
   setCloudBusy(true);
   try {
-    await api.uploadChatFile(chat.activeChatCollaboratorId, file, cloudText('voiceMessage'), durationMs);
-    setCloudStatus(cloudText('chatAudioSent'));
+    await api.uploadChatFile(chat.activeChatCollaboratorId, file, chatText('voiceMessage'), durationMs);
+    setCloudStatus(chatText('chatAudioSent'));
     await reloadAfterSend(api, 'direct');
   } catch (failure) {
     setCloudStatus(formatCloudError(failure), true);
@@ -170,14 +171,14 @@ function beginRecording(capture: MicrophoneCapture): void {
     return;
   }
   state.cloudState.chatRecording = true;
-  setStatus(cloudText('chatAudioRecording'));
+  setStatus(chatText('chatAudioRecording'));
   redrawVoiceBox();
 }
 
 export async function startChatAudioRecording(): Promise<void> {
   if (!canRecordHere()) return;
   if (!canRecordAudio()) {
-    setTemporaryStatus(cloudText('chatAudioUnsupported'), MESSAGE_MS);
+    setTemporaryStatus(chatText('chatAudioUnsupported'), MESSAGE_MS);
     return;
   }
   if (state.cloudState.chatRecording) return;

@@ -5,7 +5,6 @@ import { getLanguage } from '../i18n/language';
 import { renderAssignmentInfoButton } from './assignment-labels';
 import { sendNoteToCollaborator } from './assignment-send';
 import { registerCollabActions } from './collab-actions';
-import { renderCollaboratorsPanel } from './collaborators-page';
 import { renderOutgoingCompletionPrompt } from './completion-prompt';
 import { confirmDeleteForAssignedReceiver, propagateCollaboratorTaskChange } from './delete-request';
 import { renderMainNotifications } from './notifications-block';
@@ -38,7 +37,6 @@ export function provideCollabHooks(): void {
   offer('renderTaskSendBox', renderTaskSendBox);
   offer('getOutgoingAssignmentStatus', (assignment) => getOutgoingAssignmentStatusFor(assignment, getLanguage()));
   offer('renderOutgoingCompletionPrompt', (task) => renderOutgoingCompletionPrompt(task) ?? renderSendRetryPrompt(task));
-  offer('renderCollaboratorsPanel', renderCollaboratorsPanel);
   offer('processPendingOfflineAssignments', processPendingOfflineAssignments);
   offer('updateOutgoingAssignmentStatuses', () => void updateOutgoingAssignmentStatuses());
 }

@@ -86,6 +86,37 @@ export interface RecurringTaskFields {
   createdAt?: unknown;
 }
 
+// the rule a stored recurrence value reads as, kept per value (values are never changed once made)
+const readRules = new WeakMap<object, RecurrenceRule | null>();
+
+function ruleOf(value: unknown): RecurrenceRule | null {
+  if (typeof value !== 'object' || value === null) return normalizeRecurrence(value);
+  let rule = readRules.get(value);
+  if (rule === undefined) {
+    rule = normalizeRecurrence(value);
+    readRules.set(value, rule);
+  }
+  return rule;
+}
+
+/**
+ * The test of whether the task's rule occurs on a local day (given at its midnight), with the
+ * rule and the first day read once: for asking about many days. Null without a valid rule.
+ */
+export function getRecurringDayTest(task: RecurringTaskFields | null | undefined, now: Date = new Date()): ((midnight: Date) => boolean) | null {
+  const rule = ruleOf(task?.recurrence);
+  if (!rule) return null;
+  const first = readInstant(task?.dueAt) ?? readInstant(task?.createdAt) ?? now;
+  const firstDay = isValidDate(first) ? startOfLocalDay(first).getTime() : Number.NEGATIVE_INFINITY;
+  return (midnight) => {
+    if (midnight.getTime() < firstDay) return false;
+    const weekday = midnight.getDay();
+    if (rule.excludedWeekdays.includes(weekday)) return false;
+    if (isCalendarRule(rule)) return calendarRuleOccursOn(rule, midnight);
+    return rule.type === 'daily' || rule.weekdays.includes(weekday);
+  };
+}
+
 /**
  * Whether the task's rule occurs on that local day: never before the day of its due (else of
  * its creation, else of now), never on an excluded weekday.
@@ -95,13 +126,6 @@ export function isRecurringNoteOnDate(
   date: Date,
   now: Date = new Date(),
 ): boolean {
-  const rule = normalizeRecurrence(task?.recurrence);
-  if (!rule || !isValidDate(date)) return false;
-  const first = readInstant(task?.dueAt) ?? readInstant(task?.createdAt) ?? now;
-  const day = startOfLocalDay(date);
-  if (isValidDate(first) && day.getTime() < startOfLocalDay(first).getTime()) return false;
-  const weekday = day.getDay();
-  if (rule.excludedWeekdays.includes(weekday)) return false;
-  if (isCalendarRule(rule)) return calendarRuleOccursOn(rule, day);
-  return rule.type === 'daily' || rule.weekdays.includes(weekday);
+  if (!isValidDate(date)) return false;
+  return getRecurringDayTest(task, now)?.(startOfLocalDay(date)) ?? false;
 }

@@ -172,6 +172,10 @@ const en = {
   taskCountPlural: '{count} tasks',
   dayTaskCount: '{date}, {count} task',
   dayTaskCountPlural: '{date}, {count} tasks',
+  // a part of the app fetched on first use
+  partLoading: 'Loading...',
+  partLoadFailed: 'This part of the app could not be loaded. Check the connection and try again.',
+  partRetry: 'Try again',
 } as const;
 
 export type I18nKey = keyof typeof en;
@@ -340,6 +344,9 @@ const fa: Record<I18nKey, string> = {
   taskCountPlural: '{count} وظیفه',
   dayTaskCount: 'روز {date}، {count} وظیفه',
   dayTaskCountPlural: 'روز {date}، {count} وظیفه',
+  partLoading: 'در حال بارگذاری...',
+  partLoadFailed: 'این بخش برنامه بارگذاری نشد. اتصال را بررسی کنید و دوباره امتحان کنید.',
+  partRetry: 'دوباره امتحان کنید',
 };
 
 /** The interface text table: `en` and `fa` over the same keys. */

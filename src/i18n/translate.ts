@@ -52,3 +52,22 @@ export function cloudTextFor(lang: Lang, key: CloudTextKey, vars?: TextVars): st
 export function cloudText(key: CloudTextKey, vars?: TextVars): string {
   return cloudTextFor(getLanguage(), key, vars);
 }
+
+/** A table of texts a screen fetched on first use brings with it, over the same keys in both languages. */
+export interface OwnTextTable<K extends string> {
+  readonly en: Readonly<Record<K, string>>;
+  readonly fa: Readonly<Record<K, string>>;
+}
+
+/**
+ * Lookups for a screen with texts of its own: its table first, then the cloud texts, each the
+ * key itself when missing or empty.
+ */
+export function cloudTextsWith<K extends string>(table: OwnTextTable<K>) {
+  const textFor = (lang: Lang, key: K | CloudTextKey, vars?: TextVars): string => {
+    if (!Object.prototype.hasOwnProperty.call(table.en, key)) return cloudTextFor(lang, key as CloudTextKey, vars);
+    const dictionary: Partial<Record<string, string>> = lang === 'fa' ? table.fa : table.en;
+    return fillPlaceholders(dictionary[key] || key, vars);
+  };
+  return { textFor, text: (key: K | CloudTextKey, vars?: TextVars): string => textFor(getLanguage(), key, vars) };
+}

@@ -4,7 +4,7 @@
 import { createElement, getElement, getInput, queryElement } from '../app/dom';
 import { render } from '../app/render';
 import { clearPlannerDaySelection, isCloudAccountReady, isSignedIn, state } from '../app/state';
-import { getStoredItem, setStoredItem } from '../platform/storage';
+import { isTutorialSeen, markTutorialSeen } from './tutorial-seen';
 import { getViewportSize, onViewportResize } from '../platform/viewport';
 import { getLanguage, localizeDigits } from '../i18n/language';
 import { setSettingsPanelOpen } from '../settings/settings-panel';
@@ -14,7 +14,6 @@ import { getTutorialText, TUTORIAL_STEP_COUNT } from './tutorial-texts';
 import type { Box } from './tutorial-placement';
 import { computeCardMaxHeight, computeCardPlacement, computeSpotlightBox } from './tutorial-placement';
 
-export const TUTORIAL_SEEN_KEY = 'zeltaOnboardingWizardSeenFloatingV2';
 export const TUTORIAL_START_DELAY_MS = 600;
 /** The card is placed once the step is drawn, and again once the smooth scroll has settled. */
 const PLACE_DELAYS_MS = [80, 260] as const;
@@ -67,7 +66,7 @@ export function maybeStartTutorial(): void {
 
 /** From step 1; without `force` only for a ready account that has not finished or skipped it. */
 export function startTutorial(force: boolean): void {
-  if (!force && (!isCloudAccountReady() || getStoredItem(TUTORIAL_SEEN_KEY) === '1')) return;
+  if (!force && (!isCloudAccountReady() || isTutorialSeen())) return;
   showTutorialStep(0);
 }
 
@@ -249,7 +248,7 @@ export function showTutorialStep(index: number): void {
 /** Closes the tour and returns to the Tasks tab; every way of closing marks it seen. */
 export function closeTutorial(markSeen: boolean): void {
   tutorial.tutorialActive = false;
-  if (markSeen) setStoredItem(TUTORIAL_SEEN_KEY, '1');
+  if (markSeen) markTutorialSeen();
   const elements = tutorial.elements;
   if (elements) {
     elements.overlay.hidden = true;

@@ -5,3 +5,19 @@ export function onPageUnload(listener: () => void): () => void {
   globalThis.addEventListener('beforeunload', listener);
   return () => globalThis.removeEventListener('beforeunload', listener);
 }
+
+/**
+ * Calls the listener whenever the page may end without another chance: it is hidden (a phone
+ * may close a hidden page without a word) or it goes away. Returns the function that stops listening.
+ */
+export function onPageMayEnd(listener: () => void): () => void {
+  const onHidden = (): void => {
+    if (globalThis.document?.visibilityState === 'hidden') listener();
+  };
+  globalThis.document?.addEventListener('visibilitychange', onHidden);
+  globalThis.addEventListener('pagehide', listener);
+  return () => {
+    globalThis.document?.removeEventListener('visibilitychange', onHidden);
+    globalThis.removeEventListener('pagehide', listener);
+  };
+}

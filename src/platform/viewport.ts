@@ -40,3 +40,19 @@ export function onViewportWidthCrossing(width: number, listener: () => void): ()
   query.addEventListener('change', listener);
   return () => query.removeEventListener('change', listener);
 }
+
+/**
+ * Calls the listener on every scroll of the page or of any element in it (scroll events do not
+ * bubble, so the page listens as they go down). Returns the function that stops listening.
+ */
+export function onAnyScroll(listener: () => void): () => void {
+  const options = { capture: true, passive: true } as const;
+  globalThis.addEventListener('scroll', listener, options);
+  return () => globalThis.removeEventListener('scroll', listener, options);
+}
+
+/** True when the element scrolls its own content (its style lets it), rather than the page doing so. */
+export function scrollsItself(element: Element): boolean {
+  const overflow = globalThis.getComputedStyle?.(element).overflowY ?? '';
+  return overflow === 'auto' || overflow === 'scroll';
+}

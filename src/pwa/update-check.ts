@@ -6,7 +6,11 @@ import { withIcon } from '../app/icons';
 import { APP_VERSION } from '../app/version';
 import type { Lang } from '../i18n/lang';
 import { getLanguage, localizeDigitsFor, pickLanguageText } from '../i18n/language';
-import { getAndroidAppVersion, hasAndroidAppVersion, isChromeExtensionRuntimeAvailable, openAndroidExternalUrl } from '../platform/hosts';
+import { getAndroidAppVersion, openAndroidExternalUrl } from '../platform/hosts';
+import { getRuntimePlatformForVersionCheck } from './update-platform';
+
+export type { UpdatePlatform } from './update-platform';
+export { getRuntimePlatformForVersionCheck } from './update-platform';
 import { isWebAddress, navigatePageTo, openDetachedWindow } from '../platform/navigation';
 import { getStoredItem, setStoredItem } from '../platform/storage';
 import type { ApiReply } from '../api/api-client';
@@ -22,7 +26,6 @@ export const UPDATE_REQUIRED_LATER_HOURS = 6;
 /** How long Update hides an offer (the user went to get it). */
 export const UPDATE_OPENED_HOURS = 6;
 
-export type UpdatePlatform = 'android' | 'extension' | 'web';
 
 const UPDATE_DIALOG_CLASS = 'app-update-dialog';
 const UPDATE_BANNER_CLASS = 'app-update-banner';
@@ -160,12 +163,6 @@ export function isDismissedIn(registry: UpdateDismissRegistry, platform: string,
 }
 
 // ---- the device
-
-export function getRuntimePlatformForVersionCheck(): UpdatePlatform {
-  if (hasAndroidAppVersion()) return 'android';
-  if (isChromeExtensionRuntimeAvailable()) return 'extension';
-  return 'web';
-}
 
 export function getRuntimeVersionForVersionCheck(): string {
   return getAndroidAppVersion() || APP_VERSION;

@@ -1,6 +1,6 @@
 // Driving mode: the Tasks tab only, with large controls, for use on the road.
 import { callHook } from '../app/hooks';
-import { getButton } from '../app/dom';
+import { getButton, setHidden } from '../app/dom';
 import { createIcon } from '../app/icons';
 import { render } from '../app/render';
 import { isDrivingModeActive, saveSettings } from '../app/settings';
@@ -29,7 +29,7 @@ export function updateDrivingModeUi(): void {
   document.body.classList.toggle('driving-mode', active);
   const label = t(active ? 'drivingModeOff' : 'drivingMode');
   for (const toggle of document.querySelectorAll<HTMLElement>(DRIVING_TOGGLE_SELECTOR)) {
-    toggle.hidden = !isCloudAccountReady();
+    setHidden(toggle, !isCloudAccountReady());
     if (!toggle.querySelector('svg')) toggle.replaceChildren(createIcon('car'));
     toggle.classList.toggle('active', active);
     toggle.setAttribute('aria-pressed', String(active));
@@ -38,7 +38,7 @@ export function updateDrivingModeUi(): void {
   }
   const exit = getButton('drivingExitButton');
   if (exit) {
-    exit.hidden = !active;
+    setHidden(exit, !active);
     const exitLabel = t('drivingModeOff');
     exit.textContent = exitLabel;
     exit.title = exitLabel;

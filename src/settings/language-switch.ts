@@ -1,5 +1,5 @@
 // Switching the whole page between Persian and English.
-import { createElement, getButton, getInput, getSelect, queryElement, setElementText } from '../app/dom';
+import { createElement, getButton, getInput, getSelect, queryElement, setElementText, setText } from '../app/dom';
 import { createIcon } from '../app/icons';
 import { callHook } from '../app/hooks';
 import { render } from '../app/render';
@@ -76,17 +76,20 @@ export function applyLanguage(): void {
   applyAppTheme();
   const lang = getLanguage();
   const direction = lang === 'fa' ? 'rtl' : 'ltr';
-  document.documentElement.lang = lang;
-  document.documentElement.dir = direction;
-  document.body.dir = direction;
+  // written only when they change: the same language written again has the whole page's
+  // style worked out anew
+  const root = document.documentElement;
+  if (root.lang !== lang) root.lang = lang;
+  if (root.dir !== direction) root.dir = direction;
+  if (document.body.dir !== direction) document.body.dir = direction;
   // the touch-friendly layout serves every build
   document.body.classList.add('android-app');
-  document.title = t('appTitle');
+  if (document.title !== t('appTitle')) document.title = t('appTitle');
 
   for (const [id, key] of ELEMENT_TEXTS) setElementText(id, t(key));
   const themeOptions = getSelect('settingTheme')?.options;
-  if (themeOptions?.[0]) themeOptions[0].textContent = t('themeLight');
-  if (themeOptions?.[1]) themeOptions[1].textContent = t('themeDark');
+  setText(themeOptions?.[0], t('themeLight'));
+  setText(themeOptions?.[1], t('themeDark'));
   setElementText('appVersionBadge', `${t('appVersion')}: ${localizeDigits(APP_VERSION)}`);
   setSettingsToggleText(t('settings'));
   setElementText('addButton', ADD_BUTTON_TEXT[lang]);
@@ -98,7 +101,7 @@ export function applyLanguage(): void {
     const text = label.table === 'main' ? t(label.key) : cloudText(label.key);
     const button = queryElement(`.filters [data-filter="${value}"]`);
     const target = button?.querySelector<HTMLElement>('.tab-label') ?? button;
-    if (target) target.textContent = text;
+    setText(target, text);
   }
 
   for (const [selector, key] of ACCESSIBLE_LABELS) queryElement(selector)?.setAttribute('aria-label', t(key));

@@ -14,7 +14,9 @@ export function getAppTheme(): AppTheme {
 /** Puts the theme on the document root and the body and sets the browser's theme colour. */
 export function applyAppTheme(): void {
   const theme = getAppTheme();
-  document.documentElement.dataset.theme = theme;
-  if (document.body) document.body.dataset.theme = theme;
-  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', THEME_COLORS[theme]);
+  // written only when it changes: every render applies it, and a rewrite restyles the page
+  if (document.documentElement.dataset.theme !== theme) document.documentElement.dataset.theme = theme;
+  if (document.body && document.body.dataset.theme !== theme) document.body.dataset.theme = theme;
+  const color = document.querySelector('meta[name="theme-color"]');
+  if (color && color.getAttribute('content') !== THEME_COLORS[theme]) color.setAttribute('content', THEME_COLORS[theme]);
 }

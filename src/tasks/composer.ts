@@ -4,7 +4,7 @@ import { formatDateLabel } from '../dates/calendar';
 import { getLanguage } from '../i18n/language';
 import { cloudText, t } from '../i18n/translate';
 import { getComposerDueValue } from '../calendar/composer-due';
-import { getButton, getInput } from '../app/dom';
+import { getButton, getInput, setText, setHidden, setDisabled } from '../app/dom';
 import { callHook, getHook } from '../app/hooks';
 import { isCloudAccountReady, state } from '../app/state';
 import { isComposerReadingDropped, updateComposerReading } from './composer-reading';
@@ -51,30 +51,30 @@ export function updateMainComposerMode(): void {
 
   const dueButton = getButton('duePickerButton');
   if (dueButton) {
-    dueButton.hidden = chatMode;
-    dueButton.disabled = chatMode;
+    setHidden(dueButton, chatMode);
+    setDisabled(dueButton, chatMode);
   }
   const fileButton = getButton('chatFileButton');
   if (fileButton) {
-    fileButton.hidden = !chatMode;
+    setHidden(fileButton, !chatMode);
     fileButton.title = cloudText('attachFile');
     fileButton.setAttribute('aria-label', cloudText('attachFile'));
   }
   const fileInput = getInput('chatFileInput');
-  if (fileInput) fileInput.disabled = !(chatMode && hasOpenDirectConversation());
+  setDisabled(fileInput, !(chatMode && hasOpenDirectConversation()));
 
   const addButton = getButton('addButton');
-  if (addButton) addButton.textContent = chatMode ? cloudText('sendMessage') : taskText('addButton');
+  setText(addButton, chatMode ? cloudText('sendMessage') : taskText('addButton'));
 
   const composer = getInput('noteInput');
   if (!composer) return;
   if (chatMode) {
     composer.placeholder = open ? cloudText('messagePlaceholder') : '';
     if (document.activeElement !== composer) composer.value = state.cloudState.chatDraft;
-    composer.disabled = !open;
+    setDisabled(composer, !open);
     composer.classList.toggle('chat-composer-active', open);
   } else {
-    composer.disabled = false;
+    setDisabled(composer, false);
     composer.classList.remove('chat-composer-active');
     composer.placeholder = getInputPlaceholder();
   }

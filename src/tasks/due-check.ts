@@ -4,10 +4,24 @@ import type { TaskRecord } from '../app/task-types';
 
 type DueFields = Pick<TaskRecord, 'dueAt'>;
 
+// instant texts read before: the list is read every second and at every render
+const readTimes = new Map<string, number>();
+const MAX_READ_TIMES = 50_000;
+
+function parseTime(text: string): number {
+  let ms = readTimes.get(text);
+  if (ms === undefined) {
+    ms = Date.parse(text);
+    if (readTimes.size >= MAX_READ_TIMES) readTimes.clear();
+    readTimes.set(text, ms);
+  }
+  return ms;
+}
+
 /** The due in milliseconds since the epoch; NaN when there is none or it does not read as a time. */
 export function readDueMs(task: DueFields): number {
   const due = task.dueAt;
-  return typeof due === 'string' && due !== '' ? Date.parse(due) : Number.NaN;
+  return typeof due === 'string' && due !== '' ? parseTime(due) : Number.NaN;
 }
 
 /** The task has a due that reads as a time, not later than `nowMs`; completion is not looked at. */

@@ -1,13 +1,15 @@
-// The one-second refresh of the due progress of the cards on screen. The list registers each
-// card's elements when it builds them; the refresh updates classes, widths and labels in place
-// and never rebuilds anything.
+// The one-second refresh of the due progress of the rows on screen (the rows the list has
+// drawn near the view that are in sight; a row coming into sight is brought up to date then). A row's elements are remembered when it is drawn; the refresh updates
+// classes, the bar's scale (a transform, which the compositor applies without layout or
+// paint) and labels in place, and never rebuilds anything.
 import type { Lang } from '../i18n/language';
 import { getLanguage } from '../i18n/language';
 import type { DueWindow } from './due-progress';
-import { formatProgressLabel, formatProgressWidth, getDueWindow, getLabelMinutes, getWindowProgress } from './due-progress';
+import { formatProgressLabel, formatProgressScale, getDueWindow, getLabelMinutes, getWindowProgress } from './due-progress';
 import { state } from '../app/state';
 import { isNoteDueAt, readTimeMs } from './task-rules';
 import type { TaskRecord } from '../app/task-types';
+import { onRowBackInSight, rowsInSight } from './list-window';
 
 export const DUE_OVERDUE_CLASS = 'due-overdue';
 /** Open and due within a day: the card shows its bar and remaining time. */
@@ -28,7 +30,8 @@ export interface ProgressEntry {
   bar: HTMLElement | null;
   label: HTMLElement | null;
   // what was last written, so an unchanged value costs nothing
-  width: string;
+  /** The bar's scale as written (`formatProgressScale`). */
+  scale: string;
   text: string;
   overdue: boolean;
   due: boolean;
@@ -41,12 +44,8 @@ export interface ProgressEntry {
   lang?: Lang;
 }
 
-let entries: ProgressEntry[] = [];
-
-/** Forgets every card: the list is about to be rebuilt. */
-export function resetProgressDisplays(): void {
-  entries = [];
-}
+/** What each drawn card shows of its progress; it goes with the card. */
+const entries = new WeakMap<HTMLElement, ProgressEntry>();
 
 /** Remembers a card and its bar and label as they were drawn. */
 export function registerProgressDisplay(
@@ -54,30 +53,36 @@ export function registerProgressDisplay(
   card: HTMLElement,
   bar: HTMLElement | null,
   label: HTMLElement | null,
-  drawn: { width: string; text: string; overdue: boolean; due: boolean; soon: boolean },
+  drawn: { scale: string; text: string; overdue: boolean; due: boolean; soon: boolean },
 ): ProgressEntry {
   const entry: ProgressEntry = { id, card, bar, label, ...drawn };
-  entries.push(entry);
+  entries.set(card, entry);
   return entry;
 }
 
-/** A card kept from the list before: its elements and what they show are still as remembered. */
-export function registerKeptProgressDisplay(entry: ProgressEntry): void {
-  entries.push(entry);
-}
+// the tasks by id, made again only when the list is replaced (every change replaces it)
+let indexed: { notes: readonly TaskRecord[]; byId: Map<number, TaskRecord> } | null = null;
 
-/** The refresh for the given list, moment and language. */
-export function refreshProgressDisplays(notes: readonly TaskRecord[], now: number, lang: Lang): void {
-  if (entries.length === 0) return;
+function tasksById(notes: readonly TaskRecord[]): Map<number, TaskRecord> {
+  if (indexed?.notes === notes) return indexed.byId;
   const byId = new Map<number, TaskRecord>();
   // the first record with an id is the one the card was drawn from
   for (let index = notes.length - 1; index >= 0; index -= 1) {
     const task = notes[index];
     if (task) byId.set(task.id, task);
   }
-  for (const entry of entries) {
-    const task = byId.get(entry.id);
-    if (!task || !entry.card.isConnected) continue;
+  indexed = { notes, byId };
+  return byId;
+}
+
+/** The refresh for the given list, moment and language, of the given rows (the ones in sight by default). */
+export function refreshProgressDisplays(notes: readonly TaskRecord[], now: number, lang: Lang, rows: readonly HTMLElement[] = rowsInSight()): void {
+  if (rows.length === 0) return;
+  const byId = tasksById(notes);
+  for (const card of rows) {
+    const entry = entries.get(card);
+    const task = entry ? byId.get(entry.id) : undefined;
+    if (!entry || !task) continue;
     const due = isNoteDueAt(task, now);
     if (due !== entry.due) {
       entry.card.classList.toggle(DUE_OVERDUE_CLASS, due);
@@ -96,10 +101,10 @@ export function refreshProgressDisplays(notes: readonly TaskRecord[], now: numbe
       entry.soon = soon;
     }
     const { percent, remaining } = getWindowProgress(entry.window, now);
-    const width = formatProgressWidth(percent);
-    if (width !== entry.width) {
-      entry.bar.style.width = width;
-      entry.width = width;
+    const scale = formatProgressScale(percent);
+    if (scale !== entry.scale) {
+      entry.bar.style.transform = scale;
+      entry.scale = scale;
     }
     const overdue = remaining < 0;
     if (overdue !== entry.overdue) {
@@ -118,7 +123,14 @@ export function refreshProgressDisplays(notes: readonly TaskRecord[], now: numbe
   }
 }
 
+let followingSight = false;
+
 /** The tick's refresh of the cards on screen. */
 export function updateDueProgressDisplays(): void {
+  if (!followingSight) {
+    followingSight = true;
+    // from now on a row scrolled back into sight shows the present moment before it is painted
+    onRowBackInSight((row) => refreshProgressDisplays(state.notes, Date.now(), getLanguage(), [row]));
+  }
   refreshProgressDisplays(state.notes, Date.now(), getLanguage());
 }

@@ -82,7 +82,10 @@ export function getDueProgressInfo(task: TaskRecord, now: Date | number, lang: L
   return { percent, label: formatProgressLabel(remaining, lang), overdue: remaining < 0 };
 }
 
-/** The bar's width as the style writes it: the percent with two decimals. */
-export function formatProgressWidth(percent: number): string {
-  return `${percent.toFixed(2)}%`;
+/**
+ * The bar as the style draws it: the whole track scaled to the share that has passed (the
+ * percent with two decimals), a transform rather than a width so that moving it needs no layout.
+ */
+export function formatProgressScale(percent: number): string {
+  return `scaleX(${(Math.round(percent * 100) / 10_000).toFixed(4)})`;
 }

@@ -1,6 +1,6 @@
 // The Tasks tab offers no quick filters: each render keeps their state at "all" and clears
 // whatever an earlier version left on the page.
-import { getElement, queryElement } from '../app/dom';
+import { getElement, queryElement, setHidden } from '../app/dom';
 import { state } from '../app/state';
 import { TAB_BAR_SELECTOR } from '../app/tab-bar';
 
@@ -20,7 +20,7 @@ export function renderTaskQuickFilters(): void {
   const host = getElement('taskQuickFiltersHost');
   if (host) {
     host.replaceChildren();
-    host.hidden = true;
+    setHidden(host, true);
   }
   const bar = queryElement(TAB_BAR_SELECTOR);
   if (!bar) return;

@@ -12,9 +12,8 @@ import { cloudTextFor, translateFor } from '../i18n/translate';
 import { createElement } from '../app/dom';
 import { createIcon, withIcon } from '../app/icons';
 import { onNextFrame } from '../platform/visibility';
-import { formatProgressWidth, getDueProgressInfo } from './due-progress';
-import type { ProgressEntry } from './due-progress-view';
-import { DUE_OVERDUE_CLASS, DUE_SOON_CLASS, isDueSoon, registerKeptProgressDisplay, registerProgressDisplay } from './due-progress-view';
+import { formatProgressScale, getDueProgressInfo } from './due-progress';
+import { DUE_OVERDUE_CLASS, DUE_SOON_CLASS, isDueSoon, registerProgressDisplay } from './due-progress-view';
 import { formatShortDue } from './due-text';
 import type { AppHooks } from '../app/hooks';
 import { renderEditBlock, isEditingTask } from './task-edit';
@@ -49,10 +48,9 @@ export interface CardRenderContext extends CardContext {
 
 type SlotName = 'info' | 'status' | 'completionPrompt';
 
-/** What a drawn card remembers: the places the collaboration parts go, and its progress display. */
+/** What a drawn card remembers: the places the collaboration parts go. */
 interface DrawnCard {
   slots: Partial<Record<SlotName, HTMLElement>>;
-  progress: ProgressEntry | null;
 }
 
 const drawnCards = new WeakMap<HTMLElement, DrawnCard>();
@@ -179,22 +177,21 @@ function progress(task: TaskRecord, card: HTMLElement, context: CardRenderContex
   const drawn = { due: card.classList.contains(DUE_OVERDUE_CLASS), soon: card.classList.contains(DUE_SOON_CLASS) };
   if (!info) {
     // no bar, but a due that reads can still come while the card is on screen
-    if (task.dueAt && drawing) drawing.progress = registerProgressDisplay(task.id, card, null, null, { width: '', text: '', overdue: false, ...drawn });
+    if (task.dueAt) registerProgressDisplay(task.id, card, null, null, { scale: '', text: '', overdue: false, ...drawn });
     return null;
   }
   const block = createElement('div', 'note-progress');
   block.setAttribute('aria-hidden', 'true');
   const track = createElement('div', 'progress-track');
   const bar = createElement('div', info.overdue ? 'progress-bar overdue' : 'progress-bar');
-  const width = formatProgressWidth(info.percent);
-  bar.style.width = width;
+  const scale = formatProgressScale(info.percent);
+  bar.style.transform = scale;
   bar.dataset.progressId = String(task.id);
   track.append(bar);
   block.append(track);
   const label = createElement('span', 'progress-label', info.label);
   label.dataset.progressLabelId = String(task.id);
-  const entry = registerProgressDisplay(task.id, card, bar, label, { width, text: info.label, overdue: info.overdue, ...drawn });
-  if (drawing) drawing.progress = entry;
+  registerProgressDisplay(task.id, card, bar, label, { scale, text: info.label, overdue: info.overdue, ...drawn });
   return { bar: block, label };
 }
 
@@ -251,19 +248,16 @@ function actionRow(task: TaskRecord, context: CardRenderContext, draggable: bool
   return row;
 }
 
-/** The card's frame: its state classes, its id and its text, without its controls. */
-export function buildTaskCardShell(task: TaskRecord, context: CardRenderContext): HTMLLIElement {
+/** The card's frame: its state classes and its id. */
+function cardFrame(task: TaskRecord, context: CardRenderContext): HTMLLIElement {
   const classes = ['note-item'];
   if (task.completed) classes.push('completed', 'completed-delete-only');
   if (isNoteDueAt(task, context.now)) classes.push(DUE_OVERDUE_CLASS);
   else if (isDueSoon(task, context.now)) classes.push(DUE_SOON_CLASS);
   if (context.alarmingIds.has(task.id)) classes.push('alarming');
   if (context.manualSort && !task.completed) classes.push('task-draggable');
-  classes.push('note-shell');
-  // until it is drawn whole, the frame holds just the task's text, in the text's own direction
-  const card = createElement('li', classes, getNoteDisplayText(task));
+  const card = createElement('li', classes);
   card.dataset.id = String(task.id);
-  card.dir = 'auto';
   // the arrow keys move between cards; the one reached takes the focus
   card.tabIndex = -1;
   return card;
@@ -336,35 +330,14 @@ export function isSameCardContent(a: TaskRecord, b: TaskRecord): boolean {
   return true;
 }
 
-/** A card kept from the list before: its progress is followed again and its slots drawn anew. */
+/** A card kept from the list before: its slots drawn anew (they follow state the record does not hold). */
 export function keepTaskCard(card: HTMLElement, task: TaskRecord, context: CardRenderContext): void {
   const drawn = drawnCards.get(card);
-  if (!drawn) return;
-  if (drawn.progress) registerKeptProgressDisplay(drawn.progress);
-  fillSlots(drawn, task, context);
-}
-
-export function isTaskCardFilled(card: HTMLElement): boolean {
-  return drawnCards.has(card);
-}
-
-/** Draws the card's content and controls into its frame. */
-export function fillTaskCard(card: HTMLElement, task: TaskRecord, context: CardRenderContext): void {
-  const drawn: DrawnCard = { slots: {}, progress: null };
-  drawing = drawn;
-  try {
-    drawCard(card, task, context);
-  } finally {
-    drawing = null;
-  }
-  drawnCards.set(card, drawn);
-  fillSlots(drawn, task, context);
+  if (drawn) fillSlots(drawn, task, context);
 }
 
 function drawCard(card: HTMLElement, task: TaskRecord, context: CardRenderContext): void {
   const draggable = context.manualSort && !task.completed;
-  card.classList.remove('note-shell');
-  card.removeAttribute('dir');
   const main = createElement('div', 'note-main');
   const edit = renderEditBlock(task.id);
   main.append(edit ?? titleLine(task, context));
@@ -385,7 +358,15 @@ function drawCard(card: HTMLElement, task: TaskRecord, context: CardRenderContex
 
 /** The whole card of a task at the moment of the context. */
 export function buildTaskCard(task: TaskRecord, context: CardRenderContext): HTMLLIElement {
-  const card = buildTaskCardShell(task, context);
-  fillTaskCard(card, task, context);
+  const card = cardFrame(task, context);
+  const drawn: DrawnCard = { slots: {} };
+  drawing = drawn;
+  try {
+    drawCard(card, task, context);
+  } finally {
+    drawing = null;
+  }
+  drawnCards.set(card, drawn);
+  fillSlots(drawn, task, context);
   return card;
 }

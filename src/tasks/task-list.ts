@@ -1,43 +1,46 @@
 // The task area: which tasks the current tab shows, in which order, each drawn as a card.
-// The whole list is rebuilt at every render; between renders only the one-second refresh
-// touches it.
+// Every render works out the whole list, but only the rows near the view are drawn
+// (list-window); a card whose task and conditions are unchanged is kept from the last draw.
+// Between renders only scrolling and the one-second refresh touch it.
 import { getCalendarSelectedText, clearCalendarDateSelection, getNotesForDateKey } from '../calendar/planner';
 import { getLanguage } from '../i18n/language';
 import { t } from '../i18n/translate';
-import { createElement, getElement, getInput } from '../app/dom';
+import { createElement, getElement, getInput, setHidden } from '../app/dom';
 import { createIcon, withIcon } from '../app/icons';
 import { getLocalDateKey } from '../dates/local-day';
 import { applySearchFilter } from './task-search';
 import { renderTaskToolbar, taskSearch } from './task-toolbar';
 import { getNoteDisplayText } from './task-rules';
-import { resetProgressDisplays } from './due-progress-view';
 import { getHook } from '../app/hooks';
 import { isCloudAccountReady, state } from '../app/state';
 import type { CardRenderContext } from './task-card';
-import { buildTaskCardShell, fillTaskCard, getCardSignature, isSameCardContent, isTaskCardFilled, keepTaskCard } from './task-card';
+import { buildTaskCard, getCardSignature, isSameCardContent, keepTaskCard } from './task-card';
+import { mountListWindow, unmountListWindow } from './list-window';
 import type { ListView } from './task-order';
 import { canManualSortView, filterNotesForView, sortNotesForView } from './task-order';
 import { getCardContext } from './task-permissions';
 import { deferRenderUntilDragEnds, isTaskDragInProgress, setupTaskDragAndDrop } from './task-reorder';
 import type { TaskRecord } from '../app/task-types';
-import type { NearViewportWatch } from '../platform/visibility';
-import { watchNearViewport } from '../platform/visibility';
 
 export const NOTES_AREA_ID = 'notesArea';
-/** Cards drawn whole at once; the rest get their controls as they come near the view. */
-export const INITIAL_FILLED_CARDS = 12;
-/** How far beyond the view a card is drawn whole ahead of time. */
-const NEAR_VIEW_MARGIN = '150% 0px';
 
-/** A card on screen, kept for the next render when neither its record nor its signature changed. */
+/** A card drawn, kept for the next draw when neither its record nor its signature changed. */
 interface ShownCard {
   task: TaskRecord;
   signature: string;
   card: HTMLElement;
 }
 
+/** The cards of the last render's draws, by task id. */
 let shownCards = new Map<number, ShownCard>();
-let nearWatch: NearViewportWatch | null = null;
+/** The list element on screen; the next render draws into it again. */
+let shownList: HTMLElement | null = null;
+
+function nodesAfter(node: Node): Node[] {
+  const nodes: Node[] = [];
+  for (let next = node.nextSibling; next; next = next.nextSibling) nodes.push(next);
+  return nodes;
+}
 
 function currentView(): ListView {
   return { filter: state.filter, selectedDateKey: state.selectedCalendarDateKey, accountReady: isCloudAccountReady() };
@@ -60,6 +63,7 @@ function searchedNotes(tabTasks: readonly TaskRecord[], now: Date): TaskRecord[]
 export function sortNotesForDisplay(list: readonly TaskRecord[]): TaskRecord[] {
   return sortNotesForView(list, currentView());
 }
+
 
 function emptyState(text: string): HTMLElement {
   const line = createElement('p', 'empty-state', text);
@@ -135,28 +139,32 @@ export function renderNotes(nowDate: Date = new Date()): void {
   }
   const view = currentView();
   const keepFocus = focusedKey(area);
-  const keepFocusCard = focusedCardId(area);
-  nearWatch?.stop();
-  nearWatch = null;
   const previous = shownCards;
   shownCards = new Map();
-  resetProgressDisplays();
+  unmountListWindow();
   if (!view.accountReady || view.filter === 'cloud' || view.filter === 'chat') {
     renderTaskToolbar(view.filter, view.accountReady, false);
-    area.hidden = true;
+    setHidden(area, true);
     area.replaceChildren();
+    shownList = null;
     return;
   }
-  area.hidden = false;
+  setHidden(area, false);
   const daySelected = view.filter === 'all' && view.selectedDateKey !== '';
   renderTaskToolbar(view.filter, view.accountReady, daySelected);
   const tabTasks = filteredNotes(nowDate);
   const tasks = sortNotesForView(searchedNotes(tabTasks, nowDate), view);
-  area.replaceChildren();
-  if (daySelected) area.append(dayHeader());
+  // the list element stays where it is (moving it would have every row laid out anew); what
+  // goes above it is made again
+  const keptList = shownList?.parentElement === area ? shownList : null;
+  for (const child of [...area.childNodes]) if (child !== keptList) child.remove();
+  if (daySelected) area.insertBefore(dayHeader(), keptList);
   const notifications = getHook('renderMainNotifications')?.(area) ?? 0;
+  if (keptList) keptList.before(...nodesAfter(keptList));
 
   if (state.notes.length === 0 || tasks.length === 0) {
+    keptList?.remove();
+    shownList = null;
     if (notifications === 0) {
       if (state.notes.length === 0) area.append(emptyInvitation());
       else area.append(emptyState(emptyText(daySelected, tabTasks.length > 0)));
@@ -178,49 +186,31 @@ export function renderNotes(nowDate: Date = new Date()): void {
     getOutgoingAssignmentStatus: getHook('getOutgoingAssignmentStatus'),
     renderOutgoingCompletionPrompt: getHook('renderOutgoingCompletionPrompt'),
   };
-  const list = createElement('ul', 'notes-list');
-  const cards: HTMLElement[] = new Array<HTMLElement>(tasks.length);
-  const waiting = new Map<Element, TaskRecord>();
-  for (let index = 0; index < tasks.length; index += 1) {
+  const list = keptList ?? createElement('ul', 'notes-list');
+  if (!keptList) area.append(list);
+  shownList = list;
+  // the rows near the view, drawn as the list window asks for them
+  const row = (index: number): HTMLElement => {
     const task = tasks[index] as TaskRecord;
+    const drawn = shownCards.get(task.id);
+    if (drawn?.task === task) return drawn.card;
     const signature = getCardSignature(task, context);
     const before = previous.get(task.id);
     let card: HTMLElement;
-    if (before && before.signature === signature && isSameCardContent(before.task, task) && !shownCards.has(task.id)) {
+    if (before && before.signature === signature && isSameCardContent(before.task, task)) {
       // the same content under the same conditions: the card drawn for it is still right
       card = before.card;
-      if (isTaskCardFilled(card)) keepTaskCard(card, task, context);
-      else waiting.set(card, task);
+      keepTaskCard(card, task, context);
+      previous.delete(task.id);
     } else {
-      card = buildTaskCardShell(task, context);
-      // a card that was drawn whole stays whole, so nothing above the view changes height
-      const wasFilled = before !== undefined && isTaskCardFilled(before.card);
-      if (index < INITIAL_FILLED_CARDS || wasFilled || task.id === keepFocusCard) fillTaskCard(card, task, context);
-      else waiting.set(card, task);
+      card = buildTaskCard(task, context);
     }
-    if (!shownCards.has(task.id)) shownCards.set(task.id, { task, signature, card });
-    cards[index] = card;
-  }
-  list.replaceChildren(...cards);
+    shownCards.set(task.id, { task, signature, card });
+    return card;
+  };
+  mountListWindow(area, list, { ids: tasks.map((task) => task.id), row });
   if (manualSort) setupTaskDragAndDrop(list);
-  area.append(list);
   restoreFocus(area, keepFocus);
-  if (waiting.size === 0) return;
-  const watch = watchNearViewport(NEAR_VIEW_MARGIN, (element) => {
-    const task = waiting.get(element);
-    if (!task || !(element instanceof HTMLElement)) return;
-    waiting.delete(element);
-    fillTaskCard(element, task, context);
-  });
-  nearWatch = watch;
-  for (const card of waiting.keys()) watch.watch(card);
-}
-
-function focusedCardId(area: HTMLElement): number | null {
-  const focused = document.activeElement;
-  const card = focused instanceof Element && area.contains(focused) ? focused.closest<HTMLElement>('.note-item[data-id]') : null;
-  const id = Number(card?.dataset.id);
-  return card && Number.isFinite(id) ? id : null;
 }
 
 function restoreFocus(area: HTMLElement, key: string | undefined): void {

@@ -13,7 +13,7 @@ import { getLanguage } from '../i18n/language';
 import { cloudText, t } from '../i18n/translate';
 import { clearComposerDueValue, getComposerDueAtFromCurrentText, getDueInputMode } from '../calendar/composer-due';
 import { findDuplicateIn } from './duplicate-key';
-import { getInput, queryElement } from '../app/dom';
+import { getInput } from '../app/dom';
 import { callHook, getHook } from '../app/hooks';
 import { showTaskInfoPopup } from './modal-frame';
 import { render } from '../app/render';
@@ -32,6 +32,7 @@ import { canEditNote, hasDueReached, isTaskInteractionLocked } from './task-rule
 import type { TextReading } from './text-reading';
 import { setAccountStatus } from './task-status';
 import { copyNote, saveNotes } from './task-store';
+import { revealTaskRow } from './list-window';
 import { taskText } from './task-texts';
 import type { UndoableField } from './task-undo';
 import { offerUndo, reinsertTask, restoreFields } from './task-undo';
@@ -154,7 +155,7 @@ export function highlightDuplicateNote(id: number): void {
   showActiveTab();
   render();
   setTimeout(() => {
-    const card = queryElement(`#notesArea .note-item[data-id="${id}"]`);
+    const card = revealTaskRow(id);
     if (!card) return;
     card.classList.add(DUPLICATE_HIGHLIGHT_CLASS);
     card.scrollIntoView({ behavior: 'smooth', block: 'center' });

@@ -64,14 +64,22 @@ interface SortKeys {
   completed: number;
 }
 
+// a record is never changed once made (a change makes a copy): its keys are read once
+const keysOf = new WeakMap<TaskRecord, SortKeys>();
+
 function readKeys(task: TaskRecord): SortKeys {
-  return {
-    task,
-    due: getDueSortTime(task),
-    created: getCreatedSortTime(task),
-    position: getManualPosition(task),
-    completed: getCompletedSortTime(task),
-  };
+  let keys = keysOf.get(task);
+  if (!keys) {
+    keys = {
+      task,
+      due: getDueSortTime(task),
+      created: getCreatedSortTime(task),
+      position: getManualPosition(task),
+      completed: getCompletedSortTime(task),
+    };
+    keysOf.set(task, keys);
+  }
+  return keys;
 }
 
 // the same order as compareByNearestDue, on keys read once
@@ -94,7 +102,7 @@ function byCompletion(a: SortKeys, b: SortKeys): number {
 
 /** A sorted copy in the order of the view; the sort is stable. */
 export function sortNotesForView(list: readonly TaskRecord[], view: ListView): TaskRecord[] {
-  const keys = list.map(readKeys);
+  const keys = list.map((task) => readKeys(task));
   if (view.filter === 'completed') keys.sort(byCompletion);
   else if (view.filter === 'all' && view.selectedDateKey) keys.sort(nearestDue);
   else keys.sort(byPosition);

@@ -326,12 +326,24 @@ export function preferMoreCompleteNote<T extends TaskRecord | null | undefined>(
   return existing;
 }
 
+// a record is never changed once made (a change makes a copy), so its key is read once
+const cloneKeys = new WeakMap<TaskRecord, string>();
+
+function cloneKeyOf(record: TaskRecord): string {
+  let key = cloneKeys.get(record);
+  if (key === undefined) {
+    key = getAccidentalCloneKey(record);
+    cloneKeys.set(record, key);
+  }
+  return key;
+}
+
 /** Folds exact clones into the first occurrence's place, keeping the more complete copy. */
 export function collapseAccidentalLocalTaskClones(list: readonly TaskRecord[]): TaskRecord[] {
   const result: TaskRecord[] = [];
   const seen = new Map<string, number>();
   for (const record of list) {
-    const key = getAccidentalCloneKey(record);
+    const key = cloneKeyOf(record);
     if (!key) {
       result.push(record);
       continue;
@@ -351,12 +363,113 @@ function sameServerId(a: TaskRecord, b: TaskRecord): boolean {
   return isPresent(a.serverId) && isPresent(b.serverId) && Number(a.serverId) === Number(b.serverId);
 }
 
+/** Records whose identities are known to be distinct across a list, by each of the three keys. */
+interface DistinctIdentities {
+  list: readonly TaskRecord[];
+  clones: Map<string, TaskRecord>;
+  clients: Map<string, TaskRecord>;
+  uids: Map<string, TaskRecord>;
+}
+
+// the last list the pass left as it was with all its identities distinct: a save changes a few
+// records of it, and only those need looking at
+let distinct: DistinctIdentities | null = null;
+
+/** More changes than this since the last list, and the pass looks at every record again. */
+const MAX_CHANGES_LOOKED_AT = 32;
+
+/** The records only in `before` and only in `after`, for lists that differ in a few places; null for more. */
+function fewChanges(before: readonly TaskRecord[], after: readonly TaskRecord[]): { gone: TaskRecord[]; come: TaskRecord[] } | null {
+  const gone: TaskRecord[] = [];
+  const come: TaskRecord[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < before.length || j < after.length) {
+    if (i < before.length && j < after.length && before[i] === after[j]) {
+      i += 1;
+      j += 1;
+      continue;
+    }
+    if (j >= after.length || (i < before.length && before[i + 1] === after[j])) gone.push(before[i++] as TaskRecord);
+    else if (i >= before.length || after[j + 1] === before[i]) come.push(after[j++] as TaskRecord);
+    else {
+      gone.push(before[i++] as TaskRecord);
+      come.push(after[j++] as TaskRecord);
+    }
+    if (gone.length + come.length > MAX_CHANGES_LOOKED_AT) return null;
+  }
+  return { gone, come };
+}
+
+type IdentityKeyName = 'clones' | 'clients' | 'uids';
+
+function identityKeys(record: TaskRecord): [IdentityKeyName, string][] {
+  return [
+    ['clones', cloneKeyOf(record)],
+    ['clients', record.clientUuid],
+    ['uids', record.taskUid],
+  ];
+}
+
+/**
+ * Whether the pass would leave the list as it is, told from the last list known distinct:
+ * every record that came since has its identities, and none of them is taken by another
+ * record. The record of what is taken follows the list.
+ */
+function staysDistinct(known: DistinctIdentities, list: readonly TaskRecord[]): boolean {
+  const changes = fewChanges(known.list, list);
+  if (!changes) return false;
+  const { gone, come } = changes;
+  const taken = (map: Map<string, TaskRecord>, key: string, record: TaskRecord): boolean => {
+    const holder = map.get(key);
+    return holder !== undefined && holder !== record && !gone.includes(holder);
+  };
+  const seen = { clones: new Map<string, TaskRecord>(), clients: new Map<string, TaskRecord>(), uids: new Map<string, TaskRecord>() };
+  for (const record of come) {
+    if (!record.taskUid || (!record.clientUuid && record.source !== 'incoming')) return false;
+    for (const [name, key] of identityKeys(record)) {
+      if (!key) continue;
+      if (taken(known[name], key, record) || (seen[name].get(key) ?? record) !== record) return false;
+      seen[name].set(key, record);
+    }
+  }
+  for (const record of gone) {
+    for (const [name, key] of identityKeys(record)) if (key && known[name].get(key) === record) known[name].delete(key);
+  }
+  for (const record of come) for (const [name, key] of identityKeys(record)) if (key) known[name].set(key, record);
+  known.list = list;
+  return true;
+}
+
+/** The keys of a list that the pass left as it was, when no two records share one; null otherwise. */
+function distinctIdentitiesOf(list: readonly TaskRecord[]): DistinctIdentities | null {
+  const known: DistinctIdentities = { list, clones: new Map(), clients: new Map(), uids: new Map() };
+  for (const record of list) {
+    for (const [name, key] of identityKeys(record)) {
+      if (!key) continue;
+      if (known[name].has(key)) return null;
+      known[name].set(key, record);
+    }
+  }
+  return known;
+}
+
 /**
  * The identity pass run by every load and save: clones folded, every record given a
  * `taskUid` (and, unless incoming, a `clientUuid`), and clashing identities resolved by
- * giving the later record a new one. Linear in the list length.
+ * giving the later record a new one. Linear in the list length; a list that differs from the
+ * last one in a few records (a save) costs only those.
  */
 export function ensureUniqueLocalTaskIdentities(list: readonly TaskRecord[], now: Date, lang: Lang): TaskRecord[] {
+  if (distinct && staysDistinct(distinct, list)) return [...list];
+  const result = repairTaskIdentities(list, now, lang);
+  const unchanged = result.length === list.length && result.every((record, position) => record === list[position]);
+  distinct = unchanged ? distinctIdentitiesOf(result) : null;
+  return result;
+}
+
+/** The identity pass over every record, without the shortcut. */
+export function repairTaskIdentities(list: readonly TaskRecord[], now: Date, lang: Lang): TaskRecord[] {
   const collapsed = collapseAccidentalLocalTaskClones(list);
   const byClientUuid = new Map<string, TaskRecord>();
   const byTaskUid = new Map<string, TaskRecord>();

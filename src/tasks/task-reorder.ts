@@ -5,6 +5,7 @@ import { render } from '../app/render';
 import { isCloudAccountReady, state } from '../app/state';
 import { canManualSortView } from './task-order';
 import { copyNote, saveNotes } from './task-store';
+import { listOrderWithDrawnRows, setListWindowFrozen } from './list-window';
 
 export const DRAGGABLE_CARD_SELECTOR = '.note-item.task-draggable';
 const DRAGGING_CLASS = 'dragging';
@@ -66,13 +67,17 @@ function moveDraggedCard(y: number): void {
   }
 }
 
-/** The positions 1000, 2000, … of the cards in on-screen order; saves and renders when any changed. */
+/**
+ * The positions 1000, 2000, … of the cards in on-screen order (in a long list, of every row:
+ * the ones not drawn keep their places around the drawn ones); saves and renders when any changed.
+ */
 export function applyManualOrderFromList(list: HTMLElement, now: Date = new Date()): boolean {
   if (!canManualSortCurrentTasks()) return false;
+  const drawn = [...list.querySelectorAll<HTMLElement>('.note-item[data-id]')].map((card) => Number(card.dataset.id));
+  const order = listOrderWithDrawnRows(list, drawn) ?? drawn;
   const positions = new Map<number, number>();
   let place = 0;
-  for (const card of list.querySelectorAll<HTMLElement>('.note-item[data-id]')) {
-    const id = Number(card.dataset.id);
+  for (const id of order) {
     if (!Number.isFinite(id) || positions.has(id)) continue;
     place += 1;
     positions.set(id, place * MANUAL_ORDER_STEP);
@@ -96,6 +101,7 @@ function finishDrag(): void {
   const drag = activeDrag;
   if (!drag) return;
   activeDrag = null;
+  setListWindowFrozen(false);
   drag.card.classList.remove(DRAGGING_CLASS);
   drag.list.classList.remove('drag-active');
   if (drag.handle && drag.pointerId !== null) releaseCapture(drag.handle, drag.pointerId);
@@ -116,6 +122,8 @@ function releaseCapture(handle: HTMLElement, pointerId: number): void {
 
 function startDrag(list: HTMLElement, card: HTMLElement, handle: HTMLElement | null, pointerId: number | null): void {
   activeDrag = { list, card, handle, pointerId };
+  // the rows drawn stay while the card moves among them
+  setListWindowFrozen(true);
   card.classList.add(DRAGGING_CLASS);
   list.classList.add('drag-active');
 }
@@ -127,8 +135,12 @@ function cardOfHandle(target: EventTarget | null, list: HTMLElement): HTMLElemen
   return card && list.contains(card) ? card : null;
 }
 
-/** Makes the list a drop target and its cards' handles drag starters. */
+const droppable = new WeakSet<HTMLElement>();
+
+/** Makes the list a drop target and its cards' handles drag starters (once for each list element). */
 export function setupTaskDragAndDrop(list: HTMLElement): void {
+  if (droppable.has(list)) return;
+  droppable.add(list);
   list.addEventListener('dragstart', (event) => {
     const card = cardOfHandle(event.target, list);
     if (!card) return;

@@ -11,6 +11,7 @@ import { deleteNote, toggleNote } from './task-operations';
 import { getSearchField } from './task-toolbar';
 import { taskText } from './task-texts';
 import { undoLastChange } from './task-undo';
+import { listedTaskIds, revealTaskRow } from './list-window';
 
 const CARD_SELECTOR = '#notesArea .note-item[data-id]';
 
@@ -47,10 +48,6 @@ function isOverlayOpen(): boolean {
   return document.body.classList.contains('tutorial-open');
 }
 
-function cards(): HTMLElement[] {
-  return [...document.querySelectorAll<HTMLElement>(CARD_SELECTOR)];
-}
-
 function focusedCard(): HTMLElement | null {
   const focused = document.activeElement;
   return focused instanceof Element ? focused.closest<HTMLElement>(CARD_SELECTOR) : null;
@@ -60,35 +57,31 @@ function cardId(card: HTMLElement): number {
   return Number(card.dataset.id);
 }
 
-function cardOf(id: number): HTMLElement | null {
-  return document.querySelector<HTMLElement>(`#notesArea .note-item[data-id="${id}"]`);
-}
-
-function focusCard(card: HTMLElement | undefined): void {
+function focusCard(card: HTMLElement | null | undefined): void {
   if (!card) return;
   card.focus();
   card.scrollIntoView({ block: 'nearest' });
 }
 
+/** The next card of the whole list (drawn first when it lies beyond the rows near the view). */
 function moveFocus(step: 1 | -1): void {
-  const list = cards();
+  const ids = listedTaskIds();
+  if (ids.length === 0) return;
   const current = focusedCard();
-  if (!current) {
-    focusCard(step === 1 ? list[0] : list[list.length - 1]);
-    return;
-  }
-  const index = list.indexOf(current);
-  focusCard(list[Math.min(list.length - 1, Math.max(0, index + step))]);
+  const index = current ? ids.indexOf(cardId(current)) : -1;
+  const next = index < 0 ? (step === 1 ? 0 : ids.length - 1) : Math.min(ids.length - 1, Math.max(0, index + step));
+  const id = ids[next];
+  if (id !== undefined) focusCard(revealTaskRow(id));
 }
 
 /** After the card's task left the list: the focus goes to the card that took its place. */
 function actOnCard(card: HTMLElement, act: (id: number) => void): void {
-  const list = cards();
-  const index = list.indexOf(card);
-  const neighbours = [list[index + 1], list[index - 1]].filter((entry): entry is HTMLElement => entry !== undefined).map(cardId);
+  const ids = listedTaskIds();
   const id = cardId(card);
+  const index = ids.indexOf(id);
+  const neighbours = [ids[index + 1], ids[index - 1]].filter((entry): entry is number => index >= 0 && entry !== undefined);
   act(id);
-  const next = cardOf(id) ?? neighbours.map(cardOf).find((entry) => entry !== null);
+  const next = revealTaskRow(id) ?? neighbours.map(revealTaskRow).find((entry) => entry !== null);
   next?.focus();
 }
 

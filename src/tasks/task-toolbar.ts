@@ -1,7 +1,7 @@
 // The bar above the task list: the search field and the Today / Overdue views. Made once and
 // kept across renders, so typing in the search never loses its caret; each render only shows
 // or hides it and puts its texts in the present language.
-import { createElement, getElement } from '../app/dom';
+import { createElement, getElement, setText, setHidden } from '../app/dom';
 import { createIcon } from '../app/icons';
 import { renderStep } from '../app/render';
 import type { TabFilter } from '../app/state';
@@ -89,7 +89,7 @@ export function renderTaskToolbar(filter: TabFilter, accountReady: boolean, dayS
   const bar = getElement(TASK_TOOLBAR_ID);
   if (!bar) return;
   const shown = accountReady && (filter === 'active' || filter === 'all' || filter === 'completed');
-  bar.hidden = !shown;
+  setHidden(bar, !shown);
   if (!shown) return;
   parts ??= build(bar);
   const label = t('searchTasks');
@@ -98,11 +98,11 @@ export function renderTaskToolbar(filter: TabFilter, accountReady: boolean, dayS
   parts.clear.setAttribute('aria-label', taskText('close'));
   parts.clear.title = taskText('close');
   const viewsShown = filter !== 'completed' && !daySelected;
-  parts.views.hidden = !viewsShown;
+  setHidden(parts.views, !viewsShown);
   parts.views.setAttribute('aria-label', t('dueViews'));
   if (!viewsShown && taskSearch.view !== 'all') taskSearch.view = 'all';
   for (const [view, button] of parts.buttons) {
-    button.textContent = t(VIEW_LABELS[view]);
+    setText(button, t(VIEW_LABELS[view]));
     button.setAttribute('aria-pressed', String(taskSearch.view === view));
   }
 }

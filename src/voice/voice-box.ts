@@ -1,7 +1,7 @@
 // The microphone button and the status line under it. The button is made once and kept across
 // renders, so a hold that is under way never loses its element (or its captured pointer).
 // In the chat tab its presses belong to the chat, which takes them through its hooks.
-import { createElement, getElement } from '../app/dom';
+import { createElement, getElement, setText, setHidden, setDisabled } from '../app/dom';
 import { callHook } from '../app/hooks';
 import { renderStep } from '../app/render';
 import type { StatusAction } from '../app/state';
@@ -68,7 +68,7 @@ let shownAction: StatusAction | null = null;
 function fillStatusLine(line: HTMLElement): void {
   const message = state.statusMessage;
   const action = state.statusAction;
-  line.hidden = message === '';
+  setHidden(line, message === '');
   if (message === shownMessage && action === shownAction && line.firstChild) return;
   shownMessage = message;
   shownAction = action;
@@ -90,7 +90,7 @@ function updateMicButton(button: HTMLButtonElement): void {
   if (recording) button.classList.add('listening', 'chat-recording');
   else button.classList.add(speech.recognitionStatus);
   button.classList.toggle('denied', denied);
-  button.disabled = denied;
+  setDisabled(button, denied);
   const label = getVoiceButtonLabel();
   button.setAttribute('aria-label', label);
   button.title = denied ? t('micBlockedTitle') : label;
@@ -108,8 +108,8 @@ export function renderVoiceBox(): void {
   renderStep('composerMode');
   const warning = getElement('permissionWarning');
   if (warning) {
-    warning.textContent = t('permissionWarning');
-    warning.hidden = speech.permissionStatus !== 'denied';
+    setText(warning, t('permissionWarning'));
+    setHidden(warning, speech.permissionStatus !== 'denied');
   }
   const unavailable = getSpeechUnavailableMessage();
   let main: HTMLElement;

@@ -105,7 +105,8 @@ test('two tasks due in the same second share one overlay, and one "Got it" compl
 
   await alarm.gotIt.click();
   await expect(alarm.overlay).toBeHidden();
-  const [first, second, later] = await Promise.all([1, 2, 3].map((id) => alarm.storedTask(id)));
+  const stored = await alarm.storedTasks();
+  const [first, second, later] = [1, 2, 3].map((id) => stored.find((task) => task.id === id));
   for (const task of [first, second]) {
     expect(task).toMatchObject({ completed: true, alarmAcknowledged: true, overdueMuted: true });
     expect(Date.parse(task?.completedAt ?? '')).toBeGreaterThanOrEqual(due.getTime() + 999);

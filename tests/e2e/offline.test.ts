@@ -48,6 +48,25 @@ test('after one online visit the page and the task list open with the network of
   expect(health).toBe('failed');
 });
 
+test('after one online visit a screen fetched on first use opens offline, never opened before', async ({ page, context, zeltaServer }) => {
+  await signUp(page, zeltaServer, { mobile: uniqueMobile(), name: 'Sara', lang: 'en' });
+  await waitForOfflineWorker(page);
+  const chatCode: string[] = [];
+  page.on('request', (request) => {
+    if (/\/assets\/chat-part-[^/]*\.js$/.test(request.url())) chatCode.push(request.url());
+  });
+
+  await context.setOffline(true);
+  await page.reload();
+  await expectStarted(page);
+  await page.locator('.filters [data-filter="chat"]').click();
+  const chat = page.locator('#cloudChatTabPanel');
+  await expect(chat.locator('.chat-title')).toHaveText('Collaborator chat');
+  await expect(chat.locator('.chat-empty').first()).toHaveText('No collaborators yet.');
+  // the chat's code came from the worker: it was kept at install, not at a visit
+  expect(chatCode).toHaveLength(1);
+});
+
 test('offline, an address never visited opens the kept start page', async ({ page, context }) => {
   await page.goto('/');
   await expectStarted(page);

@@ -30,7 +30,9 @@ test('the bar and the remaining time move every second on the same elements', as
     card.evaluate((element) => ({
       marked: Boolean((element as HTMLElement & { __mark?: boolean }).__mark),
       barMarked: Boolean((element.querySelector('.progress-bar') as HTMLElement & { __mark?: boolean }).__mark),
-      width: parseFloat((element.querySelector('.progress-bar') as HTMLElement).style.width),
+      // the share of the track the bar covers, in percent: the bar is the whole track, scaled
+      // (as set: under the held clock even an instant transition does not end)
+      width: new DOMMatrix((element.querySelector('.progress-bar') as HTMLElement).style.transform).a * 100,
       label: element.querySelector('.progress-label')?.textContent ?? '',
     }));
   let before = await read();
@@ -44,7 +46,7 @@ test('the bar and the remaining time move every second on the same elements', as
   // past the due: a later render may draw the card anew (its due controls go), the refresh marks it first
   await page.clock.runFor(150_000);
   const overdue = await read();
-  expect(overdue.width).toBe(100);
+  expect(overdue.width).toBeCloseTo(100, 5);
   expect(overdue.label).toMatch(/^Overdue by: \d+ minutes?$/);
   await expect(card).toHaveClass(/\bdue-overdue\b/);
 });

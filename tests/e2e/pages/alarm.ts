@@ -4,6 +4,9 @@
 import { expect, type LaunchOptions, type Locator, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium, runsAsRoot } from '../browser';
 
+/** How long after a save its list is surely stored: past the frame that shows the change. */
+const STORED_AFTER_MS = 250;
+
 /** The system Chromium with sound allowed before a gesture, as it is once the user has touched the page. */
 export const AUTOPLAY_LAUNCH_OPTIONS: LaunchOptions = {
   executablePath: findChromium(),
@@ -285,7 +288,12 @@ export class AlarmPage {
     return this.page.evaluate(() => (window as unknown as { __alarmProbe: { permissionRequests: number } }).__alarmProbe.permissionRequests);
   }
 
+  /**
+   * The list as the page stored it. A save is written once the frame showing it was painted,
+   * so the held clock is let run past that frame first.
+   */
   async storedTasks(): Promise<StoredTask[]> {
+    await this.runFor(STORED_AFTER_MS);
     return this.page.evaluate(() => JSON.parse(localStorage.getItem('notes') ?? '[]') as StoredTask[]);
   }
 

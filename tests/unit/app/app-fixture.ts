@@ -46,6 +46,8 @@ export async function startApp(options: StartOptions = {}) {
   hooks.provideHook('closeDatePicker', record('closeDatePicker'));
   if (!options.realtimePolling) hooks.provideHook('startCloudRealtimePolling', () => undefined);
   await import('../../../src/main');
+  // the parts fetched on first use, in place as a page has them once fetched
+  await (await import('../../../src/lazy-features')).loadEveryLazyPart();
   // hooks the application provides itself are still recorded, in front of the real operation
   for (const name of ['clearComposerDueValue', 'closeDatePicker'] as const) {
     const real = hooks.getHook(name);

@@ -1,12 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import { ACCOUNT_HUB_TEXTS } from '../../../src/i18n/texts-account-hub';
+import { CHAT_TEXTS } from '../../../src/i18n/texts-chat';
 import { CLOUD_TEXTS } from '../../../src/i18n/texts-cloud';
 import { I18N } from '../../../src/i18n/texts-main';
 
 const TABLES = [
-  // the 99 keys of the interface table and the task screen's own block
-  { name: 'interface texts', table: I18N, size: 154 },
-  // the original 179, and the texts added after them in their own blocks
-  { name: 'cloud texts', table: CLOUD_TEXTS, size: 199 },
+  // the 99 keys of the interface table, the task screen's own block, the loading state of parts fetched later
+  { name: 'interface texts', table: I18N, size: 157 },
+  // the original 179 and the texts added after them in their own blocks (199), less those that
+  // only the chat or only the account hub shows, which come with them
+  { name: 'cloud texts', table: CLOUD_TEXTS, size: 97 },
+  { name: 'chat texts', table: CHAT_TEXTS, size: 41 },
+  { name: 'account hub texts', table: ACCOUNT_HUB_TEXTS, size: 61 },
 ] as const;
 
 function placeholders(text: string): string[] {
@@ -55,7 +60,7 @@ describe('texts the system quotes exactly', () => {
     [I18N.en.except, ' except '],
     [I18N.fa.except, ' به جز '],
     [I18N.en.repeatPrefix, 'Repeat: '],
-    [CLOUD_TEXTS.fa.unread, '{count} خوانده\u200cنشده'],
+    [CHAT_TEXTS.fa.unread, '{count} خوانده\u200cنشده'],
     [CLOUD_TEXTS.fa.completionConfirmed, 'انجام کار تایید شد و وظیفه به تکمیل\u200cشده\u200cها منتقل شد.'],
     [CLOUD_TEXTS.en.deleteRequestNotice, '{name} requested deletion of “{title}”. It will be removed from your list after you confirm.'],
     [CLOUD_TEXTS.fa.incomingCompletionRejectedNotice, '{name} انجام کار «{title}» را تایید نکرده است. آیا دوباره وظیفه را قبول می\u200cکنید؟'],

@@ -4,7 +4,11 @@ import { formatPercent, localizeDigits } from '../../../src/i18n/language';
 import type { CloudTextKey, I18nKey } from '../../../src/i18n/translate';
 import type { TextVars } from '../../../src/i18n/translate';
 import { cloudText, fillPlaceholders, t } from '../../../src/i18n/translate';
+import { ACCOUNT_HUB_TEXTS } from '../../../src/i18n/texts-account-hub';
+import { CHAT_TEXTS } from '../../../src/i18n/texts-chat';
 import { CLOUD_TEXTS } from '../../../src/i18n/texts-cloud';
+import type { ChatTextKey } from '../../../src/chat/chat-texts';
+import { chatText, chatTextFor } from '../../../src/chat/chat-texts';
 import { I18N } from '../../../src/i18n/texts-main';
 
 beforeEach(() => {
@@ -47,18 +51,18 @@ describe('t', () => {
 
 describe('cloudText', () => {
   it('shows Persian digits given by the caller unchanged', () => {
-    expect(cloudText('unread', { count: '۱۲' })).toBe('۱۲ خوانده\u200cنشده');
+    expect(cloudText('sendingTo', { name: 'رضا ۱۲' })).toBe('ارسال به رضا ۱۲…');
   });
 
   it('shows the key itself for a key in neither table or an empty text (no English fallback)', () => {
     expect(cloudText('noSuchKey' as CloudTextKey)).toBe('noSuchKey');
     const fa = CLOUD_TEXTS.fa as Record<string, string>;
-    const saved = fa.logout;
-    fa.logout = '';
+    const saved = fa.chatTab;
+    fa.chatTab = '';
     try {
-      expect(cloudText('logout')).toBe('logout');
+      expect(cloudText('chatTab')).toBe('chatTab');
     } finally {
-      fa.logout = saved ?? '';
+      fa.chatTab = saved ?? '';
     }
   });
 
@@ -81,5 +85,22 @@ describe('digits and percentages', () => {
     state.settings.language = lang;
     expect(localizeDigits(value)).toBe(digits);
     expect(formatPercent(value)).toBe(percent);
+  });
+});
+
+describe('the texts a screen fetched on first use brings', () => {
+  it('come from its own table, in the language of the moment, and the rest from the cloud texts', () => {
+    expect(chatText('unread', { count: '۱۲' })).toBe('۱۲ خوانده\u200cنشده');
+    expect(chatText('chatTab')).toBe('چت');
+    state.settings.language = 'en';
+    expect(chatText('unread', { count: 3 })).toBe('3 unread');
+    expect(chatTextFor('fa', 'chatTab')).toBe('چت');
+    expect(chatText('noSuchKey' as ChatTextKey)).toBe('noSuchKey');
+  });
+
+  it('no key is in two tables', () => {
+    const tables = [CLOUD_TEXTS, CHAT_TEXTS, ACCOUNT_HUB_TEXTS].map((table) => Object.keys(table.en));
+    const all = tables.flat();
+    expect(new Set(all).size).toBe(all.length);
   });
 });

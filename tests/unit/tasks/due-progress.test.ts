@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDuration, formatProgressWidth, getDueProgressInfo } from '../../../src/tasks/due-progress';
+import { formatDuration, formatProgressScale, getDueProgressInfo } from '../../../src/tasks/due-progress';
 import { task } from './task-fixture';
 
 const MINUTE = 60_000;
@@ -59,7 +59,7 @@ describe('getDueProgressInfo', () => {
     expect(getDueProgressInfo(task({ dueAt: 'tomorrow' }), Date.now(), 'en')).toBeNull();
   });
 
-  it('writes the width with two decimals', () => {
-    expect(formatProgressWidth(100 / 3)).toBe('33.33%');
+  it('scales the bar to the percent with two decimals', () => {
+    expect([100 / 3, 0, 75.833, 100].map(formatProgressScale)).toEqual(['scaleX(0.3333)', 'scaleX(0.0000)', 'scaleX(0.7583)', 'scaleX(1.0000)']);
   });
 });

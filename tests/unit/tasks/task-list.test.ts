@@ -122,13 +122,13 @@ describe('the one-second refresh', () => {
     const element = card(1);
     const bar = element.querySelector<HTMLElement>('.progress-bar');
     const label = element.querySelector('.progress-label');
-    expect([bar?.style.width, label?.textContent]).toEqual(['50.00%', 'Remaining: 1 minute']);
+    expect([bar?.style.transform, label?.textContent]).toEqual(['scaleX(0.5000)', 'Remaining: 1 minute']);
     vi.advanceTimersByTime(31_000);
-    expect([bar?.style.width, label?.textContent]).toEqual(['75.83%', 'Remaining: less than 1 minute']);
+    expect([bar?.style.transform, label?.textContent]).toEqual(['scaleX(0.7583)', 'Remaining: less than 1 minute']);
     expect(element.classList.contains('due-overdue')).toBe(false);
     vi.advanceTimersByTime(30_000);
     expect(card(1)).toBe(element);
-    expect([bar?.style.width, bar?.classList.contains('overdue'), label?.textContent]).toEqual(['100.00%', true, 'Overdue by: less than 1 minute']);
+    expect([bar?.style.transform, bar?.classList.contains('overdue'), label?.textContent]).toEqual(['scaleX(1.0000)', true, 'Overdue by: less than 1 minute']);
     expect(element.classList.contains('due-overdue')).toBe(true);
     expect(element.classList.contains('due-soon')).toBe(false);
     // the due control goes only at the next render
@@ -169,14 +169,27 @@ describe('rebuilding the list', () => {
     expect(first.querySelector('.status-badge')?.textContent).toBe('Accepted');
   });
 
-  it('draws far cards whole only when they come near the view', async () => {
-    const notes = Array.from({ length: 40 }, (_, index) => ({ id: index + 1, text: `task ${index + 1}` }));
+  it('draws only the rows near the view, the rest as room, each row in its place of the whole list', async () => {
+    const notes = Array.from({ length: 2000 }, (_, index) => ({ id: index + 1, text: `task ${index + 1}` }));
     await startTaskScreen({ notes });
-    const { INITIAL_FILLED_CARDS } = await import('../../../src/tasks/task-list');
-    expect(cards()).toHaveLength(40);
-    expect(document.querySelectorAll('#notesArea .note-shell').length).toBe(40 - INITIAL_FILLED_CARDS);
-    // a card not drawn whole still holds its text
-    expect(cards().at(-1)?.textContent).toBe('task 40');
+    const list = document.querySelector<HTMLElement>('#notesArea .notes-list') as HTMLElement;
+    const drawn = () => cards().map((element) => Number(element.getAttribute('aria-posinset')));
+    const rooms = () => [...list.querySelectorAll<HTMLElement>('.notes-room')].map((room) => parseFloat(room.style.blockSize));
+    const first = drawn();
+    expect(first[0]).toBe(1);
+    expect(first.length).toBeLessThan(100);
+    expect(cards().every((element) => element.getAttribute('aria-setsize') === '2000')).toBe(true);
+    expect(rooms()[0]).toBe(0);
+    expect(rooms()[1]).toBeGreaterThan(1000 * 50);
+    // scrolled far down the page: the rows there are drawn, the ones left behind go
+    list.getBoundingClientRect = () => ({ top: -60_000, bottom: 0, height: 0, left: 0, right: 0, width: 0, x: 0, y: -60_000, toJSON: () => null });
+    window.dispatchEvent(new Event('scroll'));
+    await vi.advanceTimersByTimeAsync(50);
+    const later = drawn();
+    expect(later[0]).toBeGreaterThan(900);
+    expect(later.at(-1)).toBeLessThan(1100);
+    expect(rooms()[0]).toBeGreaterThan(50_000);
+    expect(cards()[0]?.querySelector('.note-text')?.textContent).toBe(`task ${later[0]}`);
   });
 });
 
@@ -196,6 +209,28 @@ describe('manual order', () => {
     const { addNote } = await import('../../../src/tasks/task-operations');
     addNote('new', '');
     expect(cards()[0]?.querySelector('.note-text')?.textContent).toBe('new');
+  });
+
+  it('in a long list a drag among the drawn rows orders the whole list, the rows not drawn keeping their places', async () => {
+    const notes = Array.from({ length: 300 }, (_, index) => ({ id: index + 1, text: `task ${index + 1}` }));
+    const { state } = await startTaskScreen({ notes });
+    const list = document.querySelector<HTMLElement>('#notesArea .notes-list') as HTMLElement;
+    list.getBoundingClientRect = () => ({ top: -9000, bottom: 0, height: 0, left: 0, right: 0, width: 0, x: 0, y: -9000, toJSON: () => null });
+    window.dispatchEvent(new Event('scroll'));
+    await vi.advanceTimersByTimeAsync(50);
+    const drawnIds = cards().map((element) => Number(element.dataset.id));
+    expect(drawnIds[0]).toBeGreaterThan(1);
+    expect(drawnIds.at(-1)).toBeLessThan(300);
+    // the first drawn row dropped after the last drawn one
+    const [moved = 0] = drawnIds;
+    list.insertBefore(card(moved), card(drawnIds.at(-1) ?? 0).nextSibling);
+    const { applyManualOrderFromList } = await import('../../../src/tasks/task-reorder');
+    expect(applyManualOrderFromList(list)).toBe(true);
+    const expected = notes.map((note) => note.id).filter((id) => id !== moved);
+    expected.splice(expected.indexOf(drawnIds.at(-1) ?? 0) + 1, 0, moved);
+    const byPosition = [...state.notes].sort((a, b) => (a.displayOrder ?? 0) - (b.displayOrder ?? 0));
+    expect(byPosition.map((note) => note.id)).toEqual(expected);
+    expect(byPosition.map((note) => note.displayOrder)).toEqual(expected.map((_, place) => (place + 1) * 1000));
   });
 
   it('finds the card whose middle is nearest below the pointer', async () => {

@@ -25,6 +25,8 @@ describe('adding a task from the composer', () => {
     const added = card(state.notes[0]?.id ?? 0);
     expect(added.querySelector('.note-due-button')?.textContent).toBe('فردا، ۱۷:۰۰');
     expect(added.querySelector<HTMLInputElement>('.note-due-field')?.value).toBe('۱۴۰۵/۰۳/۰۵ ۱۷:۰۰');
+    // stored once the frame that shows it is out
+    vi.advanceTimersByTime(250);
     expect(JSON.parse(localStorage.getItem('notes') ?? '[]')).toHaveLength(1);
   });
 

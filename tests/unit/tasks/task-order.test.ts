@@ -86,3 +86,4 @@ describe('which tasks a tab shows', () => {
     expect(canManualSortView({ ...ACTIVE, accountReady: false })).toBe(false);
   });
 });
+

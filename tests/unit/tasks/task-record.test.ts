@@ -16,6 +16,7 @@ import {
   normalizeNote,
   preferMoreCompleteNote,
   readStoredNotes,
+  repairTaskIdentities,
 } from '../../../src/tasks/task-record';
 import type { TaskRecord } from '../../../src/app/task-types';
 
@@ -251,6 +252,39 @@ describe('clone collapse and identity pass', () => {
     const again = ensureUniqueLocalTaskIdentities(list, NOW, 'en');
     expect(again).toEqual(list);
     expect(again[0]).toBe(list[0]);
+  });
+
+  it('after a few records changed, gives what the pass over every record gives, save after save', () => {
+    let seed = 11;
+    const next = () => (seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648) / 2_147_483_648;
+    const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)] as T;
+    // fresh identities are random: compare them as "fresh", the rest as they are
+    const shape = (list: readonly TaskRecord[], before: readonly TaskRecord[]) => {
+      const known = new Set(before.flatMap((task) => [task.taskUid, task.clientUuid]));
+      return list.map((task) => ({ ...task, taskUid: known.has(task.taskUid) ? task.taskUid : 'fresh', clientUuid: known.has(task.clientUuid) || !task.clientUuid ? task.clientUuid : 'fresh' }));
+    };
+    let list = ensureUniqueLocalTaskIdentities(load(Array.from({ length: 40 }, (_, index) => ({ id: index + 1, text: `task ${index}` }))), NOW, 'en');
+    let id = 100;
+    for (let step = 0; step < 300; step += 1) {
+      const at = Math.floor(next() * list.length);
+      const other = pick(list);
+      const edits: (() => TaskRecord[])[] = [
+        // a task changed, added, removed or moved
+        () => list.map((task, position) => (position === at ? cloneNote(task, { text: `${task.text}!` }, NOW, 'en') : task)),
+        () => [note({ id: (id += 1), text: `new ${id}` }), ...list],
+        () => list.filter((_, position) => position !== at),
+        () => [...list.filter((_, position) => position !== at), ...list.slice(at, at + 1)],
+        // one that clashes: an exact clone, a shared client id, a shared task uid, a second copy of a server task
+        () => [...list, { ...other }],
+        () => [note({ id: (id += 1), text: 'clash', clientUuid: other.clientUuid }), ...list],
+        () => [...list, note({ id: (id += 1), text: 'clash', taskUid: other.taskUid, clientUuid: `c-${id}` })],
+        () => [...list, note({ id: (id += 1), text: 'copy', serverId: 5, clientUuid: `s-${id}` })],
+      ];
+      const edited = pick(edits)();
+      const quick = ensureUniqueLocalTaskIdentities(edited, NOW, 'en');
+      expect(shape(quick, edited)).toEqual(shape(repairTaskIdentities(edited.map((task) => ({ ...task })), NOW, 'en'), edited));
+      list = quick;
+    }
   });
 
   it('collapse keeps records without a key', () => {
