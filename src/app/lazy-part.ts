@@ -11,12 +11,22 @@ export const QUIET_LOADING_DELAY_MS = 300;
 /** Where a failed fetch of a module went, as the browser reports it. */
 const FAILED_MODULE_ADDRESS = /\b(https?:\/\/[^\s'"]+?\.js)\b/;
 
+/** The address, when it is one of this build's own modules: no other code is ever fetched again by a retry. */
+function ownModuleAddress(address: string | undefined, ownOrigin: string): string | null {
+  if (!address) return null;
+  try {
+    return new URL(address).origin === ownOrigin ? address : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * A dynamic import that can be tried again. A browser keeps a module whose fetch failed as
  * failed for the rest of the page's life, so a second try of the same address never fetches;
  * it asks again under the address the browser named, with a mark that makes it new.
  */
-export function retryableImport<M>(importModule: () => Promise<M>): () => Promise<M> {
+export function retryableImport<M>(importModule: () => Promise<M>, ownOrigin: string = new URL(import.meta.url).origin): () => Promise<M> {
   let failedAddress: string | null = null;
   let attempts = 0;
   return async () => {
@@ -25,7 +35,7 @@ export function retryableImport<M>(importModule: () => Promise<M>): () => Promis
     try {
       return await importModule();
     } catch (error) {
-      failedAddress = FAILED_MODULE_ADDRESS.exec(String(error instanceof Error ? error.message : error))?.[1] ?? null;
+      failedAddress = ownModuleAddress(FAILED_MODULE_ADDRESS.exec(String(error instanceof Error ? error.message : error))?.[1], ownOrigin);
       throw error;
     }
   };

@@ -87,11 +87,21 @@ describe('a part fetched on first use', () => {
 describe('a dynamic import tried again', () => {
   it('asks again under the address the failure named, not through the import that failed', async () => {
     const first = vi.fn().mockRejectedValue(new TypeError('Failed to fetch dynamically imported module: https://example.test/assets/chat-part-ab12.js'));
-    const importAgain = retryableImport(first);
+    const importAgain = retryableImport(first, 'https://example.test');
     await expect(importAgain()).rejects.toThrow(/chat-part/);
     // the address itself is out of this runner's reach (the browser tests fetch it for real)
     await expect(importAgain()).rejects.toThrow();
     expect(first).toHaveBeenCalledTimes(1);
+  });
+
+  it('an address of another origin in the failure is never fetched: the same import is tried again', async () => {
+    const first = vi
+      .fn()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module: https://elsewhere.example/evil.js'))
+      .mockResolvedValueOnce({ ok: true });
+    const importAgain = retryableImport(first, 'https://example.test');
+    await expect(importAgain()).rejects.toThrow();
+    expect(await importAgain()).toEqual({ ok: true });
   });
 
   it('without an address in the failure, tries the same import again', async () => {
