@@ -1,9 +1,14 @@
 // The task list on the device: loaded once at start, written back by every save. The stored
 // list is the truth every open instance of the page shares: each write merges with what is
 // stored at that moment, and what another instance writes is merged into this one's list.
+// A save writes once the frame showing the change is painted (writing a long list takes longer
+// than a frame), several saves before then write once, and a write still waiting is done at
+// once when the page may end or before another instance's list is taken in.
 import { getLanguage, pickLanguageText } from '../i18n/language';
 import { isDeviceOnline } from '../platform/online';
 import { getStoredItem, removeStoredItem, setStoredItem, subscribeToStorageChanges } from '../platform/storage';
+import { onPageMayEnd } from '../platform/lifecycle';
+import { afterNextPaint } from '../platform/visibility';
 import { callHook, getHook } from '../app/hooks';
 import { render } from '../app/render';
 import { accountKeyOf } from '../app/account-key';
@@ -153,30 +158,43 @@ export function watchStoredNotes(): () => void {
     if (change.key !== NOTES_STORAGE_KEY && change.key !== null) return;
     // signed out here, the page holds no list; another page's is not this one's to take
     if (!isSignedIn()) return;
+    const before = state.notes;
+    // this page's change came first: written (merged with theirs) before theirs is taken in
+    flushNotesWrite();
     // what is stored now, not what the event carried: a write of this page may have come after it
     const merged = mergedWithStored(getStoredItem(NOTES_STORAGE_KEY), 'theirs', new Date());
-    if (!merged) return;
-    state.notes = merged;
+    if (merged) state.notes = merged;
+    if (state.notes === before) return;
     callHook('refreshAlarmState');
     render();
   });
 }
 
-/** Removes the stored list (the account signed out); what this instance read or wrote goes with it. */
+/**
+ * Removes the stored list (the account signed out); what this instance read or wrote goes with
+ * it, and so does a write still waiting, which would bring the list back.
+ */
 export function removeStoredNotes(): void {
+  pendingWrite = null;
   removeStoredItem(NOTES_STORAGE_KEY);
   removeStoredItem(NOTES_ACCOUNT_KEY);
   base = { raw: null, notes: [], written: false };
 }
 
+/** A save whose write waits for the next painted frame; whether one of its saves asked for a sync. */
+let pendingWrite: { syncWanted: boolean } | null = null;
+let watchingPageEnd = false;
+
 /**
- * Writes the module list back: identities repaired, stored under "notes", then handed to the
- * extension and the Android shell, flagged for sync when offline, and a sync asked for.
- * A failed write keeps the list in memory, skips the hand-offs and tells the user. Answers
- * whether the list was stored.
+ * The write the saves asked for, done now when one still waits: stored under "notes", then
+ * handed to the extension and the Android shell, flagged for sync when offline, and a sync
+ * asked for when a save wanted one. A refused write keeps the list in memory, skips the
+ * hand-offs and tells the user. Answers whether the list is stored.
  */
-export function saveNotes(now: Date = new Date()): boolean {
-  state.notes = ensureUniqueLocalTaskIdentities(state.notes, now, getLanguage());
+export function flushNotesWrite(now: Date = new Date()): boolean {
+  const pending = pendingWrite;
+  if (!pending) return true;
+  pendingWrite = null;
   // an unreadable list found at load would be lost by this write: keep it aside first
   const stored = backUpUnreadableList() && writeStoredNotes(now);
   if (!stored) {
@@ -186,8 +204,28 @@ export function saveNotes(now: Date = new Date()): boolean {
   runSaveStep('extension hand-off', () => callHook('syncNotesForExtensionNotifications'));
   runSaveStep('Android alarms', () => callHook('syncNotesForAndroidNativeAlarms'));
   if (!isDeviceOnline()) runSaveStep('offline flag', () => callHook('markOfflineSyncNeeded'));
-  runSaveStep('sync request', () => callHook('scheduleCloudSync', 'notes-changed'));
+  if (pending.syncWanted) runSaveStep('sync request', () => callHook('scheduleCloudSync', 'notes-changed'));
   return true;
+}
+
+/**
+ * Writes the module list back: identities repaired at once, the write and its hand-offs
+ * (`flushNotesWrite`) once the frame showing the change is painted. A save made while sync
+ * requests are suspended asks for none.
+ */
+export function saveNotes(now: Date = new Date()): void {
+  state.notes = ensureUniqueLocalTaskIdentities(state.notes, now, getLanguage());
+  if (!watchingPageEnd) {
+    watchingPageEnd = true;
+    onPageMayEnd(() => flushNotesWrite());
+  }
+  const syncWanted = !state.cloudSyncSuspended;
+  if (pendingWrite) {
+    pendingWrite.syncWanted ||= syncWanted;
+    return;
+  }
+  pendingWrite = { syncWanted };
+  afterNextPaint(() => flushNotesWrite());
 }
 
 /** A copy of the task with the changes, made with the present moment and language. */
