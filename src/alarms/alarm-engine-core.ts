@@ -10,8 +10,29 @@ import { isNoteDue, readDueMs } from '../tasks/due-check';
 
 export type AcknowledgedTest = (task: TaskRecord) => boolean;
 
-/** The tasks, in list order, that are due and not acknowledged. */
+// the earliest due of the open tasks of a list; a list is never changed (a change makes a new one)
+const earliestOpenDue = new WeakMap<readonly TaskRecord[], number>();
+
+function earliestOpenDueOf(list: readonly TaskRecord[]): number {
+  let earliest = earliestOpenDue.get(list);
+  if (earliest === undefined) {
+    earliest = Number.POSITIVE_INFINITY;
+    for (const task of list) {
+      if (task.completed) continue;
+      const due = readDueMs(task);
+      if (due < earliest) earliest = due;
+    }
+    earliestOpenDue.set(list, earliest);
+  }
+  return earliest;
+}
+
+/**
+ * The tasks, in list order, that are due and not acknowledged. Before the earliest due of
+ * the list's open tasks none is, and the list is not gone through again.
+ */
 export function selectDueAlarmTasks(list: readonly TaskRecord[], nowMs: number, isAcknowledged: AcknowledgedTest): TaskRecord[] {
+  if (nowMs < earliestOpenDueOf(list)) return [];
   return list.filter((task) => isNoteDue(task, nowMs) && !isAcknowledged(task));
 }
 
