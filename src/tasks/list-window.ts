@@ -169,11 +169,16 @@ function check(): void {
   checkPending = false;
   const state = mounted;
   if (!state || frozen || !state.list.isConnected || state.area.hidden) return;
-  if (measureDrawn(state)) {
+  const remeasured = measureDrawn(state);
+  // read from the same layout as the heights; sizing the rooms moves the view against the
+  // list only when the room above changes (the browser then keeps what is on screen in place)
+  let view = readView(state);
+  if (remeasured) {
+    const above = state.above.style.blockSize;
     state.offsets = buildOffsets(state.rows.ids);
     setRoom(state);
+    if (state.above.style.blockSize !== above) view = readView(state);
   }
-  const view = readView(state);
   const needed = rowsCovering(state.offsets, view.top - view.height / 2, view.top + 1.5 * view.height);
   if (rangeHolds(state.drawn, needed)) return;
   draw(state, rangeFor(state.offsets, view));

@@ -129,6 +129,22 @@ function mergedWithStored(stored: string | null, newer: NewerSide, now: Date): T
   return ensureUniqueLocalTaskIdentities(merged, now, getLanguage());
 }
 
+// each record's JSON, made once: a record is never changed (a change makes a copy)
+const recordJson = new WeakMap<TaskRecord, string>();
+
+/** The list as `JSON.stringify` writes it, with only the records not written before made anew. */
+function serializeNotes(notes: readonly TaskRecord[]): string {
+  const parts = notes.map((task) => {
+    let json = recordJson.get(task);
+    if (json === undefined) {
+      json = JSON.stringify(task);
+      recordJson.set(task, json);
+    }
+    return json;
+  });
+  return `[${parts.join(',')}]`;
+}
+
 /**
  * Writes the module list under "notes", merged first with what other open instances stored
  * since this one last looked (this write is the newer change), so that no write wipes their
@@ -141,7 +157,7 @@ export function writeStoredNotes(now: Date = new Date()): boolean {
   if (base.written && stored === base.raw && sameRecords(state.notes, base.notes)) return true;
   const merged = mergedWithStored(stored, 'ours', now);
   if (merged) state.notes = merged;
-  const raw = JSON.stringify(state.notes);
+  const raw = serializeNotes(state.notes);
   if (!setStoredItem(NOTES_STORAGE_KEY, raw)) return false;
   setStoredItem(NOTES_ACCOUNT_KEY, accountKeyOf(state.cloudAuth.user));
   base = { raw, notes: state.notes, written: true };

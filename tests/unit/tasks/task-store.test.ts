@@ -76,6 +76,7 @@ describe('saveNotes', () => {
     expect(state.notes).toHaveLength(1);
     expect(localStorage.getItem('notes')).toBeNull();
     expect(flushNotesWrite(NOW)).toBe(true);
+    expect(localStorage.getItem('notes')).toBe(JSON.stringify(state.notes));
     const stored = JSON.parse(localStorage.getItem('notes') ?? '[]') as { taskUid: string }[];
     expect(stored).toHaveLength(1);
     expect(stored[0]?.taskUid).toBe('local-1');
@@ -168,7 +169,7 @@ describe('the write after the frame', () => {
   it('several saves before the frame is painted write once, with one round of hand-offs', async () => {
     vi.useFakeTimers();
     try {
-      const { saveNotes, state, calls } = await freshStore();
+      const { saveNotes, copyNote, state, calls } = await freshStore();
       state.notes = [{ id: 1, text: 'a' }] as never;
       saveNotes(NOW);
       state.notes = [{ id: 2, text: 'b' }, ...state.notes];
@@ -178,7 +179,13 @@ describe('the write after the frame', () => {
       await vi.advanceTimersByTimeAsync(500);
       expect(notesWrites()).toBe(1);
       expect(JSON.parse(localStorage.getItem('notes') ?? '[]')).toHaveLength(2);
-      expect(calls).toEqual(['extension', 'android', 'sync:notes-changed']);
+      // a record replaced by its copy is written as the copy
+      state.notes = state.notes.map((item) => copyNote(item, { text: `${item.text}, edited` }));
+      saveNotes(NOW);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(localStorage.getItem('notes')).toBe(JSON.stringify(state.notes));
+      expect(state.notes.map((item) => item.text)).toEqual(['b, edited', 'a, edited']);
+      expect(calls).toEqual(['extension', 'android', 'sync:notes-changed', 'extension', 'android', 'sync:notes-changed']);
     } finally {
       vi.useRealTimers();
     }
