@@ -172,7 +172,7 @@ describe('the write after the frame', () => {
       const { saveNotes, copyNote, state, calls } = await freshStore();
       state.notes = [{ id: 1, text: 'a' }] as never;
       saveNotes(NOW);
-      state.notes = [{ id: 2, text: 'b' }, ...state.notes];
+      state.notes = [{ id: 2, text: 'b' } as never, ...state.notes];
       saveNotes(NOW);
       saveNotes(NOW);
       expect(notesWrites()).toBe(0);
