@@ -485,6 +485,36 @@ export interface StoredNotesReading {
   unreadable: boolean;
 }
 
+/**
+ * Fields a stored record may leave out when they hold these values: the load reads a missing
+ * field as exactly this. Written without them, a long list stays within the device's storage.
+ */
+const EMPTY_STORED_FIELDS: Partial<Record<keyof TaskRecord, unknown>> = {
+  completed: false,
+  completedAt: '',
+  manualOrderAt: '',
+  recurrence: null,
+  alarmAcknowledged: false,
+  overdueMuted: false,
+  serverId: null,
+  source: 'local',
+  senderName: '',
+  senderMobile: '',
+  incomingStatus: '',
+  assignment: null,
+  serverUpdatedAt: '',
+};
+
+/** The record as the list stores it: every field but those holding their empty value. */
+export function storedFormOf(task: TaskRecord): Partial<TaskRecord> {
+  const stored: Partial<Record<keyof TaskRecord, unknown>> = {};
+  for (const [name, value] of Object.entries(task) as [keyof TaskRecord, unknown][]) {
+    if (name in EMPTY_STORED_FIELDS && EMPTY_STORED_FIELDS[name] === value) continue;
+    stored[name] = value;
+  }
+  return stored as Partial<TaskRecord>;
+}
+
 /** The task list held by the stored text: normalized, empty-text records dropped, identities repaired. */
 export function readStoredNotes(raw: string | null, now: Date, lang: Lang): StoredNotesReading {
   if (raw === null) return { notes: [], unreadable: false };

@@ -14,7 +14,7 @@ import { render } from '../app/render';
 import { accountKeyOf } from '../app/account-key';
 import { isSignedIn, state } from '../app/state';
 import { setTemporaryStatus } from '../app/status-line';
-import { cloneNote, ensureUniqueLocalTaskIdentities, readStoredNotes } from './task-record';
+import { cloneNote, ensureUniqueLocalTaskIdentities, readStoredNotes, storedFormOf } from './task-record';
 import type { TaskRecord } from '../app/task-types';
 import type { NewerSide } from './stored-list-merge';
 import { mergeStoredTaskLists } from './stored-list-merge';
@@ -132,12 +132,12 @@ function mergedWithStored(stored: string | null, newer: NewerSide, now: Date): T
 // each record's JSON, made once: a record is never changed (a change makes a copy)
 const recordJson = new WeakMap<TaskRecord, string>();
 
-/** The list as `JSON.stringify` writes it, with only the records not written before made anew. */
+/** The list in its stored form, with only the records not written before made anew. */
 function serializeNotes(notes: readonly TaskRecord[]): string {
   const parts = notes.map((task) => {
     let json = recordJson.get(task);
     if (json === undefined) {
-      json = JSON.stringify(task);
+      json = JSON.stringify(storedFormOf(task));
       recordJson.set(task, json);
     }
     return json;

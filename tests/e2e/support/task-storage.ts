@@ -14,8 +14,31 @@ export interface StoredTask {
   [field: string]: unknown;
 }
 
+/** The fields the page leaves out of a stored record when they hold these, their empty values. */
+const LEFT_OUT_WHEN_EMPTY = {
+  completed: false,
+  completedAt: '',
+  manualOrderAt: '',
+  recurrence: null,
+  alarmAcknowledged: false,
+  overdueMuted: false,
+  serverId: null,
+  source: 'local',
+  senderName: '',
+  senderMobile: '',
+  incomingStatus: '',
+  assignment: null,
+  serverUpdatedAt: '',
+};
+
+/** The stored list with every record's left-out fields given their empty values. */
+export async function readStoredList<T = StoredTask>(page: Page): Promise<T[]> {
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('notes') ?? '[]') as Record<string, unknown>[]);
+  return stored.map((task) => ({ ...LEFT_OUT_WHEN_EMPTY, ...task }) as unknown as T);
+}
+
 export async function readStoredTasks(page: Page): Promise<StoredTask[]> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('notes') ?? '[]') as StoredTask[]);
+  return readStoredList(page);
 }
 
 /** Replaces the stored list and restarts the page, whose start-up reads it and syncs it. */

@@ -67,7 +67,7 @@ describe('loadNotes', () => {
 
 describe('saveNotes', () => {
   it('repairs the list at once, then stores it and runs the hand-offs in order', async () => {
-    const { saveNotes, flushNotesWrite, state, calls } = await freshStore();
+    const { loadNotes, saveNotes, flushNotesWrite, state, calls } = await freshStore();
     state.notes = [
       { id: 1, text: 'a' },
       { id: 1, text: 'a' },
@@ -76,7 +76,7 @@ describe('saveNotes', () => {
     expect(state.notes).toHaveLength(1);
     expect(localStorage.getItem('notes')).toBeNull();
     expect(flushNotesWrite(NOW)).toBe(true);
-    expect(localStorage.getItem('notes')).toBe(JSON.stringify(state.notes));
+    expect(loadNotes(NOW)).toEqual(state.notes);
     const stored = JSON.parse(localStorage.getItem('notes') ?? '[]') as { taskUid: string }[];
     expect(stored).toHaveLength(1);
     expect(stored[0]?.taskUid).toBe('local-1');
@@ -169,7 +169,7 @@ describe('the write after the frame', () => {
   it('several saves before the frame is painted write once, with one round of hand-offs', async () => {
     vi.useFakeTimers();
     try {
-      const { saveNotes, copyNote, state, calls } = await freshStore();
+      const { loadNotes, saveNotes, copyNote, state, calls } = await freshStore();
       state.notes = [{ id: 1, text: 'a' }] as never;
       saveNotes(NOW);
       state.notes = [{ id: 2, text: 'b' } as never, ...state.notes];
@@ -183,7 +183,7 @@ describe('the write after the frame', () => {
       state.notes = state.notes.map((item) => copyNote(item, { text: `${item.text}, edited` }));
       saveNotes(NOW);
       await vi.advanceTimersByTimeAsync(500);
-      expect(localStorage.getItem('notes')).toBe(JSON.stringify(state.notes));
+      expect(loadNotes(NOW)).toEqual(state.notes);
       expect(state.notes.map((item) => item.text)).toEqual(['b, edited', 'a, edited']);
       expect(calls).toEqual(['extension', 'android', 'sync:notes-changed', 'extension', 'android', 'sync:notes-changed']);
     } finally {
