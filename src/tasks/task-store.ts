@@ -191,21 +191,37 @@ export function watchStoredNotes(): () => void {
  * it, and so does a write still waiting, which would bring the list back.
  */
 export function removeStoredNotes(): void {
+  const followers = pendingWrite?.then ?? [];
   pendingWrite = null;
   removeStoredItem(NOTES_STORAGE_KEY);
   removeStoredItem(NOTES_ACCOUNT_KEY);
   base = { raw: null, notes: [], written: false };
+  runFollowers(followers);
 }
 
-/** A save whose write waits for the next painted frame; whether one of its saves asked for a sync. */
-let pendingWrite: { syncWanted: boolean } | null = null;
+/**
+ * A save whose write waits for the next painted frame: whether one of its saves asked for a
+ * sync, and what is to follow its hand-offs.
+ */
+let pendingWrite: { syncWanted: boolean; then: (() => void)[] } | null = null;
+
+function runFollowers(followers: readonly (() => void)[]): void {
+  for (const follower of followers) runSaveStep('after the save', follower);
+}
+
+/** Runs the work once the list as it stands is written and handed off (at once when no write waits). */
+export function whenNotesWritten(work: () => void): void {
+  if (pendingWrite) pendingWrite.then.push(work);
+  else work();
+}
 let watchingPageEnd = false;
 
 /**
  * The write the saves asked for, done now when one still waits: stored under "notes", then
  * handed to the extension and the Android shell, flagged for sync when offline, and a sync
  * asked for when a save wanted one. A refused write keeps the list in memory, skips the
- * hand-offs and tells the user. Answers whether the list is stored.
+ * hand-offs and tells the user. What was to follow the write runs either way. Answers whether
+ * the list is stored.
  */
 export function flushNotesWrite(now: Date = new Date()): boolean {
   const pending = pendingWrite;
@@ -215,13 +231,14 @@ export function flushNotesWrite(now: Date = new Date()): boolean {
   const stored = backUpUnreadableList() && writeStoredNotes(now);
   if (!stored) {
     setTemporaryStatus(pickLanguageText(SAVE_FAILED_TEXT), SAVE_FAILED_STATUS_MS);
-    return false;
+  } else {
+    runSaveStep('extension hand-off', () => callHook('syncNotesForExtensionNotifications'));
+    runSaveStep('Android alarms', () => callHook('syncNotesForAndroidNativeAlarms'));
+    if (!isDeviceOnline()) runSaveStep('offline flag', () => callHook('markOfflineSyncNeeded'));
+    if (pending.syncWanted) runSaveStep('sync request', () => callHook('scheduleCloudSync', 'notes-changed'));
   }
-  runSaveStep('extension hand-off', () => callHook('syncNotesForExtensionNotifications'));
-  runSaveStep('Android alarms', () => callHook('syncNotesForAndroidNativeAlarms'));
-  if (!isDeviceOnline()) runSaveStep('offline flag', () => callHook('markOfflineSyncNeeded'));
-  if (pending.syncWanted) runSaveStep('sync request', () => callHook('scheduleCloudSync', 'notes-changed'));
-  return true;
+  runFollowers(pending.then);
+  return stored;
 }
 
 /**
@@ -240,7 +257,7 @@ export function saveNotes(now: Date = new Date()): void {
     pendingWrite.syncWanted ||= syncWanted;
     return;
   }
-  pendingWrite = { syncWanted };
+  pendingWrite = { syncWanted, then: [] };
   afterNextPaint(() => flushNotesWrite());
 }
 

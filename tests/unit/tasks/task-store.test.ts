@@ -224,6 +224,26 @@ describe('the write after the frame', () => {
     expect(calls).toEqual(['extension', 'android', 'sync:notes-changed']);
   });
 
+  it('what is to follow the written list runs after the hand-offs, also when the write is refused; at once when nothing waits', async () => {
+    const { saveNotes, flushNotesWrite, whenNotesWritten, state, calls } = await freshStore();
+    whenNotesWritten(() => calls.push('follower'));
+    expect(calls).toEqual(['follower']);
+    calls.length = 0;
+    state.notes = [{ id: 1, text: 'a' }] as never;
+    saveNotes(NOW);
+    whenNotesWritten(() => calls.push('follower'));
+    expect(calls).toEqual([]);
+    flushNotesWrite(NOW);
+    expect(calls).toEqual(['extension', 'android', 'sync:notes-changed', 'follower']);
+    calls.length = 0;
+    refusedKeys = ['notes'];
+    state.notes = [{ id: 2, text: 'b' } as never, ...state.notes];
+    saveNotes(NOW);
+    whenNotesWritten(() => calls.push('follower'));
+    expect(flushNotesWrite(NOW)).toBe(false);
+    expect(calls).toEqual(['follower']);
+  });
+
   it('a removed list (signed out) is not brought back by a write that waited', async () => {
     const { saveNotes, flushNotesWrite, removeStoredNotes, state, calls } = await freshStore();
     state.notes = [{ id: 1, text: 'a' }] as never;
