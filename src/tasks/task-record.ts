@@ -489,7 +489,7 @@ export interface StoredNotesReading {
  * Fields a stored record may leave out when they hold these values: the load reads a missing
  * field as exactly this. Written without them, a long list stays within the device's storage.
  */
-const EMPTY_STORED_FIELDS: Partial<Record<keyof TaskRecord, unknown>> = {
+export const EMPTY_STORED_FIELDS: Readonly<Partial<Record<keyof TaskRecord, unknown>>> = {
   completed: false,
   completedAt: '',
   manualOrderAt: '',
