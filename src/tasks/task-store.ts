@@ -199,11 +199,8 @@ export function removeStoredNotes(): void {
   runFollowers(followers);
 }
 
-/**
- * A save whose write waits for the next painted frame: whether one of its saves asked for a
- * sync, and what is to follow its hand-offs.
- */
-let pendingWrite: { syncWanted: boolean; then: (() => void)[] } | null = null;
+/** A save whose write waits for the next painted frame, and what is to follow its hand-offs. */
+let pendingWrite: { then: (() => void)[] } | null = null;
 
 function runFollowers(followers: readonly (() => void)[]): void {
   for (const follower of followers) runSaveStep('after the save', follower);
@@ -214,13 +211,13 @@ export function whenNotesWritten(work: () => void): void {
   if (pendingWrite) pendingWrite.then.push(work);
   else work();
 }
+
 let watchingPageEnd = false;
 
 /**
  * The write the saves asked for, done now when one still waits: stored under "notes", then
- * handed to the extension and the Android shell, flagged for sync when offline, and a sync
- * asked for when a save wanted one. A refused write keeps the list in memory, skips the
- * hand-offs and tells the user. What was to follow the write runs either way. Answers whether
+ * handed to the extension and the Android shell, and flagged for sync when offline. A refused
+ * write keeps the list in memory, skips the hand-offs and tells the user. What was to follow the write runs either way. Answers whether
  * the list is stored.
  */
 export function flushNotesWrite(now: Date = new Date()): boolean {
@@ -235,16 +232,15 @@ export function flushNotesWrite(now: Date = new Date()): boolean {
     runSaveStep('extension hand-off', () => callHook('syncNotesForExtensionNotifications'));
     runSaveStep('Android alarms', () => callHook('syncNotesForAndroidNativeAlarms'));
     if (!isDeviceOnline()) runSaveStep('offline flag', () => callHook('markOfflineSyncNeeded'));
-    if (pending.syncWanted) runSaveStep('sync request', () => callHook('scheduleCloudSync', 'notes-changed'));
   }
   runFollowers(pending.then);
   return stored;
 }
 
 /**
- * Writes the module list back: identities repaired at once, the write and its hand-offs
- * (`flushNotesWrite`) once the frame showing the change is painted. A save made while sync
- * requests are suspended asks for none.
+ * Writes the module list back: identities repaired and a sync asked for at once (it starts a
+ * quarter second later and reads the list in memory), the write and its hand-offs
+ * (`flushNotesWrite`) once the frame showing the change is painted.
  */
 export function saveNotes(now: Date = new Date()): void {
   state.notes = ensureUniqueLocalTaskIdentities(state.notes, now, getLanguage());
@@ -252,12 +248,9 @@ export function saveNotes(now: Date = new Date()): void {
     watchingPageEnd = true;
     onPageMayEnd(() => flushNotesWrite());
   }
-  const syncWanted = !state.cloudSyncSuspended;
-  if (pendingWrite) {
-    pendingWrite.syncWanted ||= syncWanted;
-    return;
-  }
-  pendingWrite = { syncWanted, then: [] };
+  runSaveStep('sync request', () => callHook('scheduleCloudSync', 'notes-changed'));
+  if (pendingWrite) return;
+  pendingWrite = { then: [] };
   afterNextPaint(() => flushNotesWrite());
 }
 

@@ -254,9 +254,8 @@ describe('deleting', () => {
     expect(state.notes.map((note) => note.id)).toEqual([2]);
     expect(cards().map((element) => element.dataset.id)).toEqual(['2']);
     expect(state.cloudSyncSuspended).toBe(false);
-    // past the write that follows the frame: the save asked for no sync
-    await vi.advanceTimersByTimeAsync(500);
-    expect(calls).toEqual(['ask', 'remember:40', 'propagate:delete', 'server:40']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls).toEqual(['ask', 'remember:40', 'sync suspended=true', 'propagate:delete', 'server:40']);
   });
 
   it('keeps an open received task and says why', async () => {

@@ -80,7 +80,7 @@ describe('saveNotes', () => {
     const stored = JSON.parse(localStorage.getItem('notes') ?? '[]') as { taskUid: string }[];
     expect(stored).toHaveLength(1);
     expect(stored[0]?.taskUid).toBe('local-1');
-    expect(calls).toEqual(['extension', 'android', 'sync:notes-changed']);
+    expect(calls).toEqual(['sync:notes-changed', 'extension', 'android']);
   });
 
   it('flags the save for a later sync when the device is offline', async () => {
@@ -88,7 +88,7 @@ describe('saveNotes', () => {
     setOnline(false);
     saveNotes(NOW);
     flushNotesWrite(NOW);
-    expect(calls).toEqual(['extension', 'android', 'offline', 'sync:notes-changed']);
+    expect(calls).toEqual(['sync:notes-changed', 'extension', 'android', 'offline']);
   });
 
   it('without any hand-off provided, a save still succeeds', async () => {
@@ -109,7 +109,7 @@ describe('saveNotes', () => {
     state.notes = [{ id: 1, text: 'a' }] as never;
     saveNotes(NOW);
     expect(flushNotesWrite(NOW)).toBe(true);
-    expect(calls).toEqual(['extension', 'sync:notes-changed']);
+    expect(calls).toEqual(['sync:notes-changed', 'extension']);
   });
 
   it('a full store keeps the list in memory, skips the hand-offs and says so on the status line', async () => {
@@ -119,7 +119,8 @@ describe('saveNotes', () => {
     saveNotes(NOW);
     expect(flushNotesWrite(NOW)).toBe(false);
     expect(state.notes).toHaveLength(1);
-    expect(calls).toEqual([]);
+    // the sync still takes the change to the server
+    expect(calls).toEqual(['sync:notes-changed']);
     expect(state.statusMessage).toContain('ذخیره نشد');
     expect(localStorage.getItem('notes')).toBeNull();
   });
@@ -159,7 +160,7 @@ describe('saveNotes', () => {
     saveNotes(NOW);
     expect(flushNotesWrite(NOW)).toBe(false);
     expect(localStorage.getItem('notes')).toBe('not json');
-    expect(calls).toEqual([]);
+    expect(calls).toEqual(['sync:notes-changed']);
   });
 });
 
@@ -185,7 +186,7 @@ describe('the write after the frame', () => {
       await vi.advanceTimersByTimeAsync(500);
       expect(loadNotes(NOW)).toEqual(state.notes);
       expect(state.notes.map((item) => item.text)).toEqual(['b, edited', 'a, edited']);
-      expect(calls).toEqual(['extension', 'android', 'sync:notes-changed', 'extension', 'android', 'sync:notes-changed']);
+      expect(calls).toEqual(['sync:notes-changed', 'sync:notes-changed', 'sync:notes-changed', 'extension', 'android', 'sync:notes-changed', 'extension', 'android']);
     } finally {
       vi.useRealTimers();
     }
@@ -207,23 +208,6 @@ describe('the write after the frame', () => {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
   });
 
-  it('asks for a sync when any of the saves it writes wanted one, none when all were suspended', async () => {
-    const { saveNotes, flushNotesWrite, state, calls } = await freshStore();
-    const suspendedSave = () => {
-      state.cloudSyncSuspended = true;
-      saveNotes(NOW);
-      state.cloudSyncSuspended = false;
-    };
-    suspendedSave();
-    flushNotesWrite(NOW);
-    expect(calls).toEqual(['extension', 'android']);
-    calls.length = 0;
-    suspendedSave();
-    saveNotes(NOW);
-    flushNotesWrite(NOW);
-    expect(calls).toEqual(['extension', 'android', 'sync:notes-changed']);
-  });
-
   it('what is to follow the written list runs after the hand-offs, also when the write is refused; at once when nothing waits', async () => {
     const { saveNotes, flushNotesWrite, whenNotesWritten, state, calls } = await freshStore();
     whenNotesWritten(() => calls.push('follower'));
@@ -232,16 +216,16 @@ describe('the write after the frame', () => {
     state.notes = [{ id: 1, text: 'a' }] as never;
     saveNotes(NOW);
     whenNotesWritten(() => calls.push('follower'));
-    expect(calls).toEqual([]);
+    expect(calls).toEqual(['sync:notes-changed']);
     flushNotesWrite(NOW);
-    expect(calls).toEqual(['extension', 'android', 'sync:notes-changed', 'follower']);
+    expect(calls).toEqual(['sync:notes-changed', 'extension', 'android', 'follower']);
     calls.length = 0;
     refusedKeys = ['notes'];
     state.notes = [{ id: 2, text: 'b' } as never, ...state.notes];
     saveNotes(NOW);
     whenNotesWritten(() => calls.push('follower'));
     expect(flushNotesWrite(NOW)).toBe(false);
-    expect(calls).toEqual(['follower']);
+    expect(calls).toEqual(['sync:notes-changed', 'follower']);
   });
 
   it('a removed list (signed out) is not brought back by a write that waited', async () => {
@@ -252,7 +236,7 @@ describe('the write after the frame', () => {
     removeStoredNotes();
     flushNotesWrite(NOW);
     expect(localStorage.getItem('notes')).toBeNull();
-    expect(calls).toEqual([]);
+    expect(calls).toEqual(['sync:notes-changed']);
   });
 });
 
@@ -324,7 +308,7 @@ describe('two open pages of one device', () => {
     otherPageWrites(['theirs']);
     expect(state.notes.map((item) => item.text).sort()).toEqual(['mine', 'theirs']);
     expect(stored().sort()).toEqual(['mine', 'theirs']);
-    expect(calls.slice(0, 2)).toEqual(['extension', 'android']);
+    expect(calls.slice(0, 3)).toEqual(['sync:notes-changed', 'extension', 'android']);
     stop();
   });
 
