@@ -175,23 +175,15 @@ export function renderCalendarPlanner(now: Date = new Date()): void {
   // each part is made again only when what it shows changed (a render after a change to one
   // task redraws the day counts alone)
   const headKey = [lang, state.calendarMode, title].join('|');
-  const gridKey = [lang, state.calendarMode, leadingBlanks, todayKey, state.selectedCalendarDateKey, ...days.map(getLocalDateKey)].join('|');
+  const gridKey = [lang, state.calendarMode, leadingBlanks, todayKey, state.selectedCalendarDateKey, ...days.map(getLocalDateKey), ...counts].join('|');
   const drawn = plannerParts?.planner === planner && planner.firstElementChild === plannerParts.head ? plannerParts : null;
   const head = drawn?.headKey === headKey ? drawn.head : plannerHead(lang, monthMode, title);
   const weekdays = drawn?.headKey === headKey ? drawn.weekdays : plannerWeekdays(lang);
-  const sameDays = drawn?.gridKey === gridKey && drawn.grid.children.length === leadingBlanks + days.length;
-  const grid = sameDays ? drawn.grid : plannerGrid(days, counts, leadingBlanks, todayKey, monthMode, lang);
-  // the same days: only a day whose count changed is made again
-  if (sameDays) {
-    days.forEach((day, index) => {
-      const count = counts[index] ?? 0;
-      if (count !== drawn.counts[index]) grid.children[leadingBlanks + index]?.replaceWith(dayButton(day, count, todayKey, !monthMode, lang));
-    });
-  }
+  const grid = drawn?.gridKey === gridKey ? drawn.grid : plannerGrid(days, counts, leadingBlanks, todayKey, monthMode, lang);
   const footerLine = drawn?.headKey === headKey && drawn.footer ? drawn.footer : createElement('p', 'planner-footer', translateFor(lang, 'calendarFooterHelp'));
   const parts: HTMLElement[] = footer ? [head, weekdays, grid, footerLine] : [head, weekdays, grid];
   if (parts.length !== planner.children.length || parts.some((part, index) => planner.children[index] !== part)) planner.replaceChildren(...parts);
-  plannerParts = { planner, headKey, gridKey, counts, head, weekdays, grid, footer: footerLine };
+  plannerParts = { planner, headKey, gridKey, head, weekdays, grid, footer: footerLine };
 }
 
 /** The planner's parts as last drawn, with what each showed. */
@@ -199,7 +191,6 @@ let plannerParts: {
   planner: HTMLElement;
   headKey: string;
   gridKey: string;
-  counts: readonly number[];
   head: HTMLElement;
   weekdays: HTMLElement;
   grid: HTMLElement;

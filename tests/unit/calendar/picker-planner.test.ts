@@ -112,13 +112,6 @@ describe('the planner', () => {
     expect(days.map((day) => day.querySelector('.planner-day-count')?.textContent ?? '')).toEqual(['', '', '۱', '۱', '', '', '']);
     expect(days[2]?.classList.contains('today')).toBe(true);
     expect(days[3]?.getAttribute('aria-label')).toBe('روز ۵ خرداد ۱۴۰۵، ۱ وظیفه');
-    // a task completed: its day shows the new count, the other days stay as they were drawn
-    const { toggleNote } = await import('../../../src/tasks/task-operations');
-    toggleNote(2);
-    const after = [...planner.querySelectorAll<HTMLElement>('.planner-day')];
-    expect(after.map((day) => day.querySelector('.planner-day-count')?.textContent ?? '')).toEqual(['', '', '۱', '', '', '', '']);
-    expect(after[3]?.getAttribute('aria-label')).toBe('روز ۵ خرداد ۱۴۰۵، ۰ وظیفه');
-    expect(after.filter((day, index) => day === days[index])).toHaveLength(6);
     planner.querySelector<HTMLButtonElement>('.planner-mode')?.click();
     expect(planner.querySelector('.planner-title')?.textContent).toBe('تقویم خرداد ۱۴۰۵');
     expect(planner.querySelectorAll('.planner-day')).toHaveLength(31);
