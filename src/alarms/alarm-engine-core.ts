@@ -7,11 +7,46 @@ import { getNextDueAfterAcknowledgement } from '../dates/recurrence';
 import type { Lang } from '../i18n/lang';
 import { getAlarmAckIdentity } from './ack-identity';
 import { isNoteDue, readDueMs } from '../tasks/due-check';
+import { fewListChanges } from '../app/list-changes';
 
 export type AcknowledgedTest = (task: TaskRecord) => boolean;
 
-/** The tasks, in list order, that are due and not acknowledged. */
+function openDueMs(task: TaskRecord): number {
+  return task.completed ? Number.POSITIVE_INFINITY : readDueMs(task);
+}
+
+// the earliest due of the open tasks of the last list looked at (kept as a copy); a list that
+// changed in a few places since is told from the changes
+let earliestOpenDue: { list: readonly TaskRecord[]; earliest: number } | null = null;
+const FEW_CHANGES = 64;
+
+function earliestOf(tasks: readonly TaskRecord[], from = Number.POSITIVE_INFINITY): number {
+  let earliest = from;
+  for (const task of tasks) {
+    const due = openDueMs(task);
+    if (due < earliest) earliest = due;
+  }
+  return earliest;
+}
+
+function earliestOpenDueOf(list: readonly TaskRecord[]): number {
+  const last = earliestOpenDue;
+  const changes = last ? fewListChanges(last.list, list, FEW_CHANGES) : null;
+  // the earliest one gone: the next earliest is anywhere in the list
+  const earliest =
+    changes && last && !(Number.isFinite(last.earliest) && changes.gone.some((task) => openDueMs(task) === last.earliest))
+      ? earliestOf(changes.come, last.earliest)
+      : earliestOf(list);
+  if (!changes || changes.gone.length + changes.come.length > 0) earliestOpenDue = { list: [...list], earliest };
+  return earliest;
+}
+
+/**
+ * The tasks, in list order, that are due and not acknowledged. Before the earliest due of
+ * the list's open tasks none is, and the list is not gone through again.
+ */
 export function selectDueAlarmTasks(list: readonly TaskRecord[], nowMs: number, isAcknowledged: AcknowledgedTest): TaskRecord[] {
+  if (nowMs < earliestOpenDueOf(list)) return [];
   return list.filter((task) => isNoteDue(task, nowMs) && !isAcknowledged(task));
 }
 
@@ -22,6 +57,7 @@ export function selectStillAlarming(
   nowMs: number,
   isAcknowledged: AcknowledgedTest,
 ): TaskRecord[] {
+  if (activeIds.length === 0) return [];
   const active = new Set(activeIds);
   const seen = new Set<number>();
   return list.filter((task) => {

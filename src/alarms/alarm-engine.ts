@@ -3,7 +3,7 @@
 import { callHook, getHook } from '../app/hooks';
 import { render, renderStep } from '../app/render';
 import { isCloudAccountReady, state } from '../app/state';
-import { saveNotes } from '../tasks/task-store';
+import { saveNotes, whenNotesWritten } from '../tasks/task-store';
 import type { TaskRecord } from '../app/task-types';
 import { getLanguage } from '../i18n/language';
 import { broadcastAlarmAcknowledgement } from './ack-broadcast';
@@ -109,7 +109,8 @@ function settleAlarmingTasks(now: Date, change: (task: TaskRecord) => TaskRecord
   // the save may have mended identities: send the records as they now stand
   const after = state.notes.filter((task) => targets.has(task.id));
   broadcastAlarmAcknowledgement(after, now.getTime());
-  clearExtensionDueNotificationsForNotes([...before, ...after]);
+  // the extension withdraws the notifications once it holds the list they left
+  whenNotesWritten(() => clearExtensionDueNotificationsForNotes([...before, ...after]));
   saveOnServer(after);
   stopAlarmOutputs();
   render();

@@ -4,6 +4,7 @@ import type { Lang } from '../i18n/language';
 import { clampCalendarDay, getCalendarMonthLength, getCalendarParts, getDateFromCalendarParts, getFirstWeekdayOfCalendarMonth } from '../dates/calendar';
 import { addDays, getLocalDateKey, getWeekStart, isValidDate, readInstant, startOfLocalDay } from '../dates/local-day';
 import { getRecurringDayTest, isRecurringNoteOnDate } from '../dates/recurrence';
+import { fewListChanges } from '../app/list-changes';
 
 /** The fields of a task the planner reads. */
 export interface DayTask {
@@ -66,17 +67,36 @@ function hitsOf(task: DayTask, days: string, index: ReadonlyMap<string, number>,
   return hits;
 }
 
+/**
+ * The last counts: a list that differs from theirs in a few records is counted from them. Not
+ * kept when a task was placed from the present moment (its days move with it).
+ */
+let lastCounts: { notes: readonly DayTask[]; signature: string; counts: readonly number[] } | null = null;
+/** More changes than this and the whole list is counted. */
+const FEW_CHANGES = 64;
+
 /** How many open tasks fall on each of the days. */
 export function countOpenTasksOnDays(notes: readonly DayTask[], days: readonly Date[], now: Date): number[] {
   const keys = days.map((day) => getLocalDateKey(day));
   const signature = keys.join(',');
   const index = new Map(keys.map((key, position) => [key, position]));
   const midnights = days.map((day) => (isValidDate(day) ? startOfLocalDay(day) : null));
-  const counts = days.map(() => 0);
-  for (const task of notes) {
-    if (task.completed) continue;
-    for (const position of hitsOf(task, signature, index, midnights, now)) counts[position] = (counts[position] ?? 0) + 1;
+  const last = lastCounts?.signature === signature ? lastCounts : null;
+  const changes = last ? fewListChanges(last.notes, notes, FEW_CHANGES) : null;
+  const counts = changes && last ? [...last.counts] : days.map(() => 0);
+  let placedFromNow = false;
+  const add = (task: DayTask, step: number): void => {
+    if (task.completed) return;
+    for (const position of hitsOf(task, signature, index, midnights, now)) counts[position] = (counts[position] ?? 0) + step;
+    if (dayHits.get(task)?.days !== signature) placedFromNow = true;
+  };
+  if (changes) {
+    for (const task of changes.gone) add(task, -1);
+    for (const task of changes.come) add(task, 1);
+  } else {
+    for (const task of notes) add(task, 1);
   }
+  lastCounts = placedFromNow ? null : { notes: [...notes], signature, counts: [...counts] };
   return counts;
 }
 

@@ -82,10 +82,14 @@ export function getDueProgressInfo(task: TaskRecord, now: Date | number, lang: L
   return { percent, label: formatProgressLabel(remaining, lang), overdue: remaining < 0 };
 }
 
+/** Steps of the bar: one is at most a pixel of a track up to this many pixels wide. */
+const PROGRESS_SCALE_STEPS = 1000;
+
 /**
- * The bar as the style draws it: the whole track scaled to the share that has passed (the
- * percent with two decimals), a transform rather than a width so that moving it needs no layout.
+ * The bar as the style draws it: the whole track scaled to the share that has passed, in
+ * thousandths, so the one-second refresh moves a bar (and asks for a frame) only when the
+ * move can be seen; a transform rather than a width so that moving it needs no layout.
  */
 export function formatProgressScale(percent: number): string {
-  return `scaleX(${(Math.round(percent * 100) / 10_000).toFixed(4)})`;
+  return `scaleX(${(Math.round((percent / 100) * PROGRESS_SCALE_STEPS) / PROGRESS_SCALE_STEPS).toFixed(3)})`;
 }

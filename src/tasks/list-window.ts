@@ -120,12 +120,38 @@ function room(): HTMLElement {
   return element;
 }
 
+/** A class a task's row carries for a while, whichever element draws it meanwhile (a flash). */
+const rowMarks = new Map<number, { className: string; element: HTMLElement | null }>();
+
+function applyMark(id: number | undefined, element: HTMLElement): void {
+  const mark = id === undefined ? undefined : rowMarks.get(id);
+  if (!mark || mark.element === element) return;
+  mark.element?.classList.remove(mark.className);
+  mark.element = element;
+  element.classList.add(mark.className);
+}
+
+/** Gives the task's row the class for the span, also when the row is drawn anew meanwhile; the row, drawn first when needed. */
+export function markTaskRow(id: number, className: string, ms: number): HTMLElement | null {
+  const row = revealTaskRow(id);
+  if (!row) return null;
+  const mark = { className, element: null as HTMLElement | null };
+  rowMarks.set(id, mark);
+  applyMark(id, row);
+  setTimeout(() => {
+    if (rowMarks.get(id) === mark) rowMarks.delete(id);
+    mark.element?.classList.remove(className);
+  }, ms);
+  return row;
+}
+
 /** Puts the rows of the range in the list, moving none of those already there (a focused row keeps its focus). */
 function draw(state: Mounted, range: RowRange): void {
   const elements: HTMLElement[] = [];
   const size = String(state.rows.ids.length);
   for (let index = range.start; index < range.end; index += 1) {
     const element = state.rows.row(index);
+    if (rowMarks.size > 0) applyMark(state.rows.ids[index], element);
     setAttributeIfChanged(element, 'aria-posinset', String(index + 1));
     setAttributeIfChanged(element, 'aria-setsize', size);
     elements.push(element);
@@ -169,11 +195,16 @@ function check(): void {
   checkPending = false;
   const state = mounted;
   if (!state || frozen || !state.list.isConnected || state.area.hidden) return;
-  if (measureDrawn(state)) {
+  const remeasured = measureDrawn(state);
+  // read from the same layout as the heights; sizing the rooms moves the view against the
+  // list only when the room above changes (the browser then keeps what is on screen in place)
+  let view = readView(state);
+  if (remeasured) {
+    const above = state.above.style.blockSize;
     state.offsets = buildOffsets(state.rows.ids);
     setRoom(state);
+    if (state.above.style.blockSize !== above) view = readView(state);
   }
-  const view = readView(state);
   const needed = rowsCovering(state.offsets, view.top - view.height / 2, view.top + 1.5 * view.height);
   if (rangeHolds(state.drawn, needed)) return;
   draw(state, rangeFor(state.offsets, view));

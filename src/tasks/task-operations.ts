@@ -32,7 +32,7 @@ import { canEditNote, hasDueReached, isTaskInteractionLocked } from './task-rule
 import type { TextReading } from './text-reading';
 import { setAccountStatus } from './task-status';
 import { copyNote, saveNotes } from './task-store';
-import { revealTaskRow } from './list-window';
+import { markTaskRow } from './list-window';
 import { taskText } from './task-texts';
 import type { UndoableField } from './task-undo';
 import { offerUndo, reinsertTask, restoreFields } from './task-undo';
@@ -155,11 +155,9 @@ export function highlightDuplicateNote(id: number): void {
   showActiveTab();
   render();
   setTimeout(() => {
-    const card = revealTaskRow(id);
-    if (!card) return;
-    card.classList.add(DUPLICATE_HIGHLIGHT_CLASS);
-    card.scrollIntoView({ behavior: 'smooth', block: 'center' });
-    setTimeout(() => card.classList.remove(DUPLICATE_HIGHLIGHT_CLASS), HIGHLIGHT_DURATION_MS);
+    // a redraw meanwhile (a sync's reply) keeps the flash on the row
+    const card = markTaskRow(id, DUPLICATE_HIGHLIGHT_CLASS, HIGHLIGHT_DURATION_MS);
+    card?.scrollIntoView({ behavior: 'smooth', block: 'center' });
   }, HIGHLIGHT_DELAY_MS);
 }
 

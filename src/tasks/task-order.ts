@@ -3,6 +3,7 @@
 import type { TabFilter } from '../app/state';
 import { readTimeMs } from './task-rules';
 import type { TaskRecord } from '../app/task-types';
+import { fewListChanges } from '../app/list-changes';
 
 /** What the order of the task area depends on. */
 export interface ListView {
@@ -100,13 +101,65 @@ function byCompletion(a: SortKeys, b: SortKeys): number {
   return nearestDue(a, b);
 }
 
+type KeyOrder = (a: SortKeys, b: SortKeys) => number;
+
+function orderOf(view: ListView): KeyOrder {
+  if (view.filter === 'completed') return byCompletion;
+  if (view.filter === 'all' && view.selectedDateKey) return nearestDue;
+  return byPosition;
+}
+
+function fullSort(list: readonly TaskRecord[], order: KeyOrder): TaskRecord[] {
+  const keys = list.map((task) => readKeys(task));
+  keys.sort(order);
+  return keys.map((entry) => entry.task);
+}
+
+/** The last sort: a list that differs from its input in a few places is sorted from its output. */
+let lastSort: { input: readonly TaskRecord[]; order: KeyOrder; output: readonly TaskRecord[] } | null = null;
+/** More changes than this and the list is sorted whole. */
+const FEW_CHANGES = 64;
+
+/**
+ * The stable sort of `list` made from the last sort's output: the records gone taken out and
+ * the ones come put in their places, ties by their place in `list` (the records in neither
+ * stand in the same order in both lists). Null when the change is not small.
+ */
+function resort(last: NonNullable<typeof lastSort>, list: readonly TaskRecord[]): TaskRecord[] | null {
+  const changes = fewListChanges(last.input, list, FEW_CHANGES);
+  if (!changes) return null;
+  const gone = new Set(changes.gone);
+  const output = gone.size > 0 ? last.output.filter((task) => !gone.has(task)) : [...last.output];
+  let places: Map<TaskRecord, number> | null = null;
+  const placeOf = (task: TaskRecord): number => {
+    places ??= new Map(list.map((entry, position) => [entry, position]));
+    return places.get(task) ?? 0;
+  };
+  for (const task of changes.come) {
+    const keys = readKeys(task);
+    const compare = (other: TaskRecord): number => last.order(readKeys(other), keys);
+    let low = 0;
+    let high = output.length;
+    // the first record that does not sort before the new one
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (compare(output[middle] as TaskRecord) < 0) low = middle + 1;
+      else high = middle;
+    }
+    // among equal records, the list's order
+    const place = placeOf(task);
+    while (low < output.length && compare(output[low] as TaskRecord) === 0 && placeOf(output[low] as TaskRecord) < place) low += 1;
+    output.splice(low, 0, task);
+  }
+  return output;
+}
+
 /** A sorted copy in the order of the view; the sort is stable. */
 export function sortNotesForView(list: readonly TaskRecord[], view: ListView): TaskRecord[] {
-  const keys = list.map((task) => readKeys(task));
-  if (view.filter === 'completed') keys.sort(byCompletion);
-  else if (view.filter === 'all' && view.selectedDateKey) keys.sort(nearestDue);
-  else keys.sort(byPosition);
-  return keys.map((entry) => entry.task);
+  const order = orderOf(view);
+  const output = (lastSort?.order === order ? resort(lastSort, list) : null) ?? fullSort(list, order);
+  lastSort = { input: [...list], order, output };
+  return [...output];
 }
 
 /** The tasks a tab shows; `onDay` gives the open tasks of a planner day. */

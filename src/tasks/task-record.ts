@@ -8,6 +8,7 @@ import { randomBase36, randomUuid } from '../platform/random';
 import { isPresent, readNumber, readText } from '../dates/stored-values';
 import type { AssignmentRecord, TaskRecord } from '../app/task-types';
 import { TASK_RECORD_FIELDS } from '../app/task-types';
+import { fewListChanges } from '../app/list-changes';
 
 /** Local ids of tasks that came from the server without one: above every millisecond-based id. */
 export const INCOMING_LOCAL_ID_OFFSET = 8800000000000;
@@ -378,29 +379,6 @@ let distinct: DistinctIdentities | null = null;
 /** More changes than this since the last list, and the pass looks at every record again. */
 const MAX_CHANGES_LOOKED_AT = 32;
 
-/** The records only in `before` and only in `after`, for lists that differ in a few places; null for more. */
-function fewChanges(before: readonly TaskRecord[], after: readonly TaskRecord[]): { gone: TaskRecord[]; come: TaskRecord[] } | null {
-  const gone: TaskRecord[] = [];
-  const come: TaskRecord[] = [];
-  let i = 0;
-  let j = 0;
-  while (i < before.length || j < after.length) {
-    if (i < before.length && j < after.length && before[i] === after[j]) {
-      i += 1;
-      j += 1;
-      continue;
-    }
-    if (j >= after.length || (i < before.length && before[i + 1] === after[j])) gone.push(before[i++] as TaskRecord);
-    else if (i >= before.length || after[j + 1] === before[i]) come.push(after[j++] as TaskRecord);
-    else {
-      gone.push(before[i++] as TaskRecord);
-      come.push(after[j++] as TaskRecord);
-    }
-    if (gone.length + come.length > MAX_CHANGES_LOOKED_AT) return null;
-  }
-  return { gone, come };
-}
-
 type IdentityKeyName = 'clones' | 'clients' | 'uids';
 
 function identityKeys(record: TaskRecord): [IdentityKeyName, string][] {
@@ -417,7 +395,7 @@ function identityKeys(record: TaskRecord): [IdentityKeyName, string][] {
  * record. The record of what is taken follows the list.
  */
 function staysDistinct(known: DistinctIdentities, list: readonly TaskRecord[]): boolean {
-  const changes = fewChanges(known.list, list);
+  const changes = fewListChanges(known.list, list, MAX_CHANGES_LOOKED_AT);
   if (!changes) return false;
   const { gone, come } = changes;
   const taken = (map: Map<string, TaskRecord>, key: string, record: TaskRecord): boolean => {
@@ -505,6 +483,36 @@ export interface StoredNotesReading {
   notes: TaskRecord[];
   /** The stored text was not JSON at all (a value that parses but is no list is not "unreadable"). */
   unreadable: boolean;
+}
+
+/**
+ * Fields a stored record may leave out when they hold these values: the load reads a missing
+ * field as exactly this. Written without them, a long list stays within the device's storage.
+ */
+export const EMPTY_STORED_FIELDS: Readonly<Partial<Record<keyof TaskRecord, unknown>>> = {
+  completed: false,
+  completedAt: '',
+  manualOrderAt: '',
+  recurrence: null,
+  alarmAcknowledged: false,
+  overdueMuted: false,
+  serverId: null,
+  source: 'local',
+  senderName: '',
+  senderMobile: '',
+  incomingStatus: '',
+  assignment: null,
+  serverUpdatedAt: '',
+};
+
+/** The record as the list stores it: every field but those holding their empty value. */
+export function storedFormOf(task: TaskRecord): Partial<TaskRecord> {
+  const stored: Partial<Record<keyof TaskRecord, unknown>> = {};
+  for (const [name, value] of Object.entries(task) as [keyof TaskRecord, unknown][]) {
+    if (name in EMPTY_STORED_FIELDS && EMPTY_STORED_FIELDS[name] === value) continue;
+    stored[name] = value;
+  }
+  return stored as Partial<TaskRecord>;
 }
 
 /** The task list held by the stored text: normalized, empty-text records dropped, identities repaired. */

@@ -1,15 +1,20 @@
 // The task list on the device: loaded once at start, written back by every save. The stored
 // list is the truth every open instance of the page shares: each write merges with what is
 // stored at that moment, and what another instance writes is merged into this one's list.
+// A save writes once the frame showing the change is painted (writing a long list takes longer
+// than a frame), several saves before then write once, and a write still waiting is done at
+// once when the page may end or before another instance's list is taken in.
 import { getLanguage, pickLanguageText } from '../i18n/language';
 import { isDeviceOnline } from '../platform/online';
 import { getStoredItem, removeStoredItem, setStoredItem, subscribeToStorageChanges } from '../platform/storage';
+import { onPageMayEnd } from '../platform/lifecycle';
+import { afterNextPaint } from '../platform/visibility';
 import { callHook, getHook } from '../app/hooks';
 import { render } from '../app/render';
 import { accountKeyOf } from '../app/account-key';
 import { isSignedIn, state } from '../app/state';
 import { setTemporaryStatus } from '../app/status-line';
-import { cloneNote, ensureUniqueLocalTaskIdentities, readStoredNotes } from './task-record';
+import { cloneNote, ensureUniqueLocalTaskIdentities, readStoredNotes, storedFormOf } from './task-record';
 import type { TaskRecord } from '../app/task-types';
 import type { NewerSide } from './stored-list-merge';
 import { mergeStoredTaskLists } from './stored-list-merge';
@@ -124,6 +129,22 @@ function mergedWithStored(stored: string | null, newer: NewerSide, now: Date): T
   return ensureUniqueLocalTaskIdentities(merged, now, getLanguage());
 }
 
+// each record's JSON, made once: a record is never changed (a change makes a copy)
+const recordJson = new WeakMap<TaskRecord, string>();
+
+/** The list in its stored form, with only the records not written before made anew. */
+function serializeNotes(notes: readonly TaskRecord[]): string {
+  const parts = notes.map((task) => {
+    let json = recordJson.get(task);
+    if (json === undefined) {
+      json = JSON.stringify(storedFormOf(task));
+      recordJson.set(task, json);
+    }
+    return json;
+  });
+  return `[${parts.join(',')}]`;
+}
+
 /**
  * Writes the module list under "notes", merged first with what other open instances stored
  * since this one last looked (this write is the newer change), so that no write wipes their
@@ -136,7 +157,7 @@ export function writeStoredNotes(now: Date = new Date()): boolean {
   if (base.written && stored === base.raw && sameRecords(state.notes, base.notes)) return true;
   const merged = mergedWithStored(stored, 'ours', now);
   if (merged) state.notes = merged;
-  const raw = JSON.stringify(state.notes);
+  const raw = serializeNotes(state.notes);
   if (!setStoredItem(NOTES_STORAGE_KEY, raw)) return false;
   setStoredItem(NOTES_ACCOUNT_KEY, accountKeyOf(state.cloudAuth.user));
   base = { raw, notes: state.notes, written: true };
@@ -153,41 +174,84 @@ export function watchStoredNotes(): () => void {
     if (change.key !== NOTES_STORAGE_KEY && change.key !== null) return;
     // signed out here, the page holds no list; another page's is not this one's to take
     if (!isSignedIn()) return;
+    const before = state.notes;
+    // this page's change came first: written (merged with theirs) before theirs is taken in
+    flushNotesWrite();
     // what is stored now, not what the event carried: a write of this page may have come after it
     const merged = mergedWithStored(getStoredItem(NOTES_STORAGE_KEY), 'theirs', new Date());
-    if (!merged) return;
-    state.notes = merged;
+    if (merged) state.notes = merged;
+    if (state.notes === before) return;
     callHook('refreshAlarmState');
     render();
   });
 }
 
-/** Removes the stored list (the account signed out); what this instance read or wrote goes with it. */
+/**
+ * Removes the stored list (the account signed out); what this instance read or wrote goes with
+ * it, and so does a write still waiting, which would bring the list back.
+ */
 export function removeStoredNotes(): void {
+  const followers = pendingWrite?.then ?? [];
+  pendingWrite = null;
   removeStoredItem(NOTES_STORAGE_KEY);
   removeStoredItem(NOTES_ACCOUNT_KEY);
   base = { raw: null, notes: [], written: false };
+  runFollowers(followers);
 }
 
+/** A save whose write waits for the next painted frame, and what is to follow its hand-offs. */
+let pendingWrite: { then: (() => void)[] } | null = null;
+
+function runFollowers(followers: readonly (() => void)[]): void {
+  for (const follower of followers) runSaveStep('after the save', follower);
+}
+
+/** Runs the work once the list as it stands is written and handed off (at once when no write waits). */
+export function whenNotesWritten(work: () => void): void {
+  if (pendingWrite) pendingWrite.then.push(work);
+  else work();
+}
+
+let watchingPageEnd = false;
+
 /**
- * Writes the module list back: identities repaired, stored under "notes", then handed to the
- * extension and the Android shell, flagged for sync when offline, and a sync asked for.
- * A failed write keeps the list in memory, skips the hand-offs and tells the user. Answers
- * whether the list was stored.
+ * The write the saves asked for, done now when one still waits: stored under "notes", then
+ * handed to the extension and the Android shell, and flagged for sync when offline. A refused
+ * write keeps the list in memory, skips the hand-offs and tells the user. What was to follow the write runs either way. Answers whether
+ * the list is stored.
  */
-export function saveNotes(now: Date = new Date()): boolean {
-  state.notes = ensureUniqueLocalTaskIdentities(state.notes, now, getLanguage());
+export function flushNotesWrite(now: Date = new Date()): boolean {
+  const pending = pendingWrite;
+  if (!pending) return true;
+  pendingWrite = null;
   // an unreadable list found at load would be lost by this write: keep it aside first
   const stored = backUpUnreadableList() && writeStoredNotes(now);
   if (!stored) {
     setTemporaryStatus(pickLanguageText(SAVE_FAILED_TEXT), SAVE_FAILED_STATUS_MS);
-    return false;
+  } else {
+    runSaveStep('extension hand-off', () => callHook('syncNotesForExtensionNotifications'));
+    runSaveStep('Android alarms', () => callHook('syncNotesForAndroidNativeAlarms'));
+    if (!isDeviceOnline()) runSaveStep('offline flag', () => callHook('markOfflineSyncNeeded'));
   }
-  runSaveStep('extension hand-off', () => callHook('syncNotesForExtensionNotifications'));
-  runSaveStep('Android alarms', () => callHook('syncNotesForAndroidNativeAlarms'));
-  if (!isDeviceOnline()) runSaveStep('offline flag', () => callHook('markOfflineSyncNeeded'));
+  runFollowers(pending.then);
+  return stored;
+}
+
+/**
+ * Writes the module list back: identities repaired and a sync asked for at once (it starts a
+ * quarter second later and reads the list in memory), the write and its hand-offs
+ * (`flushNotesWrite`) once the frame showing the change is painted.
+ */
+export function saveNotes(now: Date = new Date()): void {
+  state.notes = ensureUniqueLocalTaskIdentities(state.notes, now, getLanguage());
+  if (!watchingPageEnd) {
+    watchingPageEnd = true;
+    onPageMayEnd(() => flushNotesWrite());
+  }
   runSaveStep('sync request', () => callHook('scheduleCloudSync', 'notes-changed'));
-  return true;
+  if (pendingWrite) return;
+  pendingWrite = { then: [] };
+  afterNextPaint(() => flushNotesWrite());
 }
 
 /** A copy of the task with the changes, made with the present moment and language. */

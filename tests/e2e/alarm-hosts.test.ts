@@ -35,6 +35,8 @@ test('the Android shell gets exactly the open, unacknowledged alarms after start
   // both past dues ring; acknowledging saves, and the shell's list loses them
   await expect(alarm.entries).toHaveCount(2);
   await alarm.gotIt.click();
+  // the save is handed off once the frame showing it is painted
+  await alarm.runFor(250);
   const schedules = await alarm.androidSchedules();
   expect(schedules).toHaveLength(2);
   expect(schedules[1]).toEqual({ version: '1.4.73', language: 'en', items: [item(1, 'In a minute', inSeconds(60))] });
@@ -74,6 +76,8 @@ test('the extension host is supplied, gets the patches of an acknowledgement, an
 
   await alarm.gotIt.click();
   await expect(alarm.overlay).toBeHidden();
+  // the save is handed off once the frame showing it is painted, the withdrawal after it
+  await alarm.runFor(250);
   const messages = await alarm.extensionMessages();
   expect(messages.map((message) => message.type)).toEqual([
     'SYNC_NOTES_FOR_NOTIFICATIONS', // start-up supply

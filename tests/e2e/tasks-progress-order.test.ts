@@ -84,8 +84,10 @@ test('a drag by mouse puts the top task last; positions are stored and a new tas
     targetPosition: { x: 20, y: (last?.height ?? 40) - 6 },
   });
   await expect.poll(() => tasks.texts()).toEqual(['second', 'first', 'third']);
-  const stored = await tasks.stored();
-  expect(Object.fromEntries(stored.map((task) => [task.text, task.displayOrder]))).toEqual({ second: 1000, first: 2000, third: 3000 });
+  // the list is written once the frame showing the new order is painted
+  await expect
+    .poll(async () => Object.fromEntries((await tasks.stored()).map((task) => [task.text, task.displayOrder])))
+    .toEqual({ second: 1000, first: 2000, third: 3000 });
   await tasks.add('fourth');
   await expect.poll(() => tasks.texts()).toEqual(['fourth', 'second', 'first', 'third']);
 });
@@ -104,8 +106,10 @@ test('a drag by touch moves the card under the finger and keeps the order', asyn
   await expect.poll(() => tasks.texts()).toEqual(['first', 'third', 'second']);
   await expect(tasks.cards.filter({ has: page.locator('.dragging') })).toHaveCount(0);
   await expect(page.locator('#notesArea .note-item.dragging')).toHaveCount(0);
-  const stored = await tasks.stored();
-  expect(Object.fromEntries(stored.map((task) => [task.text, task.displayOrder]))).toEqual({ first: 1000, third: 2000, second: 3000 });
+  // the list is written once the frame showing the new order is painted
+  await expect
+    .poll(async () => Object.fromEntries((await tasks.stored()).map((task) => [task.text, task.displayOrder])))
+    .toEqual({ first: 1000, third: 2000, second: 3000 });
   expect(errors).toEqual([]);
   await context.close();
 });

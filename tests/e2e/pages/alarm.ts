@@ -3,6 +3,7 @@
 // to the host shells. Probes are installed before the page loads, so nothing is missed.
 import { expect, type LaunchOptions, type Locator, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium, runsAsRoot } from '../browser';
+import { readStoredList } from '../support/task-storage';
 
 /** How long after a save its list is surely stored: past the frame that shows the change. */
 const STORED_AFTER_MS = 250;
@@ -294,7 +295,7 @@ export class AlarmPage {
    */
   async storedTasks(): Promise<StoredTask[]> {
     await this.runFor(STORED_AFTER_MS);
-    return this.page.evaluate(() => JSON.parse(localStorage.getItem('notes') ?? '[]') as StoredTask[]);
+    return readStoredList(this.page);
   }
 
   async storedTask(id: number): Promise<StoredTask> {

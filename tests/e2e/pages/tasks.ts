@@ -1,5 +1,6 @@
 // The task screen: composer, task cards, action sheets, date picker and planner.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { readStoredList } from '../support/task-storage';
 
 export type TaskTab = 'active' | 'all' | 'completed';
 
@@ -114,7 +115,7 @@ export class TasksPage {
 
   /** The tasks as the device stores them. */
   async stored(): Promise<{ id: number; text: string; completed: boolean; dueAt: string; displayOrder: number | null }[]> {
-    return this.page.evaluate(() => JSON.parse(localStorage.getItem('notes') ?? '[]'));
+    return readStoredList(this.page);
   }
 
   async storedTask(text: string) {

@@ -2,6 +2,7 @@
 // tasks in through the stored list (read by the next start-up, whose sync sends them) and read
 // what a sync brought back from it.
 import { expect, type Page } from '@playwright/test';
+import { EMPTY_STORED_FIELDS } from '../../../src/tasks/task-record';
 
 export interface StoredTask {
   id: number;
@@ -14,8 +15,14 @@ export interface StoredTask {
   [field: string]: unknown;
 }
 
+/** The stored list with every record's left-out fields given their empty values. */
+export async function readStoredList<T = StoredTask>(page: Page): Promise<T[]> {
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('notes') ?? '[]') as Record<string, unknown>[]);
+  return stored.map((task) => ({ ...EMPTY_STORED_FIELDS, ...task }) as unknown as T);
+}
+
 export async function readStoredTasks(page: Page): Promise<StoredTask[]> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('notes') ?? '[]') as StoredTask[]);
+  return readStoredList(page);
 }
 
 /** Replaces the stored list and restarts the page, whose start-up reads it and syncs it. */

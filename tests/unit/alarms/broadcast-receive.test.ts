@@ -51,8 +51,9 @@ describe('a broadcast from another instance', () => {
     fromAnotherInstance('zeltaAlarmAckBroadcastV1', JSON.stringify({ ts: 4, patches: [patch] }));
     expect(app.state.activeAlarmNoteIds).toEqual([2]);
     expect(byId('alarmSummary').textContent).toBe('This task has reached its due time:');
-    const stored = JSON.parse(localStorage.getItem('notes') ?? '[]') as { id: number; completed: boolean }[];
-    expect(stored.map((task) => [task.id, task.completed])).toEqual([
+    // the stored form leaves out a field that holds its empty value
+    const stored = JSON.parse(localStorage.getItem('notes') ?? '[]') as { id: number; completed?: boolean }[];
+    expect(stored.map((task) => [task.id, task.completed ?? false])).toEqual([
       [1, true],
       [2, false],
     ]);

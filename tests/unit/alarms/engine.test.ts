@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { acknowledgeAlarmTask } from '../../../src/alarms/alarm-engine-core';
+import { acknowledgeAlarmTask, selectDueAlarmTasks } from '../../../src/alarms/alarm-engine-core';
 import { byId, signIn, startApp } from '../app/app-fixture';
 import { FakeAudio } from './fake-audio';
 import { DAILY_AT_7, task } from './fixtures';
@@ -58,6 +58,30 @@ describe('acknowledging one task', () => {
       alarmAcknowledged: true,
       overdueMuted: true,
     });
+  });
+});
+
+describe('which tasks are due, as the list changes', () => {
+  const minute = (n: number): string => new Date(DUE.getTime() + n * 60_000).toISOString();
+  const ids = (list: { id: number }[]) => list.map((item) => item.id);
+
+  it('finds the next earliest due once the earliest task is completed, changed or deleted', () => {
+    const due = (list: ReturnType<typeof task>[], at: number) => ids(selectDueAlarmTasks(list, DUE.getTime() + at * 60_000, () => false));
+    let list = [task({ id: 1, dueAt: minute(1) }), task({ id: 2, dueAt: minute(5) }), task({ id: 3, dueAt: minute(9) }), task({ id: 4 })];
+    expect(due(list, 0)).toEqual([]);
+    expect(due(list, 1)).toEqual([1]);
+    list = list.map((item) => (item.id === 1 ? task({ ...item, completed: true }) : item));
+    expect(due(list, 4)).toEqual([]);
+    expect(due(list, 5)).toEqual([2]);
+    list = list.map((item) => (item.id === 2 ? task({ ...item, dueAt: minute(20) }) : item));
+    expect(due(list, 9)).toEqual([3]);
+    list = list.filter((item) => item.id !== 3);
+    expect(due(list, 19)).toEqual([]);
+    list = [task({ id: 5, dueAt: minute(2) }), ...list];
+    expect(due(list, 3)).toEqual([5]);
+    // the same list changed in place is seen too
+    list.push(task({ id: 6, dueAt: minute(-1) }));
+    expect(due(list, 0)).toEqual([6]);
   });
 });
 

@@ -17,7 +17,11 @@ export interface StartOptions {
   tutorial?: boolean;
 }
 
+// the store of the app started last: a write it still waits to do would land in the next test
+let lastStore: typeof import('../../../src/tasks/task-store') | null = null;
+
 export async function startApp(options: StartOptions = {}) {
+  lastStore?.removeStoredNotes();
   localStorage.clear();
   // the tour takes the focus and every press when it opens; only its own tests want it
   if (!options.tutorial) localStorage.setItem('zeltaOnboardingWizardSeenFloatingV2', '1');
@@ -58,6 +62,7 @@ export async function startApp(options: StartOptions = {}) {
   }
   const { state } = await import('../../../src/app/state');
   const { render } = await import('../../../src/app/render');
+  lastStore = await import('../../../src/tasks/task-store');
   return { state, render, hooks, calls, narrow };
 }
 

@@ -47,6 +47,29 @@ describe('tasks on a day', () => {
     expect(countOpenTasksOnDays(list, days, NOW)).toEqual([0, 0, 1, 3, 1, 3, 2]);
   });
 
+  it('after a task is completed, changed, added or removed, counts what counting anew counts', () => {
+    const days = getPlannerWeekDays(NOW, 'fa');
+    const anew = (notes: typeof list) => {
+      countOpenTasksOnDays([], getPlannerWeekDays(NOW, 'en'), NOW);
+      return countOpenTasksOnDays(notes, days, NOW);
+    };
+    const changes: [string, (notes: typeof list) => typeof list][] = [
+      ['completed', (notes) => notes.map((item) => (item.id === 1 ? task({ ...item, completed: true }) : item))],
+      ['moved to another day', (notes) => notes.map((item) => (item.id === 3 ? task({ ...item, dueAt: new Date(2026, 4, 28, 9, 0).toISOString() }) : item))],
+      ['added', (notes) => [task({ id: 9, dueAt: new Date(2026, 4, 23, 8, 0).toISOString() }), ...notes]],
+      ['removed', (notes) => notes.filter((item) => item.id !== 4)],
+      ['restored', (notes) => notes.map((item) => (item.id === 2 ? task({ ...item, completed: false }) : item))],
+    ];
+    let notes = list;
+    countOpenTasksOnDays(notes, days, NOW);
+    for (const [name, change] of changes) {
+      notes = change(notes);
+      const counted = countOpenTasksOnDays(notes, days, NOW);
+      expect([name, counted]).toEqual([name, anew(notes)]);
+    }
+    expect(countOpenTasksOnDays(notes, days, NOW)).toEqual([1, 0, 1, 1, 0, 2, 2]);
+  });
+
   it('the same day shows the same count in both languages', () => {
     const persian = countOpenTasksOnDays(list, getPlannerWeekDays(NOW, 'fa'), NOW);
     const english = countOpenTasksOnDays(list, getPlannerWeekDays(NOW, 'en'), NOW);

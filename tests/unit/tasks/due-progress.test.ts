@@ -59,7 +59,7 @@ describe('getDueProgressInfo', () => {
     expect(getDueProgressInfo(task({ dueAt: 'tomorrow' }), Date.now(), 'en')).toBeNull();
   });
 
-  it('scales the bar to the percent with two decimals', () => {
-    expect([100 / 3, 0, 75.833, 100].map(formatProgressScale)).toEqual(['scaleX(0.3333)', 'scaleX(0.0000)', 'scaleX(0.7583)', 'scaleX(1.0000)']);
+  it('scales the bar in thousandths of the track', () => {
+    expect([100 / 3, 0, 75.833, 75.86, 100].map(formatProgressScale)).toEqual(['scaleX(0.333)', 'scaleX(0.000)', 'scaleX(0.758)', 'scaleX(0.759)', 'scaleX(1.000)']);
   });
 });

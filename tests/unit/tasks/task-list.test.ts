@@ -122,13 +122,13 @@ describe('the one-second refresh', () => {
     const element = card(1);
     const bar = element.querySelector<HTMLElement>('.progress-bar');
     const label = element.querySelector('.progress-label');
-    expect([bar?.style.transform, label?.textContent]).toEqual(['scaleX(0.5000)', 'Remaining: 1 minute']);
+    expect([bar?.style.transform, label?.textContent]).toEqual(['scaleX(0.500)', 'Remaining: 1 minute']);
     vi.advanceTimersByTime(31_000);
-    expect([bar?.style.transform, label?.textContent]).toEqual(['scaleX(0.7583)', 'Remaining: less than 1 minute']);
+    expect([bar?.style.transform, label?.textContent]).toEqual(['scaleX(0.758)', 'Remaining: less than 1 minute']);
     expect(element.classList.contains('due-overdue')).toBe(false);
     vi.advanceTimersByTime(30_000);
     expect(card(1)).toBe(element);
-    expect([bar?.style.transform, bar?.classList.contains('overdue'), label?.textContent]).toEqual(['scaleX(1.0000)', true, 'Overdue by: less than 1 minute']);
+    expect([bar?.style.transform, bar?.classList.contains('overdue'), label?.textContent]).toEqual(['scaleX(1.000)', true, 'Overdue by: less than 1 minute']);
     expect(element.classList.contains('due-overdue')).toBe(true);
     expect(element.classList.contains('due-soon')).toBe(false);
     // the due control goes only at the next render

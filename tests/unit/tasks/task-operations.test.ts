@@ -72,12 +72,19 @@ describe('adding a task from the composer', () => {
   });
 
   it('refuses a duplicate of an open task and makes its card flash', async () => {
-    const { state } = await startTaskScreen({ lang: 'fa', notes: [{ id: 5, text: 'خريد «نان»' }, { id: 6, text: 'Buy milk' }] });
+    const { state, render } = await startTaskScreen({ lang: 'fa', notes: [{ id: 5, text: 'خريد «نان»' }, { id: 6, text: 'Buy milk' }] });
     type('خرید   نان!');
     pressEnter();
     expect(state.notes).toHaveLength(2);
     expect(statusLine()).toBe('این وظیفه قبلاً ثبت شده و تکراری است؛ برای جلوگیری از شلوغی دوباره ذخیره نشد.');
     vi.advanceTimersByTime(40);
+    expect(card(5).classList.contains('duplicate-highlight')).toBe(true);
+    // a sync's reply changes the task meanwhile: its row drawn anew still flashes
+    const flashing = card(5);
+    const { copyNote } = await import('../../../src/tasks/task-store');
+    state.notes = state.notes.map((note) => (note.id === 5 ? copyNote(note, { text: 'خرید نان، از سرور' }) : note));
+    render();
+    expect(card(5)).not.toBe(flashing);
     expect(card(5).classList.contains('duplicate-highlight')).toBe(true);
     vi.advanceTimersByTime(2400);
     expect(card(5).classList.contains('duplicate-highlight')).toBe(false);

@@ -87,3 +87,46 @@ describe('which tasks a tab shows', () => {
   });
 });
 
+
+describe('sorting a list that changed a little since the last sort', () => {
+  // few distinct keys, so that many records tie and only the list order tells them apart
+  const dues = ['', '2026-05-25T08:00:00.000Z', '2026-05-25T09:00:00.000Z'];
+  const created = ['2026-05-25T05:00:00.000Z', '2026-05-25T05:30:00.000Z'];
+  let seed = 7;
+  const random = (below: number): number => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed % below;
+  };
+  let nextId = 1;
+  const fresh = () => {
+    nextId += 1;
+    return task({ id: nextId % 5, text: `t${nextId}`, dueAt: dues[random(3)], createdAt: created[random(2)], displayOrder: random(3) * 1000 });
+  };
+  const edits: [string, (list: ReturnType<typeof task>[]) => ReturnType<typeof task>[]][] = [
+    ['one replaced', (list) => list.map((item, place) => (place === random(list.length) ? fresh() : item))],
+    ['one removed', (list) => list.filter((_item, place) => place !== random(list.length))],
+    ['one added in front', (list) => [fresh(), ...list]],
+    ['a few added inside', (list) => { const copy = [...list]; copy.splice(random(copy.length), 0, fresh(), fresh()); return copy; }],
+    ['two swapped', (list) => { const copy = [...list]; const a = random(copy.length); [copy[0], copy[a]] = [copy[a] as never, copy[0] as never]; return copy; }],
+    ['all replaced', (list) => list.map(() => fresh())],
+  ];
+
+  const texts = (list: { text: string }[]) => list.map((item) => item.text);
+
+  it.each([ACTIVE, { ...ACTIVE, filter: 'completed' as const }, { ...ACTIVE, filter: 'all' as const, selectedDateKey: '2026-05-25' }])(
+    'gives what sorting the whole list gives, after every kind of change (%o)',
+    (view) => {
+      const other: ListView = { ...view, filter: view.filter === 'completed' ? 'active' : 'completed', selectedDateKey: '' };
+      let list = Array.from({ length: 40 }, fresh);
+      sortNotesForView(list, view);
+      for (let round = 0; round < 80; round += 1) {
+        const [, edit] = edits[random(edits.length)] as (typeof edits)[number];
+        list = edit(list);
+        const fromLast = sortNotesForView(list, view);
+        // another order in between: the next sort starts from nothing
+        sortNotesForView([], other);
+        expect(texts(fromLast)).toEqual(texts(sortNotesForView(list, view)));
+      }
+    },
+  );
+});

@@ -17,6 +17,7 @@ import {
   preferMoreCompleteNote,
   readStoredNotes,
   repairTaskIdentities,
+  storedFormOf,
 } from '../../../src/tasks/task-record';
 import type { TaskRecord } from '../../../src/app/task-types';
 
@@ -388,5 +389,28 @@ describe('readStoredNotes', () => {
     const [en] = readStoredNotes('[{"id":1,"text":"x"}]', NOW, 'en').notes;
     expect(fa?.timestamp).toMatch(/[۰-۹]/);
     expect(en?.timestamp).toMatch(/2026/);
+  });
+});
+
+describe('the stored form', () => {
+  const later = new Date('2026-06-01T00:00:00.000Z');
+  it.each([
+    { name: 'a new personal task', fields: { id: 1, text: 'a', taskUid: 'u1', clientUuid: 'u1' } },
+    { name: 'a placed, repeating task with a due', fields: { id: 2, text: 'b', dueAt: '2026-05-25T05:00:00.000Z', displayOrder: 2000, manualOrderAt: '2026-05-24T06:00:00.000Z', recurrence: { type: 'daily', weekdays: [], excludedWeekdays: [], hour: 9, minute: 0 } } },
+    { name: 'a completed, acknowledged server task', fields: { id: 3, text: 'c', completed: true, completedAt: '2026-05-24T06:59:00.000Z', alarmAcknowledged: true, overdueMuted: true, serverId: 40, serverUpdatedAt: '2026-05-24 10:29:00' } },
+    { name: 'a received task', fields: { id: 4, text: 'd', source: 'incoming', senderName: 'Ali', senderMobile: '0912', incomingStatus: 'accepted', serverId: 0 } },
+    { name: 'a sent task', fields: { id: 5, text: 'e', assignment: { toName: 'Ali', toMobile: '0912', status: 'pending', transferId: 7 } } },
+    { name: 'a position never given', fields: { id: 6, text: 'f', displayOrder: null } },
+  ])('$name reads back, later and in another language, as the whole record does', ({ fields }) => {
+    const [record] = load([fields]);
+    if (!record) throw new Error('no record');
+    const whole = readStoredNotes(JSON.stringify([record]), later, 'fa').notes;
+    expect(readStoredNotes(JSON.stringify([storedFormOf(record)]), later, 'fa').notes).toEqual(whole);
+  });
+
+  it('leaves out the fields that hold their empty value', () => {
+    const [record] = load([{ id: 1, text: 'a' }]);
+    if (!record) throw new Error('no record');
+    expect(Object.keys(storedFormOf(record))).toEqual(['id', 'text', 'timestamp', 'createdAt', 'dueStartAt', 'dueAt', 'displayOrder', 'clientUuid', 'taskUid']);
   });
 });
