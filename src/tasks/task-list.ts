@@ -129,6 +129,22 @@ function focusedKey(area: HTMLElement): string | undefined {
   return focused instanceof HTMLElement && area.contains(focused) ? focused.dataset.focusKey : undefined;
 }
 
+/** The task whose row itself has the focus (the arrow keys put it there); null otherwise. */
+function focusedRowId(area: HTMLElement): number | null {
+  const focused = document.activeElement;
+  if (!(focused instanceof HTMLElement) || !area.contains(focused) || !focused.matches('.note-item[data-id]')) return null;
+  const id = Number(focused.dataset.id);
+  return Number.isFinite(id) ? id : null;
+}
+
+/** A row drawn anew, or moved, loses the focus: it goes back to the same task's row. */
+function restoreRowFocus(area: HTMLElement, id: number | null): void {
+  if (id === null) return;
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused !== document.body && focused.isConnected) return;
+  area.querySelector<HTMLElement>(`.note-item[data-id="${id}"]`)?.focus({ preventScroll: true });
+}
+
 export function renderNotes(nowDate: Date = new Date()): void {
   const area = getElement(NOTES_AREA_ID);
   if (!area) return;
@@ -139,6 +155,7 @@ export function renderNotes(nowDate: Date = new Date()): void {
   }
   const view = currentView();
   const keepFocus = focusedKey(area);
+  const keepRowFocus = focusedRowId(area);
   const previous = shownCards;
   shownCards = new Map();
   unmountListWindow();
@@ -211,6 +228,7 @@ export function renderNotes(nowDate: Date = new Date()): void {
   mountListWindow(area, list, { ids: tasks.map((task) => task.id), row });
   if (manualSort) setupTaskDragAndDrop(list);
   restoreFocus(area, keepFocus);
+  restoreRowFocus(area, keepRowFocus);
 }
 
 function restoreFocus(area: HTMLElement, key: string | undefined): void {

@@ -152,6 +152,20 @@ describe('rebuilding the list', () => {
     expect(card(1)).not.toBe(first);
   });
 
+  it('a focused row drawn anew or moved keeps the focus on its task', async () => {
+    const { state, render } = await startTaskScreen({ notes: [{ id: 1, text: 'a' }, { id: 2, text: 'b' }] });
+    const { copyNote } = await import('../../../src/tasks/task-store');
+    card(2).focus();
+    // a sync's reply changes the task: its row is drawn anew
+    state.notes = state.notes.map((task) => (task.id === 2 ? copyNote(task, { text: 'b2' }) : task));
+    render();
+    expect(document.activeElement).toBe(card(2));
+    // the order changes: the row moves
+    state.notes = [...state.notes].reverse();
+    render();
+    expect(document.activeElement).toBe(card(2));
+  });
+
   it('a kept card still shows what the collaboration parts draw now', async () => {
     const { hooks, render } = await startTaskScreen({ lang: 'en', notes: [{ id: 1, text: 'a', dueAt: LATER }] });
     let drawn = 0;
