@@ -60,24 +60,42 @@ async function runSyncStages(everything: boolean): Promise<void> {
   await refreshListsAfterRealtime(everything);
 }
 
+/** The mark of the line when a sync last wrote it. */
+let syncWordMark = -1;
+
+function sayFromSync(text: string, isError: boolean): void {
+  setCloudStatus(text, isError);
+  syncWordMark = cloudStatusMark();
+}
+
+/**
+ * Whether a sync that went well says so. Not over what an action said meanwhile (a request
+ * sent, a refusal), nor, in the background, over an action's word that came before: only
+ * over nothing, an error, or the sync's own last word.
+ */
+function mayReportSuccess(manual: boolean, mark: number): boolean {
+  if (cloudStatusMark() !== mark) return false;
+  if (manual) return true;
+  return state.cloudState.status === '' || state.cloudState.error || cloudStatusMark() === syncWordMark;
+}
+
 async function runSync(manual: boolean, everything: boolean): Promise<void> {
   const token = state.cloudAuth.token;
   setCloudBusy(true);
-  if (manual) setCloudStatus(cloudText('loading'), false);
+  if (manual) sayFromSync(cloudText('loading'), false);
   const mark = cloudStatusMark();
   try {
     await runSyncStages(everything);
     // a session that ended on the way (a 401 in a list refresh) has said so; this sync did not complete
     if (state.cloudAuth.token === token) {
       clearOfflineSyncNeeded();
-      // what an action said while this sync ran (a request sent, a refusal) stays on the line
-      if (cloudStatusMark() === mark) setCloudStatus(cloudText('syncOk'), false);
+      if (mayReportSuccess(manual, mark)) sayFromSync(cloudText('syncOk'), false);
     }
   } catch (error) {
     if (isProbablyNetworkError(error)) markOfflineSyncNeeded();
     // while the device is offline a request that could not leave is no error, just the offline state
-    if (!isDeviceOnline()) setCloudStatus(cloudText('offlineWaiting'), false);
-    else setCloudStatus(formatCloudError(error), true);
+    if (!isDeviceOnline()) sayFromSync(cloudText('offlineWaiting'), false);
+    else sayFromSync(formatCloudError(error), true);
   } finally {
     setCloudBusy(false);
   }

@@ -34,7 +34,7 @@ describe('asking for a sync', () => {
     expect(server.requests.filter((line) => line === 'GET /realtime')).toHaveLength(2);
   });
 
-  it('what an action says while a sync runs stays on the line; a sync with nothing said over it ends on its own word', async () => {
+  it('what an action says before or while a sync runs stays on the line; a good sync replaces an error or its own word', async () => {
     const { sync, state, server } = await startSync();
     const { setCloudStatus } = await import('../../../src/app/cloud-status');
     const held = server.hold(/^GET \/realtime$/);
@@ -44,6 +44,14 @@ describe('asking for a sync', () => {
     held.release();
     await running;
     expect(state.cloudState.status).toBe('Collaboration request sent.');
+    // said just before a background sync (which the action asked for): it stays too
+    setCloudStatus('Collaborator deleted.', false);
+    await sync.syncWithServer(false);
+    expect(state.cloudState.status).toBe('Collaborator deleted.');
+    // an error gives way to a good sync, and so does the sync's own last word
+    setCloudStatus('Failed to fetch', true);
+    await sync.syncWithServer(false);
+    expect(state.cloudState).toMatchObject({ status: 'همگام‌سازی انجام شد.', error: false });
     await sync.syncWithServer(true);
     expect(state.cloudState.status).toBe('همگام‌سازی انجام شد.');
   });
