@@ -46,7 +46,7 @@ export function collectPageErrors(page: Page, errors: string[], label = ''): voi
   const prefix = label ? `${label}: ` : '';
   page.on('pageerror', (error) => errors.push(`${prefix}pageerror: ${error.message}`));
   page.on('console', (message) => {
-    if (message.type() === 'error' && !isRefusedApiCall(message)) errors.push(`${prefix}console.error: ${message.text()}`);
+    if (message.type() === 'error' && !isRefusedApiCall(message)) errors.push(`${prefix}console.error: ${message.text()}${message.location().url ? ` (${message.location().url})` : ''}`);
   });
 }
 

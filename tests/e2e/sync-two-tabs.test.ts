@@ -19,6 +19,8 @@ test('two tabs each adding tasks, online and then offline, both keep every task,
 
   await first.add('Online in the first tab');
   await second.add('Online in the second tab');
+  // what either tab had on its way when the network goes has landed: every fetch after it is one made offline
+  await Promise.all([page.waitForLoadState('networkidle'), other.waitForLoadState('networkidle')]);
   await page.context().setOffline(true);
   await first.add('Offline in the first tab');
   await second.add('Offline in the second tab');

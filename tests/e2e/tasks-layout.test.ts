@@ -53,9 +53,10 @@ for (const lang of ['fa', 'en'] as const) {
       await expect(dueCard.locator('.note-menu-button')).toBeVisible();
       await expect(dueCard.locator('button')).toHaveCount(3);
       await expect(tasks.card(TEXTS[lang][1]).locator('.recurrence-badge')).toBeVisible();
+      // the layout for the new width settles once the page has taken the resize
+      await expect.poll(async () => (await dueCard.boundingBox())?.height ?? Infinity).toBeLessThanOrEqual(width === 390 ? 72 : 56);
       const box = await dueCard.boundingBox();
       expect(box && box.x >= 0 && box.x + box.width <= width).toBe(true);
-      expect(box?.height).toBeLessThanOrEqual(width === 390 ? 72 : 56);
     }
     for (const theme of ['light', 'dark'] as const) {
       await setTheme(page, theme);

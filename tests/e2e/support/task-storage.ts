@@ -15,8 +15,18 @@ export interface StoredTask {
   [field: string]: unknown;
 }
 
+/**
+ * Lets a write the page still holds for after its next painted frame happen: a frame and a
+ * turn, or a moment where the page's clock is held and no frame comes.
+ */
+async function letPendingWriteLand(page: Page): Promise<void> {
+  const frame = page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+  await Promise.race([frame.catch(() => undefined), new Promise((done) => setTimeout(done, 300))]);
+}
+
 /** The stored list with every record's left-out fields given their empty values. */
 export async function readStoredList<T = StoredTask>(page: Page): Promise<T[]> {
+  await letPendingWriteLand(page);
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('notes') ?? '[]') as Record<string, unknown>[]);
   return stored.map((task) => ({ ...EMPTY_STORED_FIELDS, ...task }) as unknown as T);
 }
