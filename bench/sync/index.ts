@@ -207,8 +207,14 @@ export async function run(): Promise<void> {
       state.cloudAuth = { token: user.token, user: { id: user.id, display_name: `Bench ${account}` } };
       state.cloudState.profileRequired = false;
       state.notes = tasksOf(`sync-${sample}`, new Date());
+      // a sync that failed on the way would make the next one look dearer or cheaper than it is
+      const failed = (): void => {
+        if (state.cloudState.error) throw new Error(`the sync failed: ${state.cloudState.status}`);
+      };
       full.push(await measured(() => sync.syncWithServer(false)));
+      failed();
       unchanged.push(await measured(() => sync.syncWithServer(false)));
+      failed();
       let edited = 0;
       state.notes = state.notes.map((task) => (edited++ < CHANGED ? { ...task, text: `${task.text}, edited` } : task));
       changed.push(await measured(() => sync.syncWithServer(false)));

@@ -2,6 +2,7 @@
 
 /** Calls the listener when the page is about to go away. Returns the function that stops listening. */
 export function onPageUnload(listener: () => void): () => void {
+  if (typeof globalThis.addEventListener !== 'function') return () => undefined;
   globalThis.addEventListener('beforeunload', listener);
   return () => globalThis.removeEventListener('beforeunload', listener);
 }
@@ -11,6 +12,8 @@ export function onPageUnload(listener: () => void): () => void {
  * may close a hidden page without a word) or it goes away. Returns the function that stops listening.
  */
 export function onPageMayEnd(listener: () => void): () => void {
+  // outside a page (a script run by Node) nothing ends that way
+  if (typeof globalThis.addEventListener !== 'function') return () => undefined;
   const onHidden = (): void => {
     if (globalThis.document?.visibilityState === 'hidden') listener();
   };
