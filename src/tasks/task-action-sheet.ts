@@ -1,6 +1,6 @@
 // The sheets a card's menu opens: the menu itself (edit, due, send, restore, delete), the due
 // sheet where a due is typed in words or picked on the calendar, send to a collaborator, and
-// the delete question the spec's sheet asks; the bare due action opens the picker directly.
+// the question the delete action asks first; the bare due action opens the picker directly.
 import { formatDateInputValue, getDueValue } from '../dates/date-input';
 import { DATE_PICKER_BUTTON_CLASS, openJalaliDatePicker, TEMP_DUE_FIELD_CLASS } from '../calendar/picker';
 import { getLanguage } from '../i18n/language';

@@ -46,7 +46,7 @@ function currentView(): ListView {
   return { filter: state.filter, selectedDateKey: state.selectedCalendarDateKey, accountReady: isCloudAccountReady() };
 }
 
-/** The tasks of the current tab, as the spec's tab filter gives them. */
+/** The tasks of the current tab, as the tab's filter gives them. */
 export function filteredNotes(now: Date = new Date()): TaskRecord[] {
   return filterNotesForView(state.notes, currentView(), (key) => getNotesForDateKey(key, false, now));
 }
